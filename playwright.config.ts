@@ -1,0 +1,46 @@
+import { defineConfig } from '@playwright/test';
+
+// Browser tests: the built app (www/) served on APP_PORT and the stand-in on STANDIN_PORT, both on loopback.
+const APP_PORT = Number(process.env.APP_PORT ?? 4100);
+const STANDIN_PORT = Number(process.env.STANDIN_PORT ?? 4200);
+const chromium = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    browserName: 'chromium',
+    headless: true,
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: `node standin/server.mjs --port ${STANDIN_PORT} --app-origin http://127.0.0.1:${APP_PORT}`,
+      url: `http://127.0.0.1:${STANDIN_PORT}/control/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node scripts/serve.mjs --port ${APP_PORT} --standin http://127.0.0.1:${STANDIN_PORT}`,
+      url: `http://127.0.0.1:${APP_PORT}/index.html`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});

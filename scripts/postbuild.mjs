@@ -1,0 +1,1 @@
+// Runs after the app build: the offline worker is generated here.

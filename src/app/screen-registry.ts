@@ -1,0 +1,91 @@
+import type { Type } from '@angular/core';
+import type { PageName } from '../platform/navigator/navigator';
+
+export interface ScreenEntry {
+  name: PageName;
+  segment: string;
+  /** Screens are loaded on first use. */
+  load: () => Promise<Type<unknown>>;
+  priority: 'low';
+  /** No screens are placed beneath a screen opened from its address. */
+  defaultHistory: readonly PageName[];
+}
+
+export const SCREENS: readonly ScreenEntry[] = [
+  {
+    name: 'AboutPage',
+    segment: 'about',
+    load: () => import('../pages/about/about-page').then((m) => m.AboutPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'ClockingActionPage',
+    segment: 'clocking-action',
+    load: () => import('../pages/clocking-action/clocking-action-page').then((m) => m.ClockingActionPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'ClockingQueuePage',
+    segment: 'clocking-queue',
+    load: () => import('../pages/clocking-queue/clocking-queue-page').then((m) => m.ClockingQueuePage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'LettersPage',
+    segment: 'letters',
+    load: () => import('../pages/letters/letters-page').then((m) => m.LettersPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'LogOutPage',
+    segment: 'log-out',
+    load: () => import('../pages/log-out/log-out-page').then((m) => m.LogOutPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'NewPinPage',
+    segment: 'new-pin',
+    load: () => import('../pages/new-pin/new-pin-page').then((m) => m.NewPinPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'SettingsPage',
+    segment: 'settings',
+    load: () => import('../pages/settings/settings-page').then((m) => m.SettingsPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'WelcomePage',
+    segment: 'welcome',
+    load: () => import('../pages/welcome/welcome-page').then((m) => m.WelcomePage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'SearchPage',
+    segment: 'search',
+    load: () => import('../pages/search/search-page').then((m) => m.SearchPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
+    name: 'WebCamPage',
+    segment: 'web-cam',
+    load: () => import('../pages/web-cam/web-cam-page').then((m) => m.WebCamPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+];
+
+export function screenByName(name: PageName): ScreenEntry {
+  const entry = SCREENS.find((s) => s.name === name);
+  if (!entry) throw new Error(`unknown screen ${name}`);
+  return entry;
+}

@@ -1,0 +1,14 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+// Placeholder until the screen is built.
+@Component({
+  selector: 'page-clocking-action',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ion-header
+      ><ion-toolbar><ion-title>ClockingActionPage</ion-title></ion-toolbar></ion-header
+    >
+    <ion-content></ion-content>`,
+})
+export class ClockingActionPage {}

@@ -1,0 +1,28 @@
+import { InjectionToken } from '@angular/core';
+
+/** A failed request: `status` is the HTTP status, or 0 when no reply came. The message never holds the token. */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export function isHttpError(error: unknown): error is HttpError {
+  return error instanceof HttpError;
+}
+
+/**
+ * Requests to the Karvane services. Replies are parsed as JSON. A non-success status or a request without a
+ * reply rejects with `HttpError`. The app sets no headers of its own; the token travels as the query
+ * parameter `token` or the body field `token`, and is redacted from every error message.
+ */
+export interface HttpService {
+  get<T = unknown>(url: string, params?: Record<string, string>): Promise<T>;
+  post<T = unknown>(url: string, body: object): Promise<T>;
+}
+
+export const HTTP_SERVICE = new InjectionToken<HttpService>('HttpService');
