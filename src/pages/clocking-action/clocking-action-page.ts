@@ -197,7 +197,7 @@ export class ClockingActionPage implements OnInit {
       const indicator = this.loading.create({ text: 'Retrieving location...', dismissOnScreenChange: true });
       // Position first, photo second: the order of merging and of the error lines.
       const pending: Promise<PositionResult | PhotoResult>[] = [];
-      if (this.settings.get('geolocation')) {
+      if (this.settings.getValue('geolocation')) {
         this.stillRetrievingLocation = true;
         pending.push(
           this.promiseGeolocation().then((result) => {
@@ -207,7 +207,7 @@ export class ClockingActionPage implements OnInit {
           }),
         );
       }
-      if (this.settings.get('camera')) {
+      if (this.settings.getValue('camera')) {
         pending.push(
           this.promisePhoto().then((result) => {
             if (this.stillRetrievingLocation) void indicator.present();
