@@ -46,7 +46,9 @@ export interface InfoRow {
   template: `<ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button aria-label="Menu" (click)="toggleMenu()"><ion-icon slot="icon-only" name="menu" aria-hidden="true" /></ion-button>
+          <ion-button aria-label="Menu" (click)="toggleMenu()"
+            ><ion-icon slot="icon-only" name="menu" aria-hidden="true"
+          /></ion-button>
         </ion-buttons>
         <ion-title>About</ion-title>
       </ion-toolbar>
@@ -84,16 +86,17 @@ export class AboutPage {
     addIcons({ menu });
   }
 
-  ionViewWillEnter(): void {
-    if (this.platform.isInstalledApp) {
-      // Left unhandled on purpose: an unreadable version reaches the error reporter and no row is shown.
-      void this.appendInstalledAppRows();
-    } else {
-      this.append([
-        { title: 'App Version', description: this.config.text('version') },
-        { title: 'User Agent', description: this.deviceInfo.userAgent() },
-      ]);
-    }
+  /**
+   * The returned promise is not awaited by the toolkit: an unreadable installed version rejects it unhandled,
+   * so the failure reaches the error reporter and no row is shown.
+   */
+  ionViewWillEnter(): Promise<void> {
+    if (this.platform.isInstalledApp) return this.appendInstalledAppRows();
+    this.append([
+      { title: 'App Version', description: this.config.text('version') },
+      { title: 'User Agent', description: this.deviceInfo.userAgent() },
+    ]);
+    return Promise.resolve();
   }
 
   toggleMenu(): void {

@@ -9,7 +9,16 @@ import {
   ValidatorFn,
   Validators,
 } from '@angular/forms';
-import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
 
 /** Exactly six ASCII digits: other scripts' digits, signs, spaces and letters are refused. */
@@ -22,7 +31,17 @@ export interface NewPinResult {
 /** Asks for the new six-digit lock PIN; closes with `{ pin }` and stores nothing itself. */
 @Component({
   selector: 'page-new-pin',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
@@ -63,7 +82,11 @@ export class NewPinPage {
   private readonly modal = inject(MODAL_SCREEN);
 
   readonly newPin = new FormGroup({
-    pin: new FormControl<string | null>(null, [Validators.required, Validators.minLength(6), Validators.pattern(SIX_DIGITS)]),
+    pin: new FormControl<string | null>(null, [
+      Validators.required,
+      Validators.minLength(6),
+      Validators.pattern(SIX_DIGITS),
+    ]),
     pinConfirmation: new FormControl<string | null>(null, [this.equalTo('pin')]),
   });
 
@@ -74,7 +97,9 @@ export class NewPinPage {
     const destroyRef = inject(DestroyRef);
     const { pin, pinConfirmation } = this.newPin.controls;
     // The confirmation is checked against the PIN as both stand, so a later edit of the PIN re-checks it.
-    pin.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => pinConfirmation.updateValueAndValidity());
+    pin.valueChanges
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => pinConfirmation.updateValueAndValidity());
     this.newPin.statusChanges
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => this.valid.set(this.newPin.valid));

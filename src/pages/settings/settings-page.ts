@@ -52,7 +52,9 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
   template: `<ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button aria-label="Menu" (click)="toggleMenu()"><ion-icon slot="icon-only" name="menu" aria-hidden="true" /></ion-button>
+          <ion-button aria-label="Menu" (click)="toggleMenu()"
+            ><ion-icon slot="icon-only" name="menu" aria-hidden="true"
+          /></ion-button>
         </ion-buttons>
         <ion-title>{{ pageTitle() }}</ion-title>
       </ion-toolbar>
@@ -93,14 +95,14 @@ export class SettingsPage {
     addIcons({ menu });
   }
 
-  ionViewWillEnter(): void {
+  /** A failed load rejects the returned promise, which nobody awaits: it reaches the error reporter. */
+  ionViewWillEnter(): Promise<void> {
     this.form.set(undefined);
     this.translate
       .get('SETTINGS_TITLE')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((text: unknown) => this.pageTitle.set(String(text)));
-    // A failed load is not handled here: it reaches the error reporter and the toggles stay hidden.
-    void this.settings.load().then(() => {
+    return this.settings.load().then(() => {
       this.settingsReady.set(true);
       this.options = this.settings.allSettings ?? {};
       this.buildForm();
