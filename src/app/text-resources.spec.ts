@@ -5,7 +5,7 @@ import {
   provideTranslateLoader,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { of, throwError } from 'rxjs';
+import { of } from 'rxjs';
 import en from '../assets/i18n/en.json';
 import { Config } from './config';
 import { chooseLanguage, initTranslate } from './text-resources';
@@ -37,12 +37,12 @@ describe('chooseLanguage', () => {
   });
 });
 
-/** Serves the shipped English file and nothing else, as the app's files do. */
+/** Serves the shipped English file; any other language loads as empty, as the HTTP loader does for a missing file. */
 class ShippedFiles implements TranslateLoader {
   readonly asked: string[] = [];
   getTranslation(lang: string) {
     this.asked.push(lang);
-    return lang === 'en' ? of(en) : throwError(() => new Error(`no ${lang}.json`));
+    return of(lang === 'en' ? en : {});
   }
 }
 
