@@ -1,5 +1,11 @@
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { ALERT } from '../platform/alert/alert';
 import { IonAlert } from '../platform/alert/ion-alert';
@@ -22,6 +28,8 @@ import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
 import { IonToast } from '../platform/toast/ion-toast';
 import { TOAST } from '../platform/toast/toast';
 import { Config } from './config';
+import { ErrorReporter } from './error-reporter';
+import { provideTextResources } from './text-resources';
 
 /** Providers of the app; every service exists once. */
 export function appConfig(config: Config): ApplicationConfig {
@@ -43,6 +51,10 @@ export function appConfig(config: Config): ApplicationConfig {
       { provide: ALERT, useClass: IonAlert },
       { provide: LOADING_INDICATOR, useClass: IonLoadingIndicator },
       { provide: MODAL_SCREEN, useClass: IonModalScreen },
+      { provide: ErrorHandler, useExisting: ErrorReporter },
+      // The crash-report client starts before the app itself.
+      provideAppInitializer(() => inject(ErrorReporter).start()),
+      ...provideTextResources(),
     ],
   };
 }
