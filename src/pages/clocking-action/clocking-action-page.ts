@@ -243,7 +243,13 @@ export class ClockingActionPage implements OnInit {
     if (!toastText) throw new Error('unsupported kind ' + kind);
     const employee = this.employee();
     if (!employee) throw new Error('no employee to clock for');
-    const job = new ClockingJob({ ...values });
+    // The gathered fields in merge order; the failure fields are never present here.
+    const args: Record<string, string | number> = { kind: values.kind };
+    for (const key of ['latitude', 'longitude', 'photo'] as const) {
+      const value = values[key];
+      if (value !== undefined) args[key] = value;
+    }
+    const job = new ClockingJob(args);
     job.initializeFor(employee);
     job.setEmployeeSource(this.employees);
     this.queue.queueAndRun(job);
