@@ -10,7 +10,7 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonButton, WebcamPreviewComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
-      <ion-toolbar><ion-title class="ion-text-center">Say Cheese!</ion-title></ion-toolbar>
+      <ion-toolbar><ion-title>Say Cheese!</ion-title></ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
       <div class="layout">
@@ -28,6 +28,9 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
       </div>
     </ion-content>`,
   styles: `
+    ion-title {
+      text-align: center;
+    }
     .layout {
       display: flex;
       flex-direction: column;
@@ -48,7 +51,7 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
   `,
 })
 export class WebCamPage {
-  private readonly modal = inject(MODAL_SCREEN);
+  private readonly modalScreen = inject(MODAL_SCREEN);
   private readonly preview = viewChild(WebcamPreviewComponent);
 
   readonly webcamOptions = { audio: false, video: true };
@@ -80,6 +83,6 @@ export class WebCamPage {
     if (this.closed) return;
     this.closed = true;
     this.preview()?.stop();
-    await this.modal.close(data);
+    await this.modalScreen.close(data);
   }
 }
