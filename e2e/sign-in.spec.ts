@@ -139,17 +139,14 @@ test.describe('redirects that must not sign in', () => {
     const revoked = await standin.mintToken();
     await standin.revokeTokens(revoked);
     const signOut = page.waitForEvent('popup');
-    await first.popup.goto(
-      `/callback#access_token=${revoked}&state=${first.state}`.replace(/^/, appUrl(page)),
-    );
+    await redirectTo(first.popup, `${appUrl(page)}/callback#access_token=${revoked}&state=${first.state}`);
     const second = await signInWindow(await signOut);
     expect(second.requestUrl.pathname).toBe('/oauth/logout');
     expect(second.state).not.toBe(first.state);
 
+    // The sign-out page's window gets the first, already used state back: refused, and the window closes.
     const fresh = await standin.mintToken();
-    const closed = second.popup.waitForEvent('close');
-    await second.popup.goto(`${appUrl(page)}/callback#access_token=${fresh}&state=${first.state}`);
-    await closed;
+    await redirectTo(second.popup, `${appUrl(page)}/callback#access_token=${fresh}&state=${first.state}`);
     await expectSignedOut(page);
     const checks = await permissionChecks();
     expect(checks.map((c) => c.query['token'])).toEqual([revoked.slice(0, 6)]);
@@ -162,6 +159,14 @@ test('the callback page takes the token out of the address and the history', asy
   await expect.poll(() => page.url()).not.toContain('not-for-history');
   expect(page.url()).not.toContain('x=1');
 });
+
+/** Sends a sign-in window to an address on the callback page, which closes the window after posting. */
+async function redirectTo(popup: Page, address: string): Promise<void> {
+  const closed = popup.waitForEvent('close');
+  // The window may close before the navigation reports back; the close is what counts.
+  await popup.goto(address, { waitUntil: 'commit' }).catch(() => undefined);
+  await closed;
+}
 
 function appUrl(page: Page): string {
   return new URL(page.url()).origin;
