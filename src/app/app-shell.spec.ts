@@ -4,6 +4,7 @@ import { of } from 'rxjs';
 import { ALERT, type AlertOptions } from '../platform/alert/alert';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { IonNavigator } from '../platform/navigator/ion-navigator';
 import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
@@ -42,6 +43,7 @@ function setUp(checkLoggedIn: () => Promise<boolean>, installed = false) {
         provide: NAVIGATOR,
         useValue: { setRoot: async (name: PageName) => void roots.push(name), rootName: () => roots.at(-1) },
       },
+      { provide: IonNavigator, useValue: { attach: () => undefined } },
       { provide: SIDE_MENU, useValue: { close: async () => (steps.push('menu closed'), true) } },
       {
         provide: ALERT,
