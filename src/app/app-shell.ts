@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -18,6 +25,7 @@ import { cog, informationCircle, list, logOut, time } from 'ionicons/icons';
 import { ALERT, errorAlertOptions, escapeHtml, type AlertHandle } from '../platform/alert/alert';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { IonNavigator, type NavElement } from '../platform/navigator/ion-navigator';
 import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
@@ -90,7 +98,7 @@ function messageOf(failure: unknown): string {
         </ion-list>
       </ion-content>
     </ion-menu>
-    <ion-nav id="main-content" />
+    <ion-nav #nav id="main-content" />
   </ion-app>`,
 })
 export class AppShell {
@@ -110,7 +118,12 @@ export class AppShell {
   private readonly user = inject(User);
   private readonly menuLock = inject(MenuLock);
 
+  private readonly nav = viewChild.required('nav', { read: ElementRef<NavElement> });
+
   constructor() {
+    // The screen stack: the navigator drives this <ion-nav>.
+    const ionNavigator = inject(IonNavigator);
+    afterNextRender(() => ionNavigator.attach(this.nav().nativeElement));
     initTranslate(inject(TranslateService), this.config, this.platform.platformTags.includes('ios'));
     void this.platform.ready.then(() => this.start());
   }
