@@ -352,7 +352,7 @@ export function generatePeople({ count, account, base, seed, firstId = 100, lett
       ...avatarFor(rand, base, `p${account}-${n}`),
       ...extrasFor(rand, n),
     };
-    if (rand() < 0.03) {
+    if (!letter && rand() < 0.03) {
       // Only a full name.
       delete person.firstname;
       delete person.lastname;

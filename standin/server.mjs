@@ -8,7 +8,7 @@ import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { clockingBodyProblem, sameId } from './clocking-check.mjs';
-import { authorizePage, errorPage, receivedPage, signedOutPage } from './html.mjs';
+import { authorizePage, errorPage, indexPage, receivedPage, signedOutPage } from './html.mjs';
 import { MANAGERS, avatarInitials, avatarSvg, generatePeople, prng, seedRosters } from './roster.mjs';
 
 const { values: args } = parseArgs({
@@ -704,14 +704,7 @@ async function handle(req, res) {
     case 'pages':
       if (url.pathname === '/received')
         return html(res, 200, receivedPage(state.received, state.rejected, 200));
-      return html(
-        res,
-        200,
-        signedOutPage(undefined).replace(
-          '<h1>You are signed out</h1>',
-          '<h1>Karvane stand-in</h1><p><a href="/received">Received clockings</a></p>',
-        ),
-      );
+      return html(res, 200, indexPage(MANAGERS));
   }
 }
 
