@@ -89,7 +89,7 @@ test.describe('redirects that must not sign in', () => {
       await page.getByRole('button', { name: 'Sign in' }).click();
       const popup = await opened;
       if (closesItself) {
-        await popup.waitForEvent('close');
+        await windowClosed(popup);
       } else {
         await popup.waitForURL((url) => !url.href.startsWith(standin.baseUrl), { waitUntil: 'commit' });
         await popup.close();
@@ -125,7 +125,7 @@ test.describe('redirects that must not sign in', () => {
     const forged = await standin.mintToken();
     const other = page.waitForEvent('popup');
     await page.evaluate((url) => void open(url), `/callback#access_token=${forged}&state=${window.state}`);
-    await (await other).waitForEvent('close');
+    await windowClosed(await other);
     const token = await approveOnPage(window);
     await expect(page).toHaveURL(/\/letters$/);
     const checks = await permissionChecks();
@@ -159,6 +159,11 @@ test('the callback page takes the token out of the address and the history', asy
   await expect.poll(() => page.url()).not.toContain('not-for-history');
   expect(page.url()).not.toContain('x=1');
 });
+
+/** Resolves once the window is closed, also when that happened before the call. */
+async function windowClosed(popup: Page): Promise<void> {
+  if (!popup.isClosed()) await popup.waitForEvent('close');
+}
 
 /** Sends a sign-in window to an address on the callback page, which closes the window after posting. */
 async function redirectTo(popup: Page, address: string): Promise<void> {
