@@ -78,6 +78,8 @@ export class Employees {
   /** The last background refresh started by `fetch` (nobody waits for it). */
   backgroundSync: Promise<Employee[]> | undefined = undefined;
 
+  // Collaborators come in whole, so the service is also made outside the injector (tests, benchmarks).
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(private readonly deps: EmployeesDeps) {}
 
   async fetch(onWillSync?: () => void): Promise<Employee[]> {

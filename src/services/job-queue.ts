@@ -143,6 +143,8 @@ export class JobQueue {
   private writing = false;
   private waiters: SaveWaiter[] = [];
 
+  // Collaborators come in whole, so the queue is also made outside the injector (tests, benchmarks).
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(private readonly deps: JobQueueDeps) {
     this.random = deps.random ?? Math.random;
   }
