@@ -1,0 +1,75 @@
+import type { AuthProvider } from './auth-provider';
+import type { OAuthRedirectValues, OAuthSignIn } from './oauth-sign-in';
+import { FRAGMENT_ONLY, SignInWindowClosedError, isRedirectAddress, newState } from './redirect';
+
+/** What the callback page (callback.html) posts to its opener. */
+export interface CallbackMessage {
+  type: 'zelvo:oauth-redirect';
+  /** The callback page's own address, origin and path only. */
+  address: string;
+  /** The values of the redirect's fragment. */
+  fragment: Record<string, string>;
+  /** The names (never the values) found in the redirect's query. */
+  queryNames: string[];
+}
+
+function isCallbackMessage(data: unknown): data is CallbackMessage {
+  if (typeof data !== 'object' || data === null) return false;
+  const m = data as Partial<CallbackMessage>;
+  return (
+    m.type === 'zelvo:oauth-redirect' &&
+    typeof m.address === 'string' &&
+    typeof m.fragment === 'object' &&
+    m.fragment !== null &&
+    Object.values(m.fragment).every((v) => typeof v === 'string') &&
+    Array.isArray(m.queryNames)
+  );
+}
+
+const CLOSED_POLL_MS = 500;
+
+/**
+ * Browser sign-in: a pop-up on the auth page whose redirect lands on this app's own /callback page, which posts
+ * the fragment's values to its opener. Only a message from that pop-up, on this origin, from the redirect
+ * address, carrying this request's unused `state` in the fragment, completes the sign-in.
+ */
+export class PopupOAuthSignIn implements OAuthSignIn {
+  private readonly usedStates = new Set<string>();
+
+  constructor(private readonly win: Window = window) {}
+
+  signIn(provider: AuthProvider): Promise<OAuthRedirectValues> {
+    const state = newState();
+    // Opened before any await so that the click that started the sign-in still allows a pop-up.
+    const popup = this.win.open(provider.requestUrl(state), '_blank', 'popup,width=520,height=720');
+    if (!popup) {
+      return Promise.reject(
+        new Error('The sign-in window could not be opened. Please allow pop-up windows for this site.'),
+      );
+    }
+    return new Promise<OAuthRedirectValues>((resolve, reject) => {
+      const finish = (outcome: () => void) => {
+        this.win.removeEventListener('message', onMessage);
+        clearInterval(poll);
+        outcome();
+      };
+      const onMessage = (event: MessageEvent) => {
+        if (event.origin !== this.win.location.origin || event.source !== popup) return;
+        const data: unknown = event.data;
+        if (!isCallbackMessage(data)) return;
+        if (!isRedirectAddress(data.address, provider.redirectUri)) return;
+        if (data.queryNames.some((name) => FRAGMENT_ONLY.includes(name))) return;
+        if (data.fragment['state'] !== state || this.usedStates.has(state)) return;
+        this.usedStates.add(state);
+        finish(() => {
+          popup.close();
+          resolve({ ...data.fragment });
+        });
+      };
+      const poll = setInterval(() => {
+        if (popup.closed) finish(() => reject(new SignInWindowClosedError()));
+      }, CLOSED_POLL_MS);
+      this.win.addEventListener('message', onMessage);
+    });
+  }
+}

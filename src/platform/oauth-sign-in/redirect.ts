@@ -1,0 +1,36 @@
+/** A fresh `state` of 256 random bits, URL-safe. */
+export function newState(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
+/** Whether an address is the redirect address: same origin and path (query and fragment aside). */
+export function isRedirectAddress(address: string, redirectUri: string): boolean {
+  try {
+    const seen = new URL(address);
+    const expected = new URL(redirectUri);
+    return seen.origin === expected.origin && seen.pathname === expected.pathname;
+  } catch {
+    return false;
+  }
+}
+
+/** The name/value pairs of a query or fragment text (with or without its leading "?" or "#"). */
+export function parseParams(text: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const [name, value] of new URLSearchParams(text.replace(/^[#?]/, ''))) values[name] = value;
+  return values;
+}
+
+/** Names that must only ever arrive in the fragment; seen in the query, the redirect is refused. */
+export const FRAGMENT_ONLY = ['access_token', 'state'];
+
+export class SignInWindowClosedError extends Error {
+  constructor() {
+    super('sign-in window closed');
+    this.name = 'SignInWindowClosedError';
+  }
+}

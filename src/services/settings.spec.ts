@@ -1,0 +1,130 @@
+import { TestBed } from '@angular/core/testing';
+import { Config } from '../app/config';
+import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { STRING_CIPHER_FACTORY, type StringCipherFactory } from '../platform/string-cipher/string-cipher';
+import { Settings } from './settings';
+
+const SECRET = '5f0c2a8e-3b1d-4c6f-9a7e-2d4b6c8e0f1a';
+
+/** A store that keeps deep copies, as the real one does, and records every write. */
+class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, unknown>();
+  readonly writes: { key: string; value: unknown }[] = [];
+  async get<T>(key: string): Promise<T | undefined> {
+    return this.data.has(key) ? (structuredClone(this.data.get(key)) as T) : undefined;
+  }
+  async set<T>(key: string, value: T): Promise<T> {
+    this.data.set(key, structuredClone(value));
+    this.writes.push({ key, value: structuredClone(value) });
+    return structuredClone(value);
+  }
+  async keys(): Promise<string[]> {
+    return [...this.data.keys()];
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+// Reversible, secret-bound and never the plain text; enough to see that the PIN is stored enciphered.
+const cipherFactory: StringCipherFactory = (secret) => ({
+  encrypt: (text) => `enc:${secret}:${[...text].reverse().join('')}`,
+  decrypt: (text) => {
+    const prefix = `enc:${secret}:`;
+    if (!text.startsWith(prefix)) throw new Error('cannot decrypt');
+    return [...text.slice(prefix.length)].reverse().join('');
+  },
+});
+
+function setUp(stored?: unknown): { settings: Settings; store: MemoryStore } {
+  const store = new MemoryStore();
+  if (stored !== undefined) store.data.set('_settings', stored);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: STRING_CIPHER_FACTORY, useValue: cipherFactory },
+      { provide: Config, useValue: new Config({ cipherSecret: SECRET }) },
+    ],
+  });
+  return { settings: TestBed.inject(Settings), store };
+}
+
+const DEFAULTS = { geolocation: true, camera: true, lock: false, pin: null };
+
+describe('Settings', () => {
+  describe('load', () => {
+    it.each([
+      ['nothing stored', undefined, DEFAULTS],
+      ['a text', 'garbage', DEFAULTS],
+      ['a list', [1, 2], DEFAULTS],
+      ['a number', 42, DEFAULTS],
+      ['a partial map', { geolocation: false }, { geolocation: false, camera: true, lock: false, pin: null }],
+      [
+        'null and false kept, unknown keys kept',
+        { lock: false, pin: null, camera: false, legacy: 'x' },
+        { geolocation: true, camera: false, lock: false, pin: null, legacy: 'x' },
+      ],
+    ])('%s', async (_name, stored, expected) => {
+      const { settings, store } = setUp(stored);
+      await settings.load();
+      expect(settings.allSettings).toEqual(expected);
+      // Always written back whole, even when nothing was added.
+      expect(store.writes).toEqual([{ key: '_settings', value: expected }]);
+    });
+
+    it('fails with the store and keeps the previous map', async () => {
+      const { settings, store } = setUp({ camera: false });
+      await settings.load();
+      store.get = () => Promise.reject(new Error('database unavailable'));
+      await expect(settings.load()).rejects.toThrow('database unavailable');
+      expect(settings.getValue('camera')).toBe(false);
+    });
+  });
+
+  it('answers the defaults before the first load, without failing', () => {
+    const { settings } = setUp({ lock: true, pin: 'enc:whatever' });
+    expect(settings.getValue('lock')).toBe(false);
+    expect(settings.getValue('camera')).toBe(true);
+    expect(settings.getDecryptedValue('pin')).toBeNull();
+    expect(settings.settings).toBeUndefined();
+  });
+
+  it('stores the PIN only enciphered and gives it back', async () => {
+    const { settings, store } = setUp();
+    await settings.load();
+    expect(settings.getDecryptedValue('pin')).toBeNull();
+
+    const written = settings.setEncryptedValue('pin', '123456');
+    // Visible in memory before the write completes.
+    expect(settings.getDecryptedValue('pin')).toBe('123456');
+    await written;
+    const stored = store.data.get('_settings') as Record<string, unknown>;
+    expect(stored['pin']).not.toContain('123456');
+    expect(JSON.stringify(store.writes)).not.toContain('123456');
+    expect(settings.getDecryptedValue('pin')).toBe('123456');
+  });
+
+  it('merge clears the PIN, keeps other keys and writes the whole map', async () => {
+    const { settings, store } = setUp({ legacy: 1 });
+    await settings.load();
+    await settings.setValue('lock', true);
+    await settings.setEncryptedValue('pin', '654321');
+    const map = settings.allSettings;
+    const merged = settings.merge({ lock: false, pin: null });
+    expect(map).toBe(settings.allSettings);
+    expect(settings.getValue('lock')).toBe(false);
+    await merged;
+    expect(settings.getDecryptedValue('pin')).toBeNull();
+    expect(store.data.get('_settings')).toEqual({ ...DEFAULTS, legacy: 1 });
+  });
+
+  it('a later load reads the stored map afresh', async () => {
+    const { settings, store } = setUp();
+    await settings.load();
+    const before = settings.allSettings;
+    store.data.set('_settings', { ...DEFAULTS, camera: false });
+    await settings.load();
+    expect(settings.getValue('camera')).toBe(false);
+    expect(before['camera']).toBe(true);
+  });
+});

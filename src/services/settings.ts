@@ -1,0 +1,112 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Config } from '../app/config';
+import { KEY_VALUE_STORE, type StoredValue } from '../platform/key-value-store/key-value-store';
+import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
+
+export type SettingsMap = Record<string, StoredValue>;
+
+/** The device settings the app starts from; the lock is off and no PIN is set. */
+export const DEFAULT_SETTINGS: Readonly<SettingsMap> = Object.freeze({
+  geolocation: true,
+  camera: true,
+  lock: false,
+  pin: null,
+});
+
+export const SETTINGS_DEFAULTS = new InjectionToken<Readonly<SettingsMap>>('SettingsDefaults', {
+  providedIn: 'root',
+  factory: () => DEFAULT_SETTINGS,
+});
+
+function isMap(value: unknown): value is SettingsMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The device's settings, kept whole under one storage key. They belong to the device, not to the signed-in
+ * manager, so sign-out leaves them in place. Changes apply in memory at once; every change writes the whole map.
+ */
+@Injectable({ providedIn: 'root' })
+export class Settings {
+  readonly SETTINGS_KEY = '_settings';
+
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly config = inject(Config);
+  private readonly cipherFactory = inject(STRING_CIPHER_FACTORY);
+  readonly _defaults: Readonly<SettingsMap> = inject(SETTINGS_DEFAULTS);
+
+  /** Absent until the first load completes. */
+  settings: SettingsMap | undefined;
+
+  get defaults(): Readonly<SettingsMap> {
+    return this._defaults;
+  }
+
+  /** The in-memory map itself (not a copy); before the first load, a fresh copy of the defaults. */
+  get allSettings(): SettingsMap {
+    return this.settings ?? { ...this._defaults };
+  }
+
+  async load(): Promise<void> {
+    const stored = await this.store.get<unknown>(this.SETTINGS_KEY);
+    if (isMap(stored)) {
+      this.settings = stored;
+      this._mergeDefaults(stored);
+      await this.setAll(stored);
+      return;
+    }
+    // Nothing usable stored (absent, or not a map: written by something else): start from the defaults.
+    const written = await this.setAll({ ...this._defaults });
+    this.settings = isMap(written) ? written : { ...this._defaults };
+  }
+
+  /** Adds each default the map lacks; a key present with null or false keeps its value. */
+  _mergeDefaults(map: SettingsMap): void {
+    for (const [key, value] of Object.entries(this._defaults)) {
+      if (!(key in map)) map[key] = value;
+    }
+  }
+
+  merge(values: SettingsMap): Promise<SettingsMap> {
+    Object.assign(this.mutableMap(), values);
+    return this.save();
+  }
+
+  setValue(key: string, value: StoredValue): Promise<SettingsMap> {
+    this.mutableMap()[key] = value;
+    return this.save();
+  }
+
+  setEncryptedValue(key: string, text: string): Promise<SettingsMap> {
+    const cipher = this.cipherFactory(this.config.text('cipherSecret'));
+    this.mutableMap()[key] = cipher.encrypt(text);
+    return this.save();
+  }
+
+  getValue(key: string): StoredValue | undefined {
+    return (this.settings ?? this._defaults)[key];
+  }
+
+  /** Null for a missing or empty value; otherwise the decrypted text. */
+  getDecryptedValue(key: string): string | null {
+    const value = this.getValue(key);
+    if (!value) return null;
+    const cipher = this.cipherFactory(this.config.text('cipherSecret'));
+    return cipher.decrypt(String(value));
+  }
+
+  /** Writes the given map as the whole stored value; the in-memory map is left alone. */
+  setAll(map: SettingsMap): Promise<SettingsMap> {
+    return this.store.set(this.SETTINGS_KEY, map);
+  }
+
+  save(): Promise<SettingsMap> {
+    return this.setAll(this.mutableMap());
+  }
+
+  // A change made before the first load keeps the defaults as the base, so it is not lost to a read of nothing.
+  private mutableMap(): SettingsMap {
+    this.settings ??= { ...this._defaults };
+    return this.settings;
+  }
+}

@@ -1,0 +1,382 @@
+import { TestBed } from '@angular/core/testing';
+import { Config } from '../app/config';
+import { EventBus } from '../platform/event-bus/event-bus';
+import { HTTP_SERVICE, HttpError, type HttpService } from '../platform/http/http-service';
+import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store/key-value-store';
+import type { AuthProvider } from '../platform/oauth-sign-in/auth-provider';
+import {
+  OAUTH_SIGN_IN,
+  type OAuthRedirectValues,
+  type OAuthSignIn,
+} from '../platform/oauth-sign-in/oauth-sign-in';
+import { STRING_CIPHER_FACTORY, type StringCipherFactory } from '../platform/string-cipher/string-cipher';
+import { UndecryptableSessionError, User } from './user';
+
+const SECRET = '5f0c2a8e-3b1d-4c6f-9a7e-2d4b6c8e0f1a';
+const TOKEN = 'tok-3c1f9a0b7d2e4f6a8c0e1b3d5f7a9c2e';
+const CORE = 'https://core.example.test';
+
+/** Ordered, copying store; `failWrites` makes every set and remove fail. */
+class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, unknown>();
+  failWrites = false;
+  failReads = false;
+  private last: Promise<unknown> = Promise.resolve();
+  private run<T>(op: () => T): Promise<T> {
+    const next = this.last.then(op);
+    this.last = next.catch(() => undefined);
+    return next;
+  }
+  get<T>(key: string): Promise<T | undefined> {
+    return this.run(() => {
+      if (this.failReads) throw new Error('The device storage could not be read.');
+      return structuredClone(this.data.get(key)) as T | undefined;
+    });
+  }
+  set<T>(key: string, value: T): Promise<T> {
+    return this.run(() => {
+      if (this.failWrites) throw new Error('Device storage is full.');
+      this.data.set(key, structuredClone(value));
+      return structuredClone(value);
+    });
+  }
+  keys(): Promise<string[]> {
+    return this.run(() => [...this.data.keys()]);
+  }
+  remove(key: string): Promise<void> {
+    return this.run(() => {
+      if (this.failWrites) throw new Error('Device storage is full.');
+      this.data.delete(key);
+    });
+  }
+}
+
+const cipherFactory: StringCipherFactory = (secret) => ({
+  encrypt: (text) => `enc:${secret}:${btoa(text)}`,
+  decrypt: (text) => {
+    const prefix = `enc:${secret}:`;
+    if (!text.startsWith(prefix)) throw new Error(`bad cipher text ${text}`);
+    return atob(text.slice(prefix.length));
+  },
+});
+
+/** Each sign-in window is a pending promise the test settles; `log` is shared with the event log. */
+class FakeSignIn implements OAuthSignIn {
+  readonly windows: {
+    provider: AuthProvider;
+    resolve(v: OAuthRedirectValues): void;
+    reject(e: Error): void;
+  }[] = [];
+  constructor(private readonly log: string[]) {}
+  signIn(provider: AuthProvider): Promise<OAuthRedirectValues> {
+    this.log.push(provider.signOut ? 'sign-out window' : 'sign-in window');
+    return new Promise((resolve, reject) => this.windows.push({ provider, resolve, reject }));
+  }
+  last() {
+    return this.windows[this.windows.length - 1];
+  }
+}
+
+type Reply = unknown | HttpError;
+
+class FakeHttp implements HttpService {
+  readonly requests: { url: string; params?: Record<string, string> }[] = [];
+  replies: (() => Promise<unknown>)[] = [];
+  async get<T>(url: string, params?: Record<string, string>): Promise<T> {
+    this.requests.push({ url, params });
+    const next = this.replies.shift();
+    if (!next) throw new HttpError('no reply configured', 0);
+    return (await next()) as T;
+  }
+  async post<T>(): Promise<T> {
+    throw new Error('not used');
+  }
+  reply(value: Reply): void {
+    this.replies.push(() => (value instanceof HttpError ? Promise.reject(value) : Promise.resolve(value)));
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp(stored: Record<string, unknown> = {}) {
+  const log: string[] = [];
+  const store = new MemoryStore();
+  for (const [key, value] of Object.entries(stored)) store.data.set(key, value);
+  const http = new FakeHttp();
+  const signIn = new FakeSignIn(log);
+  const config = new Config({
+    cipherSecret: SECRET,
+    karvaneClientId: 'zelvolocal0000000000000000000ab',
+    karvaneRedirectUri: 'http://127.0.0.1:8100/callback',
+    karvaneAuthBaseUri: 'https://auth.example.test',
+    karvaneCoreBaseUri: CORE,
+  });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: STRING_CIPHER_FACTORY, useValue: cipherFactory },
+      { provide: HTTP_SERVICE, useValue: http },
+      { provide: OAUTH_SIGN_IN, useValue: signIn },
+      { provide: Config, useValue: config },
+    ],
+  });
+  const user = TestBed.inject(User);
+  const events = TestBed.inject(EventBus);
+  for (const topic of ['user:logged_in', 'user:logged_out', 'user:unauthorized'] as const) {
+    events.subscribe(topic, (payload) => {
+      expect(payload).toBe(user);
+      log.push(topic);
+    });
+  }
+  return { user, store, http, signIn, config, log };
+}
+
+const GRANTED = { permissions: { zelvo: { zelvo: 'create' } }, features: { use_fullname: true } };
+const SESSION_DATA = {
+  _settings: { lock: true, pin: 'enc' },
+  access_token: 'x',
+  employees: [],
+  jobQueue: [],
+};
+
+describe('User', () => {
+  describe('login', () => {
+    it('signs in: the token is kept, stored encrypted, checked with the core service, then published', async () => {
+      const { user, store, http, signIn, config, log } = setUp();
+      const done = user.login();
+      expect(signIn.windows).toHaveLength(1);
+      const provider = signIn.last().provider;
+      expect(provider.signOut).toBe(false);
+      expect(provider.authorizationUri).toBe('https://auth.example.test/oauth/authorize');
+
+      http.reply(GRANTED);
+      signIn.last().resolve({ access_token: TOKEN, token_type: 'bearer', state: 's' });
+      await done;
+      expect(user.accessToken).toBe(TOKEN);
+      await flush();
+
+      expect(http.requests).toEqual([{ url: `${CORE}/api/v4/permissions`, params: { token: TOKEN } }]);
+      expect(log).toEqual(['sign-in window', 'user:logged_in']);
+      expect(config.get('useFullname')).toBe(true);
+      const kept = store.data.get('access_token');
+      expect(typeof kept).toBe('string');
+      expect(kept).not.toContain(TOKEN);
+      expect(cipherFactory(SECRET).decrypt(kept as string)).toBe(TOKEN);
+    });
+
+    it.each([
+      ['another permission', { permissions: { zelvo: { zelvo: 'read' } } }, 'user:unauthorized'],
+      [
+        'no innermost member',
+        { permissions: { zelvo: {} }, features: { use_fullname: false } },
+        'user:unauthorized',
+      ],
+      ['no zelvo permissions at all', { permissions: {} }, 'user:logged_out'],
+      ['a reply that is not an object', 'oops', 'user:logged_out'],
+      ['a server failure', new HttpError('Server error (500)', 500), 'user:logged_out'],
+      ['no reply', new HttpError('No reply from the service', 0), 'user:logged_out'],
+    ])('a check with %s ends signed out with only the settings stored', async (_, reply, topic) => {
+      const { user, store, http, signIn, log } = setUp({ _settings: { lock: false }, employees: [1] });
+      const done = user.login();
+      http.reply(reply);
+      signIn.last().resolve({ access_token: TOKEN });
+      await done;
+      await flush();
+      expect(log).toEqual(['sign-in window', topic]);
+      expect(user.accessToken).toBeUndefined();
+      expect([...store.data.keys()]).toEqual(['_settings']);
+      expect(signIn.windows).toHaveLength(1);
+    });
+
+    it('a check refused with 401 signs out once through the sign-out page, without "unauthorized"', async () => {
+      const { user, http, signIn, log } = setUp();
+      const done = user.login();
+      http.reply(new HttpError('Unauthorized (401)', 401));
+      signIn.last().resolve({ access_token: TOKEN });
+      await done;
+      await flush();
+      expect(log).toEqual(['sign-in window', 'user:logged_out', 'sign-out window']);
+      expect(signIn.last().provider.authorizationUri).toBe('https://auth.example.test/oauth/logout');
+      expect(user.accessToken).toBeUndefined();
+    });
+
+    it.each([
+      ['the window is closed', (w: FakeSignIn) => w.last().reject(new Error('sign-in window closed'))],
+      ['the redirect has no token', (w: FakeSignIn) => w.last().resolve({ error: 'access_denied' })],
+    ])('ends signed out when %s', async (_, settle) => {
+      const { user, store, http, signIn, log } = setUp(SESSION_DATA);
+      const done = user.login();
+      settle(signIn);
+      await expect(done).resolves.toBeUndefined();
+      await flush();
+      expect(log).toEqual(['sign-in window', 'user:logged_out']);
+      expect([...store.data.keys()]).toEqual(['_settings']);
+      expect(http.requests).toEqual([]);
+    });
+
+    it('a token that cannot be stored still signs in, and the failure is logged without the token', async () => {
+      const { user, store, http, signIn, log } = setUp();
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      store.failWrites = true;
+      const done = user.login();
+      http.reply(GRANTED);
+      signIn.last().resolve({ access_token: TOKEN });
+      await done;
+      await flush();
+      expect(log).toEqual(['sign-in window', 'user:logged_in']);
+      expect(errors).toHaveBeenCalled();
+      expect(JSON.stringify(errors.mock.calls)).not.toContain(TOKEN);
+      errors.mockRestore();
+    });
+  });
+
+  describe('logout', () => {
+    it('publishes "logged_out" before the sign-out page opens, and again when that page is closed', async () => {
+      const { user, store, signIn, log } = setUp(SESSION_DATA);
+      user.accessToken = TOKEN;
+      const done = user.logout();
+      expect(log).toEqual(['user:logged_out', 'sign-out window']);
+      expect(user.accessToken).toBeUndefined();
+      signIn.last().reject(new Error('sign-in window closed'));
+      await done;
+      await flush();
+      expect(log).toEqual(['user:logged_out', 'sign-out window', 'user:logged_out']);
+      expect([...store.data.keys()]).toEqual(['_settings']);
+    });
+
+    it('signing in again on the sign-out page ends signed in', async () => {
+      const { user, http, signIn, log } = setUp();
+      user.accessToken = 'old';
+      const done = user.logout();
+      http.reply(GRANTED);
+      signIn.last().resolve({ access_token: TOKEN });
+      await done;
+      await flush();
+      expect(log).toEqual(['user:logged_out', 'sign-out window', 'user:logged_in']);
+      expect(user.accessToken).toBe(TOKEN);
+    });
+  });
+
+  describe('cleanSession', () => {
+    it('removes every key but "_settings", and a write started afterwards survives', async () => {
+      const { user, store } = setUp({ ...SESSION_DATA, other: 1 });
+      user.accessToken = TOKEN;
+      user.cleanSession();
+      expect(user.accessToken).toBeUndefined();
+      // The queue saves its jobs again right after a sign-out caused by a 401.
+      void store.set('jobQueue', [{ kept: true }]);
+      await flush();
+      expect(Object.fromEntries(store.data)).toEqual({
+        _settings: SESSION_DATA._settings,
+        jobQueue: [{ kept: true }],
+      });
+    });
+  });
+
+  describe('checkLoggedIn', () => {
+    it('answers from memory, from the stored token, or false, without any request', async () => {
+      const memory = setUp();
+      memory.user.accessToken = TOKEN;
+      await expect(memory.user.checkLoggedIn()).resolves.toBe(true);
+      TestBed.resetTestingModule();
+
+      const stored = setUp({ access_token: cipherFactory(SECRET).encrypt(TOKEN) });
+      await expect(stored.user.checkLoggedIn()).resolves.toBe(true);
+      expect(stored.user.accessToken).toBe(TOKEN);
+      expect(stored.config.get('useFullname')).toBeUndefined();
+      expect(stored.http.requests).toEqual([]);
+      TestBed.resetTestingModule();
+
+      const none = setUp({ _settings: {} });
+      await expect(none.user.checkLoggedIn()).resolves.toBe(false);
+      expect(none.user.accessToken).toBeUndefined();
+      expect(none.http.requests).toEqual([]);
+    });
+
+    it.each([
+      ['made with another secret', cipherFactory('another-secret').encrypt(TOKEN)],
+      ['damaged', `enc:${SECRET}:%%%${TOKEN}`],
+      ['not a text', { token: TOKEN }],
+    ])('fails readably, without the token, when the stored token is %s', async (_, stored) => {
+      const { user } = setUp({ access_token: stored });
+      const failure = await user.checkLoggedIn().then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(UndecryptableSessionError);
+      const message = (failure as Error).message;
+      expect(message).toBe('The stored sign-in could not be decrypted. Please sign in again.');
+      expect(message).not.toContain(TOKEN);
+      expect(user.accessToken).toBeUndefined();
+    });
+
+    it('fails with the store failure', async () => {
+      const { user, store } = setUp();
+      store.failReads = true;
+      await expect(user.checkLoggedIn()).rejects.toThrow('The device storage could not be read.');
+    });
+  });
+
+  describe('authorized', () => {
+    it('fails at once without a token and sends nothing', async () => {
+      const { user } = setUp();
+      const send = vi.fn(async () => 1);
+      await expect(user.authorized(send)).rejects.toThrow('not signed in');
+      expect(send).not.toHaveBeenCalled();
+    });
+
+    it('hands the current token to the request and passes its reply or non-401 failure on', async () => {
+      const { user, log } = setUp();
+      user.accessToken = TOKEN;
+      await expect(user.authorized(async (token) => `got ${token}`)).resolves.toBe(`got ${TOKEN}`);
+      const failure = new HttpError('Forbidden (403)', 403);
+      await expect(user.authorized(() => Promise.reject(failure))).rejects.toBe(failure);
+      expect(log).toEqual([]);
+      expect(user.accessToken).toBe(TOKEN);
+    });
+
+    it('concurrent 401s sign out once', async () => {
+      const { user, signIn, log } = setUp();
+      user.accessToken = TOKEN;
+      const releases: (() => void)[] = [];
+      const unauthorized = new HttpError('Unauthorized (401)', 401);
+      const calls = [1, 2, 3].map(() =>
+        user.authorized(() => new Promise((_, reject) => releases.push(() => reject(unauthorized)))),
+      );
+      for (const release of releases) release();
+      const outcomes = await Promise.allSettled(calls);
+      expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
+      expect(signIn.windows.filter((w) => w.provider.signOut)).toHaveLength(1);
+      expect(log).toEqual(['user:logged_out', 'sign-out window']);
+    });
+
+    it('a late 401 of an old token leaves a newer session signed in', async () => {
+      const { user, signIn, log } = setUp();
+      user.accessToken = 'old-token';
+      let release!: () => void;
+      const late = user.authorized(
+        () => new Promise((_, reject) => (release = () => reject(new HttpError('Unauthorized (401)', 401)))),
+      );
+      user.accessToken = TOKEN;
+      release();
+      await expect(late).rejects.toMatchObject({ status: 401 });
+      expect(user.accessToken).toBe(TOKEN);
+      expect(signIn.windows).toEqual([]);
+      expect(log).toEqual([]);
+    });
+  });
+
+  describe('getPermissions', () => {
+    it('leaves useFullname unset when the reply has no features, and goes through the 401 rule', async () => {
+      const { user, http, config, log } = setUp();
+      user.accessToken = TOKEN;
+      http.reply({ permissions: { zelvo: { zelvo: 'create' } } });
+      await expect(user.isPermitted()).resolves.toBe(true);
+      expect(config.get('useFullname')).toBeUndefined();
+
+      http.reply(new HttpError('Unauthorized (401)', 401));
+      await expect(user.getPermissions()).rejects.toMatchObject({ status: 401 });
+      expect(log).toEqual(['user:logged_out', 'sign-out window']);
+    });
+  });
+});

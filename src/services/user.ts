@@ -1,0 +1,181 @@
+import { Injectable, inject } from '@angular/core';
+import { Config } from '../app/config';
+import { EventBus } from '../platform/event-bus/event-bus';
+import { HTTP_SERVICE, isHttpError } from '../platform/http/http-service';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { AuthProvider, KARVANE_SCOPES } from '../platform/oauth-sign-in/auth-provider';
+import { OAUTH_SIGN_IN } from '../platform/oauth-sign-in/oauth-sign-in';
+import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
+
+declare module '../platform/event-bus/event-bus' {
+  interface EventTopics {
+    'user:logged_in': User;
+    'user:logged_out': User;
+    'user:unauthorized': User;
+  }
+}
+
+/** The members of the permissions reply that the app reads. */
+export interface PermissionsReply {
+  permissions?: { zelvo?: { zelvo?: unknown } };
+  features?: { use_fullname?: unknown };
+}
+
+/** The stored token cannot be decrypted (another secret, or damaged data); signing in again replaces it. */
+export class UndecryptableSessionError extends Error {
+  constructor() {
+    super('The stored sign-in could not be decrypted. Please sign in again.');
+    this.name = 'UndecryptableSessionError';
+  }
+}
+
+const TOKEN_KEY = 'access_token';
+const SETTINGS_KEY = '_settings';
+/** The keys the session owns; removed at once, in call order, so a write started after a sign-out survives it. */
+const SESSION_KEYS = [TOKEN_KEY, 'employees', 'jobQueue'];
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'unknown failure';
+}
+
+/**
+ * The manager's session: the access token in memory and, encrypted, under "access_token"; the permission
+ * check; sign-in and sign-out through the auth service's window. Every session change is published.
+ */
+@Injectable({ providedIn: 'root' })
+export class User {
+  accessToken: string | undefined;
+
+  private readonly config = inject(Config);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly cipherFactory = inject(STRING_CIPHER_FACTORY);
+  private readonly http = inject(HTTP_SERVICE);
+  private readonly events = inject(EventBus);
+  private readonly oauth = inject(OAUTH_SIGN_IN);
+
+  /** A sign-in, or with `signOut` a sign-out followed by the auth service's sign-out page. Never fails. */
+  async login(signOut = false): Promise<void> {
+    let token: string;
+    let encrypted: string;
+    try {
+      const cipher = this.cipherFactory(this.config.text('cipherSecret'));
+      if (signOut) this.doLogout();
+      const provider = new AuthProvider({
+        name: 'Karvane',
+        baseUri: this.config.text('karvaneAuthBaseUri'),
+        clientId: this.config.text('karvaneClientId'),
+        redirectUri: this.config.text('karvaneRedirectUri'),
+        signOut,
+        scopes: KARVANE_SCOPES,
+      });
+      // The window opens within this call, before any await, so a pop-up started by a click is allowed.
+      const values = await this.oauth.signIn(provider);
+      const received = values['access_token'];
+      if (!received) throw new Error('The sign-in ended without an access token.');
+      encrypted = cipher.encrypt(received);
+      token = received;
+    } catch {
+      this.doLogout();
+      return;
+    }
+    this.accessToken = token;
+    this.store.set(TOKEN_KEY, encrypted).catch((error: unknown) => {
+      console.error('The sign-in could not be stored on the device:', messageOf(error));
+    });
+    void this.checkPermission(token);
+  }
+
+  logout(): Promise<void> {
+    return this.login(true);
+  }
+
+  /** Forgets the token and removes every stored key but the device settings; does not wait for the removals. */
+  cleanSession(): void {
+    this.accessToken = undefined;
+    const failed = (error: unknown) => console.error('The session could not be removed:', messageOf(error));
+    for (const key of SESSION_KEYS) this.store.remove(key).catch(failed);
+    this.store
+      .keys()
+      .then((keys) => {
+        for (const key of keys) {
+          if (key !== SETTINGS_KEY && !SESSION_KEYS.includes(key)) this.store.remove(key).catch(failed);
+        }
+      })
+      .catch(failed);
+  }
+
+  doLogout(): void {
+    this.cleanSession();
+    this.events.publish('user:logged_out', this);
+  }
+
+  /** True with a token in memory or stored (then decrypted into `accessToken`); false when there is none. */
+  async checkLoggedIn(): Promise<boolean> {
+    if (this.accessToken) return true;
+    const stored = await this.store.get<unknown>(TOKEN_KEY);
+    if (stored === undefined || stored === null) return false;
+    let token: string;
+    try {
+      if (typeof stored !== 'string') throw new UndecryptableSessionError();
+      token = this.cipherFactory(this.config.text('cipherSecret')).decrypt(stored);
+    } catch {
+      // The cipher's own message is not passed on: it is not meant for the user and could echo stored data.
+      throw new UndecryptableSessionError();
+    }
+    if (!token) throw new UndecryptableSessionError();
+    this.accessToken = token;
+    return true;
+  }
+
+  /** Whether the signed-in manager may create clocks; fails when the reply says nothing about it. */
+  async isPermitted(): Promise<boolean> {
+    const reply = await this.getPermissions();
+    const zelvo = reply?.permissions?.zelvo;
+    if (typeof zelvo !== 'object' || zelvo === null) {
+      throw new Error('The permissions reply does not say whether Zelvo may be used.');
+    }
+    return zelvo.zelvo === 'create';
+  }
+
+  async getPermissions(): Promise<PermissionsReply> {
+    const url = `${this.config.text('karvaneCoreBaseUri')}/api/v4/permissions`;
+    const reply = await this.authorized((token) => this.http.get<PermissionsReply>(url, { token }));
+    const useFullname = reply?.features?.use_fullname;
+    if (typeof useFullname === 'boolean') this.config.set('useFullname', useFullname);
+    return reply;
+  }
+
+  /**
+   * Runs a request with the current token. The one place of the 401 rule: a 401 ends the session, but only
+   * while that token is still the current one, so concurrent 401s sign out once and a late 401 of an old token
+   * leaves a newer session alone. The failure is passed on either way.
+   */
+  async authorized<T>(send: (token: string) => Promise<T>): Promise<T> {
+    const token = this.accessToken;
+    if (!token) throw new Error('not signed in');
+    try {
+      return await send(token);
+    } catch (error) {
+      if (isHttpError(error) && error.status === 401 && this.accessToken === token) void this.logout();
+      throw error;
+    }
+  }
+
+  private async checkPermission(token: string): Promise<void> {
+    try {
+      const permitted = await this.isPermitted();
+      // A sign-out or another sign-in happened meanwhile: this outcome no longer concerns the session.
+      if (this.accessToken !== token) return;
+      if (permitted) {
+        this.events.publish('user:logged_in', this);
+      } else {
+        this.cleanSession();
+        this.events.publish('user:unauthorized', this);
+      }
+    } catch (error) {
+      if (isHttpError(error) && error.status === 401) return;
+      if (this.accessToken !== token) return;
+      this.doLogout();
+    }
+  }
+}
