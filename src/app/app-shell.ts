@@ -1,11 +1,217 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp } from '@ionic/angular';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cog, informationCircle, list, logOut, time } from 'ionicons/icons';
+import { ALERT, errorAlertOptions, escapeHtml, type AlertHandle } from '../platform/alert/alert';
+import { EventBus } from '../platform/event-bus/event-bus';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { IonNavigator, type NavElement } from '../platform/navigator/ion-navigator';
+import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
+import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
+import { SIDE_MENU } from '../platform/side-menu/side-menu';
+import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
+import { Settings } from '../services/settings';
+import { UndecryptableSessionError, User } from '../services/user';
+import { Config } from './config';
+import { MenuLock } from './menu-lock';
+import { liteHostRedirect } from './lite-host-redirect';
+import { initTranslate } from './text-resources';
 
-/** The root of the app. */
+export interface MenuEntry {
+  title: string;
+  component: PageName;
+  icon: string;
+}
+
+export const MENU_PAGES: readonly MenuEntry[] = [
+  { title: 'Zelvo', component: 'LettersPage', icon: 'clock' },
+  { title: 'Clocking Queue', component: 'ClockingQueuePage', icon: 'list-box' },
+  { title: 'Settings', component: 'SettingsPage', icon: 'cog' },
+  { title: 'About', component: 'AboutPage', icon: 'information-circle' },
+  { title: 'Logout', component: 'LogOutPage', icon: 'log-out' },
+];
+
+// The menu's icon names, mapped to the icon set's drawings.
+addIcons({ clock: time, 'list-box': list, cog, 'information-circle': informationCircle, 'log-out': logOut });
+
+export const NOT_ALLOWED_MESSAGE =
+  'Unfortunately you do not have access to create Zelvos please contact your HR or IT department if you think this is incorrect.';
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error && failure.message ? failure.message : 'unknown failure';
+}
+
+/**
+ * The root of the app: the side menu beside the screen stack. It picks the first screen from the stored session
+ * (whatever address the browser opened, so a typed address never gets past the menu lock), resumes the clocking
+ * queue and turns session and queue events into root screens, alerts and the failure notice.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNav,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-app></ion-app>`,
+  template: `<ion-app>
+    <ion-menu contentId="main-content" menuId="main-menu">
+      <ion-header>
+        <ion-toolbar><ion-title>Menu</ion-title></ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          @for (page of pages; track page.component) {
+            <ion-item button (click)="choose(page)">
+              <ion-icon slot="start" [name]="page.icon" aria-hidden="true" />
+              <ion-label>{{ page.title }}</ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      </ion-content>
+    </ion-menu>
+    <ion-nav #nav id="main-content" />
+  </ion-app>`,
 })
-export class AppShell {}
+export class AppShell {
+  readonly pages = MENU_PAGES;
+  /** The root chosen at start-up; none until the session check has completed. */
+  rootPage: PageName | undefined;
+
+  private readonly config = inject(Config);
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly events = inject(EventBus);
+  private readonly navigator = inject(NAVIGATOR);
+  private readonly menu = inject(SIDE_MENU);
+  private readonly alert = inject(ALERT);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly settings = inject(Settings);
+  private readonly user = inject(User);
+  private readonly menuLock = inject(MenuLock);
+
+  private readonly nav = viewChild('nav', { read: ElementRef<NavElement> });
+
+  constructor() {
+    // The screen stack: the navigator drives this <ion-nav>.
+    const ionNavigator = inject(IonNavigator);
+    afterNextRender(() => {
+      const nav = this.nav();
+      if (nav) ionNavigator.attach(nav.nativeElement);
+    });
+    initTranslate(inject(TranslateService), this.config, this.platform.platformTags.includes('ios'));
+    void this.platform.ready.then(() => this.start());
+  }
+
+  private start(): void {
+    if (!this.platform.isInstalledApp) {
+      const target = liteHostRedirect(
+        location.host,
+        this.config.text('liteWebHost'),
+        this.config.text('mainWebAddress'),
+      );
+      if (target) location.replace(target);
+    }
+    // Not waited for: readers get the defaults until it completes. A failure reaches the error reporter.
+    void this.settings.load();
+    if (this.platform.isInstalledApp) void this.splashScreen.hide();
+    const check = this.user.checkLoggedIn();
+
+    this.events.subscribe('user:logged_in', () => void this.setRoot('LettersPage'));
+    this.events.subscribe('user:logged_out', () => void this.setRoot('WelcomePage'));
+    this.events.subscribe('user:unauthorized', (session) => this.alertNotAllowed(session));
+
+    this.menuLock.install();
+
+    check.then(
+      (signedIn) => {
+        if (signedIn) this.startSignedIn();
+        else void this.setRoot('WelcomePage', true);
+      },
+      (failure: unknown) => {
+        const alert = this.alertFailedCheckingLogin(failure);
+        if (failure instanceof UndecryptableSessionError) {
+          // A token no cipher can read would block every start-up: drop it and offer a new sign-in.
+          alert.onDismissed(() => {
+            void this.store.remove('access_token').then(() => this.setRoot('WelcomePage', true));
+          });
+        }
+      },
+    );
+  }
+
+  private startSignedIn(): void {
+    void this.setRoot('LettersPage', true);
+  }
+
+  private setRoot(name: PageName, atStartUp = false): Promise<void> {
+    if (atStartUp) this.rootPage = name;
+    return this.navigator.setRoot(name);
+  }
+
+  alertNotAllowed(session: User): AlertHandle {
+    const alert = this.alert.create(errorAlertOptions(escapeHtml(NOT_ALLOWED_MESSAGE)));
+    alert.onDismissed(() => void session.logout());
+    void alert.present();
+    return alert;
+  }
+
+  alertFailedCheckingLogin(failure: unknown): AlertHandle {
+    const alert = this.alert.create(
+      errorAlertOptions(`Failed to initialize. Error: ${escapeHtml(messageOf(failure))}`),
+    );
+    void alert.present();
+    return alert;
+  }
+
+  /** A menu row: the menu closes, then its screen becomes the root. */
+  async choose(entry: MenuEntry): Promise<void> {
+    await this.menu.close();
+    this.openPage(entry);
+  }
+
+  openPage(entry: MenuEntry): void {
+    if (entry.component !== 'LogOutPage') {
+      void this.navigator.setRoot(entry.component);
+      return;
+    }
+    void this.alert
+      .create({
+        title: 'Warning!',
+        subTitle: 'Are you sure you want to logout?',
+        buttons: [
+          { text: 'Logout', handler: () => void this.navigator.setRoot('LogOutPage') },
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      })
+      .present();
+  }
+}

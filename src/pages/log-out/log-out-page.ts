@@ -1,14 +1,45 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { EventBus } from '../../platform/event-bus/event-bus';
+import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
+import { User } from '../../services/user';
 
-// Placeholder until the screen is built.
+/** Made the root by the menu's confirmed sign-out; the shell replaces it by the welcome screen. */
 @Component({
   selector: 'page-log-out',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar><ion-title>LogOutPage</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  template: `<ion-header>
+      <ion-toolbar><ion-title></ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content class="log-out" [scrollY]="false">
+      <div class="splash" style="background-image: url(assets/img/splash.png)" aria-hidden="true"></div>
+    </ion-content>`,
+  styles: `
+    .splash {
+      height: 100%;
+      background-size: cover;
+      background-position: center;
+      background-repeat: no-repeat;
+    }
+  `,
 })
-export class LogOutPage {}
+export class LogOutPage {
+  private readonly user = inject(User);
+  private readonly events = inject(EventBus);
+  private readonly loading = inject(LOADING_INDICATOR);
+
+  async ionViewWillEnter(): Promise<void> {
+    const indicator = this.loading.create({ text: 'Logging out...' });
+    void indicator.present();
+    // Subscribed before the call, so a publication during it is seen; the later dismissal is harmless.
+    this.events.subscribe('user:logged_out', () => void indicator.dismiss());
+    try {
+      await this.user.logout();
+    } catch {
+      // logout is not expected to fail; the indicator goes away all the same.
+    } finally {
+      void indicator.dismiss();
+    }
+  }
+}

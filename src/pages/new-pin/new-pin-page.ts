@@ -1,14 +1,123 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
 
-// Placeholder until the screen is built.
+/** Exactly six ASCII digits: other scripts' digits, signs, spaces and letters are refused. */
+export const SIX_DIGITS = /^[0-9]{6}$/;
+
+export interface NewPinResult {
+  pin: string;
+}
+
+/** Asks for the new six-digit lock PIN; closes with `{ pin }` and stores nothing itself. */
 @Component({
   selector: 'page-new-pin',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar><ion-title>NewPinPage</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  template: `<ion-header>
+      <ion-toolbar>
+        <ion-title>Please enter a 6 digit PIN</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <form [formGroup]="newPin" (ngSubmit)="setPin()">
+        <ion-list>
+          <ion-item>
+            <ion-input
+              formControlName="pin"
+              type="password"
+              inputmode="numeric"
+              autocomplete="off"
+              placeholder="Enter your 6 digit PIN"
+              aria-label="Enter your 6 digit PIN"
+            />
+          </ion-item>
+          <ion-item>
+            <ion-input
+              formControlName="pinConfirmation"
+              type="password"
+              inputmode="numeric"
+              autocomplete="off"
+              placeholder="Confirm your 6 digit PIN"
+              aria-label="Confirm your 6 digit PIN"
+            />
+          </ion-item>
+        </ion-list>
+        <div class="ion-padding">
+          <ion-button type="submit" expand="block" [disabled]="!valid()">OK</ion-button>
+        </div>
+      </form>
+    </ion-content>`,
 })
-export class NewPinPage {}
+export class NewPinPage {
+  private readonly modal = inject(MODAL_SCREEN);
+
+  readonly newPin = new FormGroup({
+    pin: new FormControl<string | null>(null, [
+      Validators.required,
+      Validators.minLength(6),
+      Validators.pattern(SIX_DIGITS),
+    ]),
+    pinConfirmation: new FormControl<string | null>(null, [this.equalTo('pin')]),
+  });
+
+  /** Mirrors the form's validity for the OnPush view. */
+  readonly valid = signal(false);
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    const { pin, pinConfirmation } = this.newPin.controls;
+    // The confirmation is checked against the PIN as both stand, so a later edit of the PIN re-checks it.
+    pin.valueChanges
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => pinConfirmation.updateValueAndValidity());
+    this.newPin.statusChanges
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => this.valid.set(this.newPin.valid));
+    this.valid.set(this.newPin.valid);
+  }
+
+  /** A check that the value equals, as text, the current text of the named sibling value. */
+  equalTo(otherName: string): ValidatorFn {
+    return (control: AbstractControl): ValidationErrors | null => {
+      const other = control.parent?.get(otherName);
+      if (!other) return null;
+      return (control.value ?? '') === (other.value ?? '') ? null : { equalTo: { isValid: false } };
+    };
+  }
+
+  setPin(): void {
+    if (!this.newPin.valid) return;
+    const result: NewPinResult = { pin: this.newPin.controls.pin.value ?? '' };
+    void this.modal.close(result);
+  }
+}

@@ -1,14 +1,175 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { PinAlert } from '../../app/pin-alert';
+import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
+import { SIDE_MENU } from '../../platform/side-menu/side-menu';
+import { TOAST } from '../../platform/toast/toast';
+import { Settings } from '../../services/settings';
+import type { NewPinResult } from '../new-pin/new-pin-page';
 
-// Placeholder until the screen is built.
+export interface ToggleValues {
+  geolocation: boolean;
+  camera: boolean;
+  lock: boolean;
+}
+
+type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>;
+
+/** The device settings: position, photo and the PIN lock of the side menu. Every change applies at once. */
 @Component({
   selector: 'page-settings',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonToggle,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar><ion-title>SettingsPage</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  template: `<ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button aria-label="Menu" (click)="toggleMenu()"
+            ><ion-icon slot="icon-only" name="menu" aria-hidden="true"
+          /></ion-button>
+        </ion-buttons>
+        <ion-title>{{ pageTitle() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @let toggles = form();
+      @if (settingsReady() && toggles) {
+        <ion-list [formGroup]="toggles">
+          <ion-item>
+            <ion-toggle formControlName="geolocation">{{ 'SETTINGS_GEOLOCATION' | translate }}</ion-toggle>
+          </ion-item>
+          <ion-item>
+            <ion-toggle formControlName="camera">{{ 'SETTINGS_CAMERA' | translate }}</ion-toggle>
+          </ion-item>
+          <ion-item>
+            <ion-toggle formControlName="lock">{{ 'SETTINGS_LOCK' | translate }}</ion-toggle>
+          </ion-item>
+        </ion-list>
+      }
+    </ion-content>`,
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly settings = inject(Settings);
+  private readonly pinAlert = inject(PinAlert);
+  private readonly modalScreen = inject(MODAL_SCREEN);
+  private readonly toast = inject(TOAST);
+  private readonly sideMenu = inject(SIDE_MENU);
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly pageTitle = signal('');
+  /** Set once the first load has completed; a failed load leaves only the header. */
+  readonly settingsReady = signal(false);
+  readonly form = signal<ToggleForm | undefined>(undefined);
+  options: Record<string, unknown> = {};
+
+  constructor() {
+    addIcons({ menu });
+  }
+
+  /** A failed load rejects the returned promise, which nobody awaits: it reaches the error reporter. */
+  ionViewWillEnter(): Promise<void> {
+    this.form.set(undefined);
+    this.translate
+      .get('SETTINGS_TITLE')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((text: unknown) => this.pageTitle.set(String(text)));
+    return this.settings.load().then(() => {
+      this.settingsReady.set(true);
+      this.options = this.settings.allSettings ?? {};
+      this.buildForm();
+    });
+  }
+
+  toggleMenu(): void {
+    void this.sideMenu.toggle();
+  }
+
+  buildForm(): void {
+    const form: ToggleForm = new FormGroup({
+      geolocation: new FormControl(!!this.options['geolocation'], { nonNullable: true }),
+      camera: new FormControl(!!this.options['camera'], { nonNullable: true }),
+      lock: new FormControl(!!this.options['lock'], { nonNullable: true }),
+    });
+    this.form.set(form);
+    form.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.onChange(form, form.getRawValue()));
+  }
+
+  /**
+   * The change reaction. Setting the lock toggle back is itself a change, which runs this again at once and
+   * merges the whole form value before the remaining steps of the case that set it back.
+   */
+  onChange(form: ToggleForm, value: ToggleValues): void {
+    const storedLock = !!this.settings.getValue('lock');
+    if (value.lock && !storedLock) {
+      this.askForNewPin(form);
+    } else if (!value.lock && storedLock) {
+      void this.askForCurrentPin(form);
+    } else {
+      void this.settings.merge({ ...value });
+    }
+  }
+
+  private askForNewPin(form: ToggleForm): void {
+    const modal = this.modalScreen.create<NewPinResult>('NewPinPage');
+    modal.onDismissed((data) => {
+      const pin = data?.pin;
+      if (typeof pin === 'string' && pin !== '') {
+        // The lock and its PIN are stored together only once a PIN came back.
+        void this.settings.setValue('lock', true);
+        void this.settings.setEncryptedValue('pin', pin);
+        this.showToast('Lock PIN set!');
+      } else {
+        form.controls.lock.setValue(false);
+        void this.settings.merge({ lock: false, pin: null });
+        this.showToast('Lock PIN required!');
+      }
+    });
+    void modal.present();
+  }
+
+  private async askForCurrentPin(form: ToggleForm): Promise<void> {
+    const typed = await this.pinAlert.ask();
+    if (this.pinAlert.isRight(typed)) {
+      void this.settings.merge({ lock: false, pin: null });
+      this.showToast('Unlocked!');
+    } else {
+      form.controls.lock.setValue(true);
+      this.showToast('Lock PIN required to unlock!');
+    }
+  }
+
+  private showToast(message: string): void {
+    void this.toast.create({ message, duration: 3000, position: 'middle' }).present();
+  }
+}

@@ -1,0 +1,72 @@
+import { Injectable, inject } from '@angular/core';
+import { TOAST, type ToastHandle } from '../platform/toast/toast';
+
+/** What the notice needs of the queue. */
+export interface FailedCountSource {
+  failedClockingJobsCount(): number;
+}
+
+export function failureNoticeText(count: number): string {
+  return `${count} clockings have failed to send. Please contact IT or HR.`;
+}
+
+/**
+ * The notice at the top that tells staff clockings keep failing. At most one is shown: a new count replaces it
+ * (close, then one new notice with the count at that moment), a count of 0 closes it, and once the user closes
+ * it the next queue update brings it back.
+ */
+@Injectable({ providedIn: 'root' })
+export class ClockingQueueNotice {
+  private readonly toast = inject(TOAST);
+
+  /** The notice while one is held. */
+  notification: ToastHandle | undefined;
+  /** The failed count the held notice shows. */
+  count: number | undefined;
+  private closing = false;
+
+  /** Shows the notice for the queue's current failed count; with one already held, updates it instead. */
+  display(queue: FailedCountSource): void {
+    if (this.notification) {
+      this.update(queue);
+      return;
+    }
+    const count = queue.failedClockingJobsCount();
+    if (count === 0) return;
+    const handle = this.toast.create({
+      message: failureNoticeText(count),
+      closeButton: true,
+      position: 'top',
+    });
+    this.notification = handle;
+    this.count = count;
+    this.closing = false;
+    handle.onDismissed(() => this.forget(handle));
+    void handle.present().catch((error: unknown) => {
+      // Never shown, so it will never report closing: drop it so that the next update can try again.
+      this.forget(handle);
+      throw error;
+    });
+  }
+
+  /** On every queue update. */
+  update(queue: FailedCountSource): void {
+    const handle = this.notification;
+    if (!handle) {
+      this.display(queue);
+      return;
+    }
+    if (this.closing || queue.failedClockingJobsCount() === this.count) return;
+    this.closing = true;
+    // Runs after forget(), which was registered first; reads the count as it is then.
+    handle.onDismissed(() => this.display(queue));
+    void handle.dismiss();
+  }
+
+  private forget(handle: ToastHandle): void {
+    if (this.notification !== handle) return;
+    this.notification = undefined;
+    this.count = undefined;
+    this.closing = false;
+  }
+}

@@ -1,0 +1,21 @@
+import { liteHostRedirect } from './lite-host-redirect';
+
+describe('liteHostRedirect', () => {
+  it.each<[string, string, string, string | undefined]>([
+    [
+      'lite.example.test',
+      'lite.example.test',
+      'https://app.example.test/some/path?q=1',
+      'https://app.example.test',
+    ],
+    ['LITE.example.test', 'lite.example.test', 'https://app.example.test', 'https://app.example.test'],
+    ['app.example.test', 'lite.example.test', 'https://app.example.test', undefined],
+    ['lite.example.test', '', 'https://app.example.test', undefined],
+    ['lite.example.test', 'lite.example.test', '', undefined],
+    ['lite.example.test', 'lite.example.test', 'not an address', undefined],
+    ['lite.example.test', 'lite.example.test', 'javascript:alert(1)', undefined],
+    ['lite.example.test', 'lite.example.test', 'https://lite.example.test', undefined],
+  ])('on %s (lite %s, main %s) goes to %s', (host, lite, main, target) => {
+    expect(liteHostRedirect(host, lite, main)).toBe(target);
+  });
+});

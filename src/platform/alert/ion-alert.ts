@@ -1,0 +1,63 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
+import type { Alert, AlertButton, AlertHandle, AlertOptions, AlertValues } from './alert';
+import { alertMessageText } from './alert-message';
+
+/**
+ * Alerts over the toolkit's alert controller. Exactly one button handler runs per alert: the pressed button's,
+ * or, when the alert closes any other way (backdrop, back key, escape, `dismiss`), the "cancel" button's,
+ * with the values typed so far.
+ */
+@Injectable()
+export class IonAlert implements Alert {
+  private readonly alerts = inject(AlertController);
+
+  create(options: AlertOptions): AlertHandle {
+    let element: HTMLElement | undefined;
+    let handled = false;
+    const cancel = options.buttons.find(
+      (b): b is AlertButton => typeof b !== 'string' && b.role === 'cancel',
+    );
+    const inputNames = (options.inputs ?? []).map((input) => input.name);
+    const typedValues = (): AlertValues => {
+      const fields = element ? [...element.querySelectorAll<HTMLInputElement>('input.alert-input')] : [];
+      return Object.fromEntries(inputNames.map((name, i) => [name, fields[i]?.value ?? '']));
+    };
+    const press = (button: AlertButton | undefined, values?: AlertValues): void => {
+      if (handled) return;
+      handled = true;
+      button?.handler?.({ ...typedValues(), ...(values ?? {}) });
+    };
+    const buttons = options.buttons.map((button) =>
+      typeof button === 'string'
+        ? { text: button, handler: () => press(undefined) }
+        : { text: button.text, role: button.role, handler: (values?: AlertValues) => press(button, values) },
+    );
+
+    const overlay = new OverlayLifecycle(async () => {
+      const alert = await this.alerts.create({
+        header: options.title,
+        subHeader: options.subTitle,
+        message: options.message === undefined ? undefined : alertMessageText(options.message),
+        cssClass: options.cssClass,
+        inputs: (options.inputs ?? []).map((input) => ({
+          name: input.name,
+          placeholder: input.placeholder,
+          type: input.type ?? 'text',
+        })),
+        buttons,
+        backdropDismiss: true,
+      });
+      element = alert;
+      void alert.onWillDismiss().then(() => press(cancel));
+      return alert;
+    });
+
+    return {
+      present: () => overlay.present(),
+      dismiss: () => overlay.dismiss(),
+      onDismissed: (handler) => overlay.onClosed(() => handler()),
+    };
+  }
+}

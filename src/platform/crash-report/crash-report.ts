@@ -1,0 +1,24 @@
+import { InjectionToken, inject } from '@angular/core';
+import { Config } from '../../app/config';
+import { CollectorCrashReportClient } from './collector-crash-report-client';
+
+/** One unhandled failure as reported: already free of the token and of every configuration value. */
+export interface CrashReport {
+  message: string;
+  stack: string;
+}
+
+/**
+ * The error-monitoring client. `start` comes first, with the application identifier and the app version,
+ * which go with every report. `report` never fails and never throws: a failure to send is not itself reported.
+ */
+export interface CrashReportClient {
+  start(appId: string, version: string): void;
+  report(report: CrashReport): void;
+}
+
+// The same client serves the phone and the browser: both only need to post JSON to the collector.
+export const CRASH_REPORT_CLIENT = new InjectionToken<CrashReportClient>('CrashReportClient', {
+  providedIn: 'root',
+  factory: () => new CollectorCrashReportClient(inject(Config).text('errorCollectorUri')),
+});

@@ -1,0 +1,29 @@
+import { App } from '@capacitor/app';
+import capacitorCore from '@capacitor/core/package.json';
+import { Device } from '@capacitor/device';
+import type { DeviceFacts, DeviceInfo } from './device-info';
+
+/** The installed app: the app and device plugins. The runtime version is the one the app was built with. */
+export class CapacitorDeviceInfo implements DeviceInfo {
+  async installedAppVersion(): Promise<string> {
+    const info = await App.getInfo();
+    if (!info.version) throw new Error('the installed app version could not be read');
+    return info.version;
+  }
+
+  async device(): Promise<DeviceFacts> {
+    const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+    return {
+      model: info.model ?? '',
+      platform: info.platform ?? '',
+      uuid: id.identifier ?? '',
+      osVersion: info.osVersion ?? '',
+      runtimeName: 'Capacitor',
+      runtimeVersion: capacitorCore.version ?? '',
+    };
+  }
+
+  userAgent(): string {
+    return globalThis.navigator?.userAgent ?? '';
+  }
+}

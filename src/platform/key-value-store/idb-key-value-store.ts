@@ -1,0 +1,48 @@
+import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import type { KeyValueStore } from './key-value-store';
+import { SerialQueue } from './serial-queue';
+import { storageError } from './storage-error';
+
+/** IndexedDB holds megabytes of queued photos where localStorage would silently drop them. */
+export class IdbKeyValueStore implements KeyValueStore {
+  private readonly queue = new SerialQueue();
+  private readonly store: UseStore;
+
+  constructor() {
+    this.store = createStore('zelvo', 'keyval');
+    // Ask once that the browser does not evict the queue under storage pressure; a refusal changes nothing else.
+    void globalThis.navigator?.storage?.persist?.().catch(() => false);
+  }
+
+  get<T = unknown>(key: string): Promise<T | undefined> {
+    return this.queue.run(() => get<T>(key, this.store).catch(fail('read'))).then((value) => value);
+  }
+
+  set<T>(key: string, value: T): Promise<T> {
+    // Copied now: the caller may change its object before the queued write runs.
+    let copy: T;
+    try {
+      copy = structuredClone(value);
+    } catch (error) {
+      return Promise.reject(storageError(error, 'write'));
+    }
+    return this.queue.run(async () => {
+      await set(key, copy, this.store).catch(fail('write'));
+      return structuredClone(copy);
+    });
+  }
+
+  keys(): Promise<string[]> {
+    return this.queue.run(async () => (await keys(this.store).catch(fail('list keys'))).map(String));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.queue.run(() => del(key, this.store).catch(fail('remove')));
+  }
+}
+
+function fail(action: string): (error: unknown) => never {
+  return (error) => {
+    throw storageError(error, action);
+  };
+}

@@ -1,0 +1,31 @@
+import { inject, Injectable } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+import { NAVIGATOR } from '../navigator/navigator';
+import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
+import type { LoadingHandle, LoadingIndicator, LoadingOptions } from './loading-indicator';
+
+/** Loading indicators over the toolkit's loading controller. */
+@Injectable()
+export class IonLoadingIndicator implements LoadingIndicator {
+  private readonly loadings = inject(LoadingController);
+  /** Indicators that close on a screen change and have not closed yet. */
+  private readonly closeOnChange = new Set<OverlayLifecycle<HTMLIonLoadingElement>>();
+
+  constructor() {
+    inject(NAVIGATOR).onScreenChange(() => {
+      for (const overlay of [...this.closeOnChange]) void overlay.dismiss();
+    });
+  }
+
+  create(options: LoadingOptions): LoadingHandle {
+    const overlay = new OverlayLifecycle(() => this.loadings.create({ message: options.text }));
+    if (options.dismissOnScreenChange) {
+      this.closeOnChange.add(overlay);
+      overlay.onClosed(() => this.closeOnChange.delete(overlay));
+    }
+    return {
+      present: () => overlay.present(),
+      dismiss: () => overlay.dismiss(),
+    };
+  }
+}

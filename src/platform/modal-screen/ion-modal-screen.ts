@@ -1,0 +1,40 @@
+import { inject, Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { screenByName } from '../../app/screen-registry';
+import type { PageName } from '../navigator/navigator';
+import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
+import type { ModalHandle, ModalScreen } from './modal-screen';
+
+/** The role of a modal that its own screen closed with data; any other close hands `undefined` on. */
+const CLOSED_BY_SCREEN = 'screen';
+
+/** Modal screens over the toolkit's modal controller; the screens come from the registry. */
+@Injectable()
+export class IonModalScreen implements ModalScreen {
+  private readonly modals = inject(ModalController);
+  /** Modals on screen, the top one last. */
+  private readonly open: OverlayLifecycle<HTMLIonModalElement>[] = [];
+
+  create<T extends object>(name: PageName, params: Record<string, unknown> = {}): ModalHandle<T> {
+    const overlay = new OverlayLifecycle(async () =>
+      this.modals.create({ component: await screenByName(name).load(), componentProps: { ...params } }),
+    );
+    overlay.onClosed(() => {
+      const index = this.open.indexOf(overlay);
+      if (index >= 0) this.open.splice(index, 1);
+    });
+    return {
+      present: () => {
+        if (!overlay.isClosed && !this.open.includes(overlay)) this.open.push(overlay);
+        return overlay.present();
+      },
+      onDismissed: (handler) =>
+        overlay.onClosed(({ data, role }) => handler(role === CLOSED_BY_SCREEN ? (data as T) : undefined)),
+    };
+  }
+
+  async close(data: object): Promise<void> {
+    const top = [...this.open].reverse().find((overlay) => overlay.shownElement);
+    await top?.dismiss(data, CLOSED_BY_SCREEN);
+  }
+}
