@@ -146,6 +146,9 @@ test.describe('clocking check', () => {
     expect(stored.map((c) => c.seq)).toEqual([...Array(accepted).keys()].map((i) => i + 1));
     expect(stored[1].body.clocking.photo).toBe(JPEG);
     expect(stored[0].body.token).toBe(token.slice(0, 6));
+    const light = await standin.clockings({ since: 1, photos: false });
+    expect(light.map((c) => c.seq)).toEqual(stored.slice(1).map((c) => c.seq));
+    expect([light[0].body.clocking.photo, light[0].photoChars]).toEqual([undefined, JPEG.length]);
     expect((await standin.rejections()).length).toBe(cases.length - accepted);
   });
 
