@@ -47,7 +47,8 @@ describe('validateRecord', () => {
       errorCollectorUri: 'http://127.0.0.1:8200/collector',
       unknownKey: 'left out',
     };
-    const { unknownKey: _, ...expected } = local;
+    const expected: Record<string, string> = { ...local };
+    delete expected['unknownKey'];
     expect(validateRecord(local, { origin: 'http://127.0.0.1:8100', isInstalledApp: false })).toEqual(
       expected,
     );
