@@ -62,6 +62,15 @@ ${signInHref ? `<p><a href="${escapeHtml(signInHref)}">Sign in again</a></p>` : 
   );
 }
 
+export function indexPage(managers) {
+  return page(
+    'Karvane stand-in',
+    `<h1>Karvane stand-in</h1>
+<p>Local auth, core and time services for Zelvo. Managers: ${managers.map((m) => escapeHtml(m.name)).join(', ')}.</p>
+<p><a href="/received">Received clockings</a></p>`,
+  );
+}
+
 function fieldRows(obj) {
   return Object.entries(obj)
     .filter(([key]) => key !== 'photo')

@@ -219,9 +219,12 @@ function extrasFor(rand, n) {
   return extras;
 }
 
+const VOWEL_SYLLABLES = ['an', 'ar', 'el', 'in', 'o', 'ul', 'er', 'is', 'ay', 'ol'];
+
+/** A made-up surname with the given initial, for long rosters that need many distinct names. */
 function word(rand, initial) {
-  let w = initial.toUpperCase();
-  const n = 2 + Math.floor(rand() * 2);
+  let w = initial.toUpperCase() + pick(rand, VOWEL_SYLLABLES);
+  const n = 1 + Math.floor(rand() * 2);
   for (let i = 0; i < n; i++) w += pick(rand, SYLLABLES);
   return w;
 }
@@ -352,7 +355,7 @@ export function generatePeople({ count, account, base, seed, firstId = 100, lett
       ...avatarFor(rand, base, `p${account}-${n}`),
       ...extrasFor(rand, n),
     };
-    if (rand() < 0.03) {
+    if (!letter && rand() < 0.03) {
       // Only a full name.
       delete person.firstname;
       delete person.lastname;

@@ -8,7 +8,7 @@ import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { clockingBodyProblem, sameId } from './clocking-check.mjs';
-import { authorizePage, errorPage, receivedPage, signedOutPage } from './html.mjs';
+import { authorizePage, errorPage, indexPage, receivedPage, signedOutPage } from './html.mjs';
 import { MANAGERS, avatarInitials, avatarSvg, generatePeople, prng, seedRosters } from './roster.mjs';
 
 const { values: args } = parseArgs({
@@ -540,9 +540,25 @@ const control = {
     };
     return { ok: true };
   },
-  'GET /control/clockings': () => state.received,
+  // ?since=<seq> for the newer ones only; ?photos=0 leaves the photos out (their length is kept), so that
+  // polling a long soak stays cheap.
+  'GET /control/clockings': (_b, url) => {
+    const since = Number(url.searchParams.get('since') ?? 0);
+    const list = state.received.filter((r) => r.seq > since);
+    if (url.searchParams.get('photos') !== '0') return list;
+    return list.map((r) => {
+      if (typeof r.body.clocking?.photo !== 'string') return r;
+      const { photo, ...clocking } = r.body.clocking;
+      return { ...r, photoChars: photo.length, body: { ...r.body, clocking } };
+    });
+  },
   'GET /control/rejections': () => state.rejected,
-  'GET /control/requests': () => state.log,
+  // ?path=<path> for one endpoint only; ?since=<seq> for the newer entries only.
+  'GET /control/requests': (_b, url) => {
+    const path = url.searchParams.get('path');
+    const since = Number(url.searchParams.get('since') ?? 0);
+    return state.log.filter((e) => e.seq > since && (path === null || e.path === path));
+  },
   'GET /control/stats': () => ({ inFlight: state.inFlight, peakInFlight: state.peakInFlight }),
   'GET /control/reports': () => state.reports,
   'POST /control/network': (body) => {
@@ -704,14 +720,7 @@ async function handle(req, res) {
     case 'pages':
       if (url.pathname === '/received')
         return html(res, 200, receivedPage(state.received, state.rejected, 200));
-      return html(
-        res,
-        200,
-        signedOutPage(undefined).replace(
-          '<h1>You are signed out</h1>',
-          '<h1>Karvane stand-in</h1><p><a href="/received">Received clockings</a></p>',
-        ),
-      );
+      return html(res, 200, indexPage(MANAGERS));
   }
 }
 

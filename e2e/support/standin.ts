@@ -103,6 +103,8 @@ export interface ReceivedClocking {
   receivedAt: string;
   manager: string;
   body: ClockingBody;
+  /** With `photos: false`: the length of the photo that was left out. */
+  photoChars?: number;
 }
 
 export interface Rejection {
@@ -208,18 +210,26 @@ export class Standin {
   async autoApproveOff(): Promise<void> {
     await this.call('POST', '/control/auto-approve', { off: true });
   }
-  clockings(): Promise<ReceivedClocking[]> {
-    return this.call('GET', '/control/clockings');
+  /** Accepted clockings, oldest first; `since` gives those after that `seq`, `photos: false` leaves photos out. */
+  clockings(options: { since?: number; photos?: boolean } = {}): Promise<ReceivedClocking[]> {
+    const q = new URLSearchParams();
+    if (options.since !== undefined) q.set('since', String(options.since));
+    if (options.photos === false) q.set('photos', '0');
+    return this.call('GET', `/control/clockings${q.size ? `?${q}` : ''}`);
   }
   rejections(): Promise<Rejection[]> {
     return this.call('GET', '/control/rejections');
   }
-  requests(): Promise<RequestLogEntry[]> {
-    return this.call('GET', '/control/requests');
+  /** The log of service requests; `since` gives the entries after that `seq`. */
+  requests(options: { path?: string; since?: number } = {}): Promise<RequestLogEntry[]> {
+    const q = new URLSearchParams();
+    if (options.path !== undefined) q.set('path', options.path);
+    if (options.since !== undefined) q.set('since', String(options.since));
+    return this.call('GET', `/control/requests${q.size ? `?${q}` : ''}`);
   }
   /** Service requests to one path (e.g. "/api/v2/clockings"), preflights left out. */
   async requestsTo(path: string): Promise<RequestLogEntry[]> {
-    return (await this.requests()).filter((r) => r.path === path && r.method !== 'OPTIONS');
+    return (await this.requests({ path })).filter((r) => r.method !== 'OPTIONS');
   }
   stats(): Promise<Stats> {
     return this.call('GET', '/control/stats');

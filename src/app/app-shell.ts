@@ -118,12 +118,15 @@ export class AppShell {
   private readonly user = inject(User);
   private readonly menuLock = inject(MenuLock);
 
-  private readonly nav = viewChild.required('nav', { read: ElementRef<NavElement> });
+  private readonly nav = viewChild('nav', { read: ElementRef<NavElement> });
 
   constructor() {
     // The screen stack: the navigator drives this <ion-nav>.
     const ionNavigator = inject(IonNavigator);
-    afterNextRender(() => ionNavigator.attach(this.nav().nativeElement));
+    afterNextRender(() => {
+      const nav = this.nav();
+      if (nav) ionNavigator.attach(nav.nativeElement);
+    });
     initTranslate(inject(TranslateService), this.config, this.platform.platformTags.includes('ios'));
     void this.platform.ready.then(() => this.start());
   }

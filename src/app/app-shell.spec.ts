@@ -1,0 +1,192 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { ALERT, type AlertOptions } from '../platform/alert/alert';
+import { EventBus } from '../platform/event-bus/event-bus';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { IonNavigator } from '../platform/navigator/ion-navigator';
+import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
+import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
+import { SIDE_MENU } from '../platform/side-menu/side-menu';
+import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
+import { Settings } from '../services/settings';
+import { UndecryptableSessionError, User } from '../services/user';
+import { AppShell, MENU_PAGES, NOT_ALLOWED_MESSAGE } from './app-shell';
+import { Config } from './config';
+import { MenuLock } from './menu-lock';
+
+interface ShownAlert {
+  options: AlertOptions;
+  close: () => void;
+}
+
+function setUp(checkLoggedIn: () => Promise<boolean>, installed = false) {
+  const steps: string[] = [];
+  const roots: PageName[] = [];
+  const alerts: ShownAlert[] = [];
+  const stored = new Map<string, unknown>([['access_token', 'garbled']]);
+  const user = {
+    accessToken: undefined,
+    checkLoggedIn: () => (steps.push('checkLoggedIn'), checkLoggedIn()),
+    logout: vi.fn(async () => undefined),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      provideTranslateLoader(() => ({ getTranslation: () => of({ BACK_BUTTON_TEXT: 'Back' }) })),
+      { provide: Config, useValue: new Config({}) },
+      {
+        provide: PLATFORM_INFO,
+        useValue: { ready: Promise.resolve(), isInstalledApp: installed, platformTags: [] },
+      },
+      {
+        provide: NAVIGATOR,
+        useValue: { setRoot: async (name: PageName) => void roots.push(name), rootName: () => roots.at(-1) },
+      },
+      { provide: IonNavigator, useValue: { attach: () => undefined } },
+      { provide: SIDE_MENU, useValue: { close: async () => (steps.push('menu closed'), true) } },
+      {
+        provide: ALERT,
+        useValue: {
+          create: (options: AlertOptions) => {
+            const handlers: (() => void)[] = [];
+            const alert = { options, close: () => handlers.forEach((h) => h()) };
+            return {
+              present: async () => void alerts.push(alert),
+              dismiss: async () => alert.close(),
+              onDismissed: (h: () => void) => void handlers.push(h),
+            };
+          },
+        },
+      },
+      {
+        provide: KEY_VALUE_STORE,
+        useValue: { remove: async (key: string) => void (stored.delete(key), steps.push(`remove ${key}`)) },
+      },
+      { provide: SPLASH_SCREEN, useValue: { hide: async () => void steps.push('splash hidden') } },
+      { provide: Settings, useValue: { load: async () => void steps.push('settings load') } },
+      { provide: User, useValue: user },
+      { provide: MenuLock, useValue: { install: () => void steps.push('menu lock') } },
+    ],
+  });
+  const shell = TestBed.runInInjectionContext(() => new AppShell());
+  return { shell, steps, roots, alerts, stored, user, events: TestBed.inject(EventBus) };
+}
+
+const settle = () => new Promise((done) => setTimeout(done));
+
+function press(alert: ShownAlert, text: string): void {
+  const button = alert.options.buttons.find((b) => typeof b !== 'string' && b.text === text);
+  if (!button || typeof button === 'string') throw new Error(`no button ${text}`);
+  button.handler?.({});
+  alert.close();
+}
+
+describe('AppShell start-up', () => {
+  it('runs its steps in order and roots the letters screen when signed in', async () => {
+    const { shell, steps, roots } = setUp(async () => true, true);
+    await settle();
+    expect(steps).toEqual(['settings load', 'splash hidden', 'checkLoggedIn', 'menu lock']);
+    expect(roots).toEqual(['LettersPage']);
+    expect(shell.rootPage).toBe('LettersPage');
+  });
+
+  it('roots the welcome screen when signed out; the splash screen is left alone in a browser', async () => {
+    const { shell, steps, roots } = setUp(async () => false);
+    await settle();
+    expect(steps).not.toContain('splash hidden');
+    expect(roots).toEqual(['WelcomePage']);
+    expect(shell.rootPage).toBe('WelcomePage');
+  });
+
+  it('a failed check shows the error with the escaped message and sets no root', async () => {
+    const { shell, roots, alerts, stored } = setUp(() => Promise.reject(new Error('store <gone>')));
+    await settle();
+    expect(alerts.map((a) => a.options)).toEqual([
+      {
+        title: 'Error!',
+        cssClass: 'alert-error',
+        message: 'Failed to initialize. Error: store &lt;gone&gt;',
+        buttons: ['Ok'],
+      },
+    ]);
+    alerts[0].close();
+    await settle();
+    expect(roots).toEqual([]);
+    expect(shell.rootPage).toBeUndefined();
+    expect(stored.has('access_token')).toBe(true);
+  });
+
+  it('a token that cannot be decrypted is removed after the alert, then the welcome screen shows', async () => {
+    const { roots, alerts, stored, steps } = setUp(() => Promise.reject(new UndecryptableSessionError()));
+    await settle();
+    expect(alerts[0].options.message).toContain('Failed to initialize. Error: ');
+    expect(roots).toEqual([]);
+    alerts[0].close();
+    await settle();
+    expect(stored.has('access_token')).toBe(false);
+    expect(steps.at(-1)).toBe('remove access_token');
+    expect(roots).toEqual(['WelcomePage']);
+  });
+
+  it('turns the session events into root screens and the not-allowed alert', async () => {
+    const { roots, alerts, events, user } = setUp(async () => false);
+    await settle();
+    const session = user as unknown as User;
+    events.publish('user:logged_in', session);
+    events.publish('user:logged_out', session);
+    await settle();
+    expect(roots).toEqual(['WelcomePage', 'LettersPage', 'WelcomePage']);
+
+    events.publish('user:unauthorized', session);
+    await settle();
+    expect(alerts[0].options).toEqual({
+      title: 'Error!',
+      cssClass: 'alert-error',
+      message: NOT_ALLOWED_MESSAGE,
+      buttons: ['Ok'],
+    });
+    expect(user.logout).not.toHaveBeenCalled();
+    alerts[0].close();
+    expect(user.logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppShell menu', () => {
+  it('has the five entries in order', () => {
+    expect(MENU_PAGES.map((p) => [p.title, p.component, p.icon])).toEqual([
+      ['Zelvo', 'LettersPage', 'clock'],
+      ['Clocking Queue', 'ClockingQueuePage', 'list-box'],
+      ['Settings', 'SettingsPage', 'cog'],
+      ['About', 'AboutPage', 'information-circle'],
+      ['Logout', 'LogOutPage', 'log-out'],
+    ]);
+  });
+
+  it('closes the menu, then makes the chosen screen the root, even the current one', async () => {
+    const { shell, roots, steps } = setUp(async () => true);
+    await settle();
+    await shell.choose(MENU_PAGES[0]);
+    await shell.choose(MENU_PAGES[2]);
+    await settle();
+    expect(steps.filter((s) => s === 'menu closed')).toHaveLength(2);
+    expect(roots).toEqual(['LettersPage', 'LettersPage', 'SettingsPage']);
+  });
+
+  it('asks before signing out; Cancel stays, Logout roots the log-out screen', async () => {
+    const { shell, roots, alerts } = setUp(async () => true);
+    await settle();
+    shell.openPage(MENU_PAGES[4]);
+    await settle();
+    expect(alerts[0].options.title).toBe('Warning!');
+    expect(alerts[0].options.subTitle).toBe('Are you sure you want to logout?');
+    press(alerts[0], 'Cancel');
+    await settle();
+    expect(roots).toEqual(['LettersPage']);
+    shell.openPage(MENU_PAGES[4]);
+    await settle();
+    press(alerts[1], 'Logout');
+    await settle();
+    expect(roots).toEqual(['LettersPage', 'LogOutPage']);
+  });
+});
