@@ -7,6 +7,9 @@ import { appConfig } from './app/app.config';
 import { Config } from './app/config';
 import { ConfigError, loadDeploymentRecord, showStartupError } from './app/config-loader';
 
+/** True only in the e2e build configuration, which exposes the adapters to browser tests. */
+declare const ZELVO_TEST_HOOKS: boolean;
+
 async function start(): Promise<void> {
   let record;
   try {
@@ -23,7 +26,11 @@ async function start(): Promise<void> {
   }
   // The app's own values are built in (the version from package.json); platform values apply by the device's tags.
   const config = new Config({ ...record, appName: 'Zelvo', version }, getPlatforms(window));
-  await bootstrapApplication(AppShell, appConfig(config));
+  const app = await bootstrapApplication(AppShell, appConfig(config));
+  if (ZELVO_TEST_HOOKS) {
+    const { installTestHooks } = await import('./app/test-hooks');
+    installTestHooks(app.injector);
+  }
 }
 
 void start();
