@@ -21,19 +21,27 @@ test.beforeEach(async ({ page }) => {
   await openHooksApp(page);
 });
 
-async function showError(page: import('@playwright/test').Page, text: string, escape: boolean): Promise<void> {
+async function showError(
+  page: import('@playwright/test').Page,
+  text: string,
+  escape: boolean,
+): Promise<void> {
   await page.evaluate(
     async ([text, escape]) => {
       const z = (window as any).__zelvoTest;
       const value = escape ? z.escapeHtml(text) : text;
-      await z.alert.create(z.errorAlertOptions(`<p>Failed to send.</p><p>Server said: ${value}</p>`)).present();
+      await z.alert
+        .create(z.errorAlertOptions(`<p>Failed to send.</p><p>Server said: ${value}</p>`))
+        .present();
     },
     [text, escape] as const,
   );
 }
 
 for (const escape of [true, false]) {
-  test(`hostile server texts show as literal text in the error alert (${escape ? 'escaped' : 'not escaped'} by the caller)`, async ({ page }) => {
+  test(`hostile server texts show as literal text in the error alert (${escape ? 'escaped' : 'not escaped'} by the caller)`, async ({
+    page,
+  }) => {
     for (const text of HOSTILE) {
       await showError(page, text, escape);
       const alert = page.locator('ion-alert.alert-error');
@@ -51,7 +59,9 @@ for (const escape of [true, false]) {
 test('the markup "<p>", "</p>" and "<br/>" renders as paragraphs and line breaks', async ({ page }) => {
   await page.evaluate(async () => {
     const z = (window as any).__zelvoTest;
-    await z.alert.create({ title: 'Error!', message: '<p>One</p><p>Two<br/>Three</p>', buttons: ['Ok'] }).present();
+    await z.alert
+      .create({ title: 'Error!', message: '<p>One</p><p>Two<br/>Three</p>', buttons: ['Ok'] })
+      .present();
   });
   const message = page.locator('ion-alert .alert-message');
   await expect(message).toHaveJSProperty('innerText', 'One\n\nTwo\nThree');

@@ -6,6 +6,13 @@ import { AppShell } from './app/app-shell';
 import { appConfig } from './app/app.config';
 import { Config } from './app/config';
 import { ConfigError, loadDeploymentRecord, showStartupError } from './app/config-loader';
+import { UpdateWatcher } from './app/update-watcher';
+import { stampBuild } from './web/build-stamp';
+import { registerWorker } from './web/register-worker';
+
+stampBuild();
+// The offline copy of the app's files; the app starts the same without it.
+void registerWorker();
 
 /** True only in the e2e build configuration, which exposes the adapters to browser tests. */
 declare const ZELVO_TEST_HOOKS: boolean;
@@ -27,6 +34,7 @@ async function start(): Promise<void> {
   // The app's own values are built in (the version from package.json); platform values apply by the device's tags.
   const config = new Config({ ...record, appName: 'Zelvo', version }, getPlatforms(window));
   const app = await bootstrapApplication(AppShell, appConfig(config));
+  void app.injector.get(UpdateWatcher).start();
   if (ZELVO_TEST_HOOKS) {
     const { installTestHooks } = await import('./app/test-hooks');
     installTestHooks(app.injector);

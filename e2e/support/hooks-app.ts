@@ -14,14 +14,26 @@ let server: ChildProcess | undefined;
 /** Builds and serves the e2e variant once; later calls wait for the same server. */
 export function startHooksApp(): Promise<void> {
   started ??= (async () => {
-    const build = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', 'e2e'], {
-      encoding: 'utf8',
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-    });
+    const build = spawnSync(
+      process.execPath,
+      ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', 'production,e2e'],
+      {
+        encoding: 'utf8',
+        env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      },
+    );
     if (build.status !== 0) throw new Error(`e2e build failed:\n${build.stdout}\n${build.stderr}`);
     server = spawn(
       process.execPath,
-      ['scripts/serve.mjs', '--port', String(HOOKS_APP_PORT), '--dir', 'dist/e2e-www', '--standin', STANDIN_URL],
+      [
+        'scripts/serve.mjs',
+        '--port',
+        String(HOOKS_APP_PORT),
+        '--dir',
+        'dist/e2e-www',
+        '--standin',
+        STANDIN_URL,
+      ],
       { stdio: 'ignore' },
     );
     process.once('exit', () => server?.kill());
