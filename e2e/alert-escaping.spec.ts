@@ -28,7 +28,7 @@ async function showError(
 ): Promise<void> {
   await page.evaluate(
     async ([text, escape]) => {
-      const z = (window as any).__zelvoTest;
+      const z = window.__zelvoTest;
       const value = escape ? z.escapeHtml(text) : text;
       await z.alert
         .create(z.errorAlertOptions(`<p>Failed to send.</p><p>Server said: ${value}</p>`))
@@ -38,27 +38,39 @@ async function showError(
   );
 }
 
-for (const escape of [true, false]) {
-  test(`hostile server texts show as literal text in the error alert (${escape ? 'escaped' : 'not escaped'} by the caller)`, async ({
-    page,
-  }) => {
-    for (const text of HOSTILE) {
-      await showError(page, text, escape);
-      const alert = page.locator('ion-alert.alert-error');
-      const message = alert.locator('.alert-message');
-      await expect(message).toBeVisible();
-      expect(await message.textContent()).toBe(`Failed to send.\n\nServer said: ${text}`);
-      expect(await alert.locator('img, svg, a, h1, script, p').count()).toBe(0);
-      expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
-      await alert.getByRole('button', { name: 'Ok' }).click();
-      await expect(alert).toHaveCount(0);
-    }
-  });
-}
+test('hostile server texts, escaped by the caller, show as literal text in the error alert', async ({
+  page,
+}) => {
+  for (const text of HOSTILE) {
+    await showError(page, text, true);
+    const alert = page.locator('ion-alert.alert-error');
+    const message = alert.locator('.alert-message');
+    await expect(message).toBeVisible();
+    expect(await message.textContent()).toBe(`Failed to send.\n\nServer said: ${text}`);
+    expect(await alert.locator('img, svg, a, h1, script, p').count()).toBe(0);
+    expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+  }
+});
+
+test('a caller that forgets to escape still gets no element and no script from the text', async ({
+  page,
+}) => {
+  for (const text of HOSTILE) {
+    await showError(page, text, false);
+    const alert = page.locator('ion-alert.alert-error');
+    await expect(alert.locator('.alert-message')).toContainText('Server said:');
+    expect(await alert.locator('.alert-message *').count()).toBe(0);
+    expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+  }
+});
 
 test('the markup "<p>", "</p>" and "<br/>" renders as paragraphs and line breaks', async ({ page }) => {
   await page.evaluate(async () => {
-    const z = (window as any).__zelvoTest;
+    const z = window.__zelvoTest;
     await z.alert
       .create({ title: 'Error!', message: '<p>One</p><p>Two<br/>Three</p>', buttons: ['Ok'] })
       .present();

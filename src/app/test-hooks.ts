@@ -13,8 +13,14 @@ import { TOAST } from '../platform/toast/toast';
  * compiles this module in; the production build leaves it out entirely.
  */
 export function installTestHooks(injector: Injector): void {
+  (window as unknown as { __zelvoTest: ZelvoTestHooks }).__zelvoTest = testHooks(injector);
+}
+
+export type ZelvoTestHooks = ReturnType<typeof testHooks>;
+
+function testHooks(injector: Injector) {
   const store = injector.get(KEY_VALUE_STORE);
-  const hooks = {
+  return {
     alert: injector.get(ALERT),
     toast: injector.get(TOAST),
     loading: injector.get(LOADING_INDICATOR),
@@ -33,5 +39,4 @@ export function installTestHooks(injector: Injector): void {
       return failures;
     },
   };
-  (window as unknown as { __zelvoTest: typeof hooks }).__zelvoTest = hooks;
 }
