@@ -51,6 +51,9 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
   `,
 })
 export class WebCamPage {
+  /** The accessible name of the modal dialog. */
+  static readonly dialogLabel = 'Say Cheese!';
+
   private readonly modalScreen = inject(MODAL_SCREEN);
   private readonly preview = viewChild(WebcamPreviewComponent);
 

@@ -16,9 +16,15 @@ export class IonModalScreen implements ModalScreen {
   private readonly open: OverlayLifecycle<HTMLIonModalElement>[] = [];
 
   create<T extends object>(name: PageName, params: Record<string, unknown> = {}): ModalHandle<T> {
-    const overlay = new OverlayLifecycle(async () =>
-      this.modals.create({ component: await screenByName(name).load(), componentProps: { ...params } }),
-    );
+    const overlay = new OverlayLifecycle(async () => {
+      const component = await screenByName(name).load();
+      return this.modals.create({
+        component,
+        componentProps: { ...params },
+        // The dialog needs an accessible name; a screen shown as modal gives it as its static `dialogLabel`.
+        htmlAttributes: { 'aria-label': (component as { dialogLabel?: string }).dialogLabel ?? name },
+      });
+    });
     overlay.onClosed(() => {
       const index = this.open.indexOf(overlay);
       if (index >= 0) this.open.splice(index, 1);

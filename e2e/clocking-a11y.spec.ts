@@ -1,0 +1,119 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  fakeCameraLaunch,
+  kindButton,
+  letterButton,
+  lettersGrid,
+  openEmployee,
+  openSignedIn,
+} from './support/clocking';
+import { standin } from './support/standin';
+
+test.use({ launchOptions: fakeCameraLaunch });
+
+/** Serious and critical findings on the visible screen, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
+    );
+}
+
+test.beforeEach(async () => {
+  await standin.reset();
+});
+
+test('the clocking screens have no serious or critical accessibility violations', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  expect(await seriousViolations(page), 'welcome').toEqual([]);
+
+  await context.grantPermissions(['camera']);
+  await openSignedIn(page, { geolocation: false, camera: true });
+  expect(await seriousViolations(page), 'letters').toEqual([]);
+
+  await letterButton(page, 'S').click();
+  await expect(page.locator('page-search ion-item.employee').first()).toBeVisible();
+  expect(await seriousViolations(page), 'search').toEqual([]);
+  await page.locator('page-search ion-back-button').click();
+  await expect(lettersGrid(page).first()).toBeVisible();
+
+  await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+  expect(await seriousViolations(page), 'clocking action').toEqual([]);
+
+  await kindButton(page, 'Clock In').click();
+  await expect(page.getByRole('button', { name: 'Take Photo' })).toBeEnabled();
+  expect(await seriousViolations(page), 'web cam').toEqual([]);
+});
+
+test('dimmed letters have no serious or critical accessibility violations either', async ({ page }) => {
+  await openSignedIn(page, { geolocation: false, camera: false }, { manager: 'nora' });
+  await expect(letterButton(page, 'A')).toHaveCSS('opacity', '0.33');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+// Kiosk use: a 10-inch tablet both ways, a phone, a desk screen.
+const VIEWPORTS = [
+  { name: 'tablet landscape', width: 1280, height: 800 },
+  { name: 'tablet portrait', width: 800, height: 1280 },
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'phone landscape', width: 844, height: 390 },
+];
+
+/** Controls smaller than 48 px either way, or reaching past the screen's sides. */
+async function badTargets(page: Page, selector: string): Promise<string[]> {
+  const width = page.viewportSize()?.width ?? 0;
+  return page.locator(selector).evaluateAll(
+    (elements, screenWidth) =>
+      elements
+        .map((e) => ({
+          name: e.textContent?.trim() || e.getAttribute('aria-label') || e.tagName,
+          r: e.getBoundingClientRect(),
+        }))
+        .filter(({ r }) => r.width < 48 || r.height < 48 || r.left < 0 || r.right > screenWidth + 0.5)
+        .map(
+          ({ name, r }) => `${name}: ${Math.round(r.width)}x${Math.round(r.height)} at ${Math.round(r.left)}`,
+        ),
+    width,
+  );
+}
+
+for (const viewport of VIEWPORTS) {
+  test(`touch targets of at least 48 px within the screen on a ${viewport.name}`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    expect(await badTargets(page, 'page-welcome ion-button')).toEqual([]);
+
+    await openSignedIn(page, { geolocation: false, camera: false });
+    expect(await badTargets(page, 'page-letters button.letter')).toEqual([]);
+    // The whole grid fits without scrolling, except where seven rows of 48 px cannot (a phone on its side).
+    if (viewport.height >= 600) {
+      const last = await letterButton(page, 'Z').boundingBox();
+      expect((last?.y ?? 0) + (last?.height ?? 0)).toBeLessThanOrEqual(viewport.height);
+    }
+
+    await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+    expect(await badTargets(page, 'page-clocking-action button.action')).toEqual([]);
+    const square = await page.locator('page-clocking-action .square').boundingBox();
+    expect(square?.width ?? 0).toBeLessThanOrEqual(
+      Math.min(0.8 * viewport.width, 0.75 * viewport.height) + 1,
+    );
+
+    await page.locator('page-clocking-action ion-back-button').click();
+    await expect(page).toHaveURL(/\/search$/);
+    expect(
+      await badTargets(
+        page,
+        'page-search ion-item, page-search ion-toolbar ion-button, page-search ion-back-button',
+      ),
+    ).toEqual([]);
+  });
+}
