@@ -543,7 +543,7 @@ const control = {
   // ?since=<seq> for the newer ones only; ?photos=0 leaves the photos out (their length is kept), so that
   // polling a long soak stays cheap.
   'GET /control/clockings': (_b, url) => {
-    const since = Number(url.searchParams.get('since') ?? 0);
+    const since = Number(url.searchParams.get('since')) || 0;
     const list = state.received.filter((r) => r.seq > since);
     if (url.searchParams.get('photos') !== '0') return list;
     return list.map((r) => {
@@ -556,7 +556,7 @@ const control = {
   // ?path=<path> for one endpoint only; ?since=<seq> for the newer entries only.
   'GET /control/requests': (_b, url) => {
     const path = url.searchParams.get('path');
-    const since = Number(url.searchParams.get('since') ?? 0);
+    const since = Number(url.searchParams.get('since')) || 0;
     return state.log.filter((e) => e.seq > since && (path === null || e.path === path));
   },
   'GET /control/stats': () => ({ inFlight: state.inFlight, peakInFlight: state.peakInFlight }),
@@ -606,7 +606,8 @@ function targetOf(method, path) {
   return undefined;
 }
 
-const API_TARGETS = new Set(['permissions', 'employees', 'clockings', 'collector']);
+// Pictures too, so that the app's offline worker can read and keep them.
+const API_TARGETS = new Set(['permissions', 'employees', 'clockings', 'collector', 'avatars']);
 
 function corsHeaders(req) {
   const origin = req.headers.origin;

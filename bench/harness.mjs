@@ -1,0 +1,97 @@
+// Shared pieces of the benchmarks: servers on loopback, Debian's Chromium, CPU throttling and statistics.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+export const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4310);
+export const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT ?? 4320);
+export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+export const STANDIN_URL = `http://127.0.0.1:${STANDIN_PORT}`;
+
+export function chromePath() {
+  const path = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(path))
+    throw new Error(
+      `Chromium not found at ${path}; install it (apt-get install chromium) or set CHROME_PATH`,
+    );
+  return path;
+}
+
+const browserArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+async function waitFor(url, timeoutMs = 20_000) {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    try {
+      const reply = await fetch(url);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+/** Starts the stand-in and the app server; returns a stop function. */
+export async function startServers() {
+  const children = [
+    spawn(process.execPath, ['standin/server.mjs', '--port', String(STANDIN_PORT), '--app-origin', APP_URL], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    }),
+    spawn(process.execPath, ['scripts/serve.mjs', '--port', String(APP_PORT), '--standin', STANDIN_URL], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    }),
+  ];
+  await waitFor(`${STANDIN_URL}/control/health`);
+  await waitFor(`${APP_URL}/index.html`);
+  return () => {
+    for (const child of children) child.kill();
+  };
+}
+
+export function newProfileDir(label) {
+  return mkdtempSync(join(tmpdir(), `zelvo-bench-${label}-`));
+}
+
+/** A persistent browser context on a profile directory, so storage survives a restart of the browser. */
+export async function launchProfile(profileDir, options = {}) {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: chromePath(),
+    headless: true,
+    args: browserArgs,
+    ...options,
+  });
+}
+
+export async function throttle(page, rate) {
+  if (rate <= 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export function stats(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1], runs: sorted.length };
+}
+
+export async function control(path, body) {
+  const reply = await fetch(`${STANDIN_URL}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
+  return reply.json();
+}

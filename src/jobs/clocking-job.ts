@@ -1,0 +1,117 @@
+import { Employee, EmployeeId } from '../models/employee';
+import { Job, JobArguments, JsonValue } from './job';
+
+/** What a clocking job needs of the roster service. */
+export interface EmployeeSource {
+  getEmployee(query: { accountId: EmployeeId; employeeId: EmployeeId }): Promise<Employee>;
+  postClockingFor(employee: Employee, args: JobArguments): Promise<unknown>;
+}
+
+export type ClockingKind = 'clock_in' | 'clock_out' | 'break_in' | 'break_out';
+
+export const KIND_TRANSLATION: Readonly<Record<ClockingKind, string>> = Object.freeze({
+  clock_in: 'Clock In',
+  clock_out: 'Clock Out',
+  break_in: 'Start Break',
+  break_out: 'End Break',
+});
+
+/** Sends one clocking of one employee to the time service. */
+export class ClockingJob extends Job {
+  override retryingMessage = 'sending...';
+  readonly kindTranslation: Readonly<Record<string, string>> = KIND_TRANSLATION;
+  employees: EmployeeSource | undefined = undefined;
+  employee: Employee | undefined = undefined;
+  private lookup: Promise<Employee> | undefined = undefined;
+
+  get kind(): JsonValue {
+    return this.arguments['kind'];
+  }
+  get client_time(): JsonValue {
+    return this.arguments['client_time'];
+  }
+  get account_id(): JsonValue {
+    return this.arguments['account_id'];
+  }
+  get employee_id(): JsonValue {
+    return this.arguments['employee_id'];
+  }
+
+  initializeFor(employee: Employee): void {
+    this.setArgument('client_time', String(Math.floor(Date.now() / 1000)));
+    this.setArgument('account_id', employee.account_id);
+    this.setArgument('employee_id', employee.id);
+  }
+
+  /** Keeps the roster service and starts the lookup at once; nobody waits for it here. */
+  setEmployeeSource(employees: EmployeeSource): void {
+    this.employees = employees;
+    void this.getEmployee();
+  }
+
+  override run(): Promise<unknown> {
+    this.state = 'running';
+    this.updateAttempt();
+    return this.attempt();
+  }
+
+  private async attempt(): Promise<unknown> {
+    try {
+      const employee = await this.getEmployee();
+      const answer = await (this.employees as EmployeeSource).postClockingFor(employee, this.arguments);
+      this.state = 'success';
+      return answer;
+    } catch (error) {
+      this.state = 'waiting';
+      this.setfailureCause(error);
+      throw error;
+    }
+  }
+
+  /**
+   * The looked-up employee, kept once found. A lookup already under way is shared rather than repeated, so a
+   * table redrawn many times does not start one roster read (or background sync) per drawing.
+   */
+  getEmployee(): Promise<Employee> {
+    if (this.employee) return Promise.resolve(this.employee);
+    if (this.lookup) return this.lookup;
+    const employees = this.employees;
+    if (!employees) return Promise.reject(new Error('no roster to look the employee up in'));
+    const lookup = employees
+      .getEmployee({ accountId: this.account_id as EmployeeId, employeeId: this.employee_id as EmployeeId })
+      .then(
+        (employee) => {
+          this.lookup = undefined;
+          this.employee = employee;
+          this.onChange?.();
+          return employee;
+        },
+        (error: unknown) => {
+          this.lookup = undefined;
+          this.onChange?.();
+          throw error;
+        },
+      );
+    this.lookup = lookup;
+    return lookup;
+  }
+
+  employeeDisplay(): string {
+    if (this.employee) return `${this.employee.header()} ${this.employee.subHeader()}`;
+    if (this.employees) void this.getEmployee();
+    return `...loading employee: ${String(this.employee_id)}...`;
+  }
+
+  clockingTimeDisplay(): string {
+    const seconds = Number(this.client_time);
+    if (this.client_time === null || this.client_time === '' || !Number.isFinite(seconds)) return '';
+    return new Date(seconds * 1000).toLocaleString();
+  }
+
+  kindDisplay(): string {
+    const kind = this.kind;
+    return typeof kind === 'string' && Object.hasOwn(this.kindTranslation, kind)
+      ? this.kindTranslation[kind]
+      : '';
+  }
+}

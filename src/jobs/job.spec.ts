@@ -1,0 +1,200 @@
+import { Employee } from '../models/employee';
+import { ClockingJob, EmployeeSource } from './clocking-job';
+import { FAILURE_CAUSE_DISPLAY_LENGTH, Job } from './job';
+
+const ann = new Employee({ id: 15, account_id: '7', firstname: 'Ann', lastname: 'Smith' });
+const madonna = new Employee({ id: 16, account_id: '7', lastname: '', fullname: 'Madonna' });
+
+function source(overrides: Partial<EmployeeSource> = {}): EmployeeSource {
+  return {
+    getEmployee: vi.fn(async () => ann),
+    postClockingFor: vi.fn(async () => ({ ok: true })),
+    ...overrides,
+  };
+}
+
+function clocking(args: Record<string, string | number> = {}): ClockingJob {
+  const job = new ClockingJob({ kind: 'clock_in', ...args });
+  job.initializeFor(ann);
+  return job;
+}
+
+describe('Job', () => {
+  it('starts new and due, and the base kind refuses to run', async () => {
+    const job = new Job({ a: 1 });
+    expect([job.state, job.attempts, job.maxAttempts, job.timeout]).toEqual(['new', 0, 10, 1000]);
+    expect(job.attemptsDisplay()).toBe('0');
+    expect(job.failureCauseDisplay()).toBe('unknown');
+    expect(job.isDueToRetry()).toBe(true);
+    expect((job as unknown as { a: number }).a).toBe(1);
+    await expect(job.run()).rejects.toThrow('not implemented');
+    expect([job.state, job.attempts]).toEqual(['new', 0]);
+  });
+
+  it('keeps its own members when an argument has the same name', () => {
+    const job = new Job({ state: 'hacked', attempts: 99 });
+    expect(job.state).toBe('new');
+    expect(job.attempts).toBe(0);
+    expect(job.arguments).toEqual({ state: 'hacked', attempts: 99 });
+  });
+
+  it('grows the delay by the random factor in [1, 2) at every attempt', () => {
+    const job = new Job();
+    const draws = [0, 0.5, 0.999];
+    job.random = () => draws.shift() as number;
+    job.scheduledTask = setTimeout(() => undefined, 10_000);
+    job.updateAttempt();
+    expect([job.attempts, job.timeout, job.scheduledTask]).toEqual([1, 1000, undefined]);
+    job.updateAttempt();
+    expect(job.timeout).toBe(1500);
+    job.updateAttempt();
+    expect(job.timeout).toBeCloseTo(2998.5);
+    job.resetTimeout();
+    expect(job.timeout).toBe(1000);
+  });
+
+  it.each([
+    ['waiting', 9, 10, true, false],
+    ['waiting', 10, 10, false, true],
+    ['stopped', 0, 10, false, false],
+    ['running', 3, 10, true, false],
+  ] as const)('state %s with %d of %d attempts: due %s, maxed out %s', (state, attempts, max, due, maxed) => {
+    const job = new Job();
+    Object.assign(job, { state, attempts, maxAttempts: max });
+    expect(job.isDueToRetry()).toBe(due);
+    expect(job.attemptsMaxedOut()).toBe(maxed);
+  });
+
+  it('grants more attempts with a fresh delay', () => {
+    const job = new Job();
+    Object.assign(job, { state: 'waiting', attempts: 10, timeout: 51_000 });
+    job.addAllowedAttempts(10);
+    expect([job.maxAttempts, job.timeout, job.isDueToRetry()]).toEqual([20, 1000, true]);
+  });
+
+  it('records the failure cause, "unknown" without a message, and shortens it for display', () => {
+    const job = new Job();
+    job.setfailureCause(new Error(''));
+    expect(job.failureCauseText).toBe('unknown');
+    job.setfailureCause({});
+    expect(job.failureCauseText).toBe('unknown');
+    const long =
+      'Http failure response for https://time.example.test/api/v2/clockings: 503 Service Unavailable';
+    job.setfailureCause(new Error(long));
+    expect(job.failureCauseText).toBe(long);
+    const shown = job.failureCauseDisplay();
+    expect(shown).toHaveLength(FAILURE_CAUSE_DISPLAY_LENGTH);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(long.startsWith(shown.slice(0, -1))).toBe(true);
+    job.setfailureCause(new Error('short'));
+    expect(job.failureCauseDisplay()).toBe('short');
+  });
+
+  it('cancel stops the job and its pending retry never runs', () => {
+    vi.useFakeTimers();
+    try {
+      const job = new Job();
+      const retry = vi.fn();
+      job.scheduledTask = setTimeout(retry, 1000);
+      job.cancel();
+      vi.advanceTimersByTime(5000);
+      expect(retry).not.toHaveBeenCalled();
+      expect([job.state, job.scheduledTask]).toEqual(['stopped', undefined]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('ClockingJob', () => {
+  it('takes the clocking time and the identifiers from the employee, in order', () => {
+    vi.useFakeTimers({ now: new Date('2024-03-01T08:00:00.750Z') });
+    try {
+      const job = new ClockingJob({ kind: 'break_in', latitude: 52.1, longitude: 4.3 });
+      job.initializeFor(ann);
+      expect(job.arguments).toEqual({
+        kind: 'break_in',
+        latitude: 52.1,
+        longitude: 4.3,
+        client_time: String(Date.UTC(2024, 2, 1, 8) / 1000),
+        account_id: '7',
+        employee_id: 15,
+      });
+      expect(Object.keys(job.arguments)).toEqual([
+        'kind',
+        'latitude',
+        'longitude',
+        'client_time',
+        'account_id',
+        'employee_id',
+      ]);
+      expect([job.kind, job.account_id, job.employee_id]).toEqual(['break_in', '7', 15]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['clock_in', 'Clock In'],
+    ['clock_out', 'Clock Out'],
+    ['break_in', 'Start Break'],
+    ['break_out', 'End Break'],
+    ['toString', ''],
+    ['lunch', ''],
+  ])('shows the kind %s as "%s"', (kind, shown) => {
+    expect(new ClockingJob({ kind }).kindDisplay()).toBe(shown);
+  });
+
+  it('sends the whole argument map for the looked-up employee and ends in success', async () => {
+    const employees = source();
+    const job = clocking({ photo: 'data:image/jpeg;base64,AAAA' });
+    job.setEmployeeSource(employees);
+    const attempt = job.run();
+    expect([job.state, job.attempts, job.attemptsDisplay(), job.failureCauseDisplay()]).toEqual([
+      'running',
+      1,
+      'sending...',
+      'sending...',
+    ]);
+    await expect(attempt).resolves.toEqual({ ok: true });
+    expect(job.state).toBe('success');
+    expect(employees.getEmployee).toHaveBeenCalledTimes(1); // the attempt shared the lookup under way
+    expect(employees.getEmployee).toHaveBeenCalledWith({ accountId: '7', employeeId: 15 });
+    expect(employees.postClockingFor).toHaveBeenCalledWith(ann, job.arguments);
+  });
+
+  it.each([
+    ['the lookup', { getEmployee: async () => Promise.reject(new Error('not found')) }, 'not found'],
+    [
+      'the send',
+      { postClockingFor: async () => Promise.reject(new Error('503 Service Unavailable')) },
+      '503',
+    ],
+  ])('a failure of %s fails the attempt and is kept as the cause', async (_what, overrides, cause) => {
+    const job = clocking();
+    job.setEmployeeSource(source(overrides));
+    await expect(job.run()).rejects.toThrow(cause);
+    expect(job.state).toBe('waiting');
+    expect(job.failureCauseText).toContain(cause);
+  });
+
+  it('shows a loading text until the employee is known, then header and sub-header', async () => {
+    let found!: (employee: Employee) => void;
+    const getEmployee = vi.fn(() => new Promise<Employee>((resolve) => (found = resolve)));
+    const job = new ClockingJob({ kind: 'clock_in', account_id: '7', employee_id: 16 });
+    job.setEmployeeSource(source({ getEmployee }));
+    expect(job.employeeDisplay()).toBe('...loading employee: 16...');
+    expect(job.employeeDisplay()).toBe('...loading employee: 16...');
+    expect(getEmployee).toHaveBeenCalledTimes(1); // redraws share the lookup under way
+    found(madonna);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(job.employeeDisplay()).toBe('Madonna ');
+  });
+
+  it('shows the clocking time as a local date and time', () => {
+    const job = new ClockingJob({ kind: 'clock_in', client_time: '1709280000' });
+    expect(job.clockingTimeDisplay()).toBe(new Date(1709280000 * 1000).toLocaleString());
+    expect(new ClockingJob({ kind: 'clock_in' }).clockingTimeDisplay()).toBe('');
+  });
+});

@@ -1,0 +1,118 @@
+import { RandomSource } from '../platform/random/random-source';
+
+/** A JSON value as a job's arguments hold it. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JobArguments = Record<string, JsonValue>;
+export type JobState = 'new' | 'running' | 'waiting' | 'success' | 'stopped';
+
+export const JOB_STATES: readonly JobState[] = ['new', 'running', 'waiting', 'success', 'stopped'];
+export const DEFAULT_MAX_ATTEMPTS = 10;
+export const DEFAULT_TIMEOUT = 1000;
+/** Longest failure cause shown in the queue's table; the full text is the cell's hover title. */
+export const FAILURE_CAUSE_DISPLAY_LENGTH = 60;
+
+/**
+ * Background work that may fail and be tried again. The queue owns when it runs; the job counts its attempts
+ * against an allowance and grows its retry delay by a random factor in [1, 2) at the start of every attempt.
+ */
+export class Job {
+  arguments: JobArguments = {};
+  attempts = 0;
+  maxAttempts = DEFAULT_MAX_ATTEMPTS;
+  retryingMessage = 'retrying...';
+  state: JobState = 'new';
+  timeout = DEFAULT_TIMEOUT;
+  failureCauseText: string | null | undefined = undefined;
+  /** The pending automatic attempt, set by the queue. */
+  scheduledTask: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** The random source of the delay's growth; the queue hands in its own. */
+  random: RandomSource = Math.random;
+  /** Called when something the queue screen shows changes outside an attempt (the queue sets it). */
+  onChange: (() => void) | undefined = undefined;
+
+  constructor(args: JobArguments = {}) {
+    for (const [name, value] of Object.entries(args)) this.setArgument(name, value);
+  }
+
+  /** One attempt; every kind of job replaces it. */
+  run(): Promise<unknown> {
+    return Promise.reject(new Error('not implemented'));
+  }
+
+  setArgument(name: string, value: JsonValue): void {
+    // defineProperty keeps a "__proto__" argument a plain entry.
+    Object.defineProperty(this.arguments, name, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    // Readable as a field too, unless that would hide a member of the job itself.
+    if (!(name in this)) {
+      Object.defineProperty(this, name, {
+        get: () => this.arguments[name],
+        enumerable: false,
+        configurable: true,
+      });
+    }
+  }
+
+  updateAttempt(): void {
+    this.scheduledTask = undefined;
+    this.attempts += 1;
+    this.timeout += this.timeout * this.random();
+  }
+
+  resetTimeout(): void {
+    this.timeout = DEFAULT_TIMEOUT;
+  }
+
+  setfailureCause(error: unknown): void {
+    const message =
+      typeof error === 'object' && error !== null && 'message' in error
+        ? (error as { message: unknown }).message
+        : '';
+    this.failureCauseText = typeof message === 'string' && message !== '' ? message : 'unknown';
+  }
+
+  failureCauseDisplay(): string {
+    if (this.isRunning()) return this.retryingMessage;
+    const cause = this.failureCauseText ? this.failureCauseText : 'unknown';
+    return shorten(cause, FAILURE_CAUSE_DISPLAY_LENGTH);
+  }
+
+  attemptsDisplay(): string {
+    return this.isRunning() ? this.retryingMessage : String(this.attempts);
+  }
+
+  cancel(): void {
+    this.state = 'stopped';
+    if (this.scheduledTask !== undefined) {
+      clearTimeout(this.scheduledTask);
+      this.scheduledTask = undefined;
+    }
+  }
+
+  isRunning(): boolean {
+    return this.state === 'running';
+  }
+
+  isDueToRetry(): boolean {
+    return this.state !== 'stopped' && this.attempts < this.maxAttempts;
+  }
+
+  attemptsMaxedOut(): boolean {
+    return this.attempts >= this.maxAttempts;
+  }
+
+  addAllowedAttempts(n: number): void {
+    this.timeout = DEFAULT_TIMEOUT;
+    this.maxAttempts += n;
+  }
+}
+
+/** Cuts a text to `max` characters, the last being an ellipsis; whole characters only. */
+export function shorten(text: string, max: number): string {
+  const characters = Array.from(text);
+  return characters.length <= max ? text : characters.slice(0, max - 1).join('') + '…';
+}

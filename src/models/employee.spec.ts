@@ -1,0 +1,65 @@
+import { Employee, looseEquals } from './employee';
+
+describe('Employee', () => {
+  it('keeps every field of the roster entry unchanged and adds none', () => {
+    const text =
+      '{"id":"15","account_id":7,"firstname":"Ann","lastname":"Smith","badge":{"c":1},"__proto__":{"x":1}}';
+    const parsed = JSON.parse(text) as Record<string, unknown>;
+    const employee = new Employee(parsed);
+    expect(Object.keys(employee)).toEqual([
+      'id',
+      'account_id',
+      'firstname',
+      'lastname',
+      'badge',
+      '__proto__',
+    ]);
+    expect(JSON.stringify(employee)).toBe(text);
+    expect(employee.header()).toBe('Ann'); // a "__proto__" field stays a field
+  });
+
+  it.each([
+    // firstname, lastname, fullname, header, subHeader, letter it is found under
+    ['Ann', 'Smith', 'Ann Smith', 'Ann', 'Smith', 's'],
+    [null, '', 'Madonna', 'Madonna', '', 'M'],
+    [undefined, undefined, undefined, '', '', undefined],
+    ['Zoe', 'élise', null, 'Zoe', 'élise', 'É'],
+  ])('names %s / %s / %s', (firstname, lastname, fullname, header, subHeader, letter) => {
+    const employee = new Employee({ id: 1, account_id: 1, firstname, lastname, fullname });
+    expect(employee.header()).toBe(header);
+    expect(employee.subHeader()).toBe(subHeader);
+    const letters = 'abcdefghijklmnopqrstuvwxyzé'.split('');
+    const found = letters.filter((l) => employee.startsWithLetter(l.toUpperCase()));
+    expect(found).toEqual(letter ? [letter.toLowerCase()] : []);
+  });
+
+  it('matches the query anywhere in the combined names, across names, without trimming', () => {
+    const ann = new Employee({ id: 1, account_id: 1, firstname: 'Ann', lastname: 'Smith' });
+    expect(ann.combiinedNames()).toBe('Ann Smith ');
+    expect(ann.matches('ann smi')).toBe(true);
+    expect(ann.matches('')).toBe(true);
+    expect(ann.matches('SMITH ')).toBe(true);
+    expect(ann.matches(' ann')).toBe(false);
+    expect(new Employee({ id: 2, account_id: 1 }).combiinedNames()).toBe('  ');
+    expect(new Employee({ id: 3, account_id: 1, lastname: 'Élise' }).matches('eli')).toBe(false);
+  });
+
+  it('takes the profile picture, else the portrait, else nothing', () => {
+    expect(new Employee({ avatar: { profile: 'p.png', portrait: 'q.png' } }).avatarUrl()).toBe('p.png');
+    expect(new Employee({ avatar: { profile: '', portrait: 'q.png' } }).avatarUrl()).toBe('q.png');
+    expect(new Employee({ avatar: { profile: '', portrait: '' } }).avatarUrl()).toBeFalsy();
+    expect(new Employee({ avatar: null }).avatarUrl()).toBeFalsy();
+    expect(new Employee({}).avatarUrl()).toBeFalsy();
+  });
+
+  it('compares identifiers loosely: a text holding a number equals that number', () => {
+    expect(looseEquals('15', 15)).toBe(true);
+    expect(looseEquals(7, ' 7 ')).toBe(true);
+    expect(looseEquals('15', '15')).toBe(true);
+    expect(looseEquals('015', '15')).toBe(false); // texts compare as texts
+    expect(looseEquals('', 0)).toBe(false);
+    expect(looseEquals('abc', Number.NaN)).toBe(false);
+    expect(looseEquals(undefined, undefined)).toBe(false);
+    expect(looseEquals(null, 0)).toBe(false);
+  });
+});

@@ -1,0 +1,99 @@
+/** An employee identifier as the roster sends it: a number or a text. */
+export type EmployeeId = number | string;
+
+/** One roster entry as the core service sends it; fields beyond the ones read here are kept as they are. */
+export interface RosterEntry {
+  id?: EmployeeId;
+  account_id?: EmployeeId;
+  firstname?: string | null;
+  lastname?: string | null;
+  fullname?: string | null;
+  avatar?: { profile?: string | null; portrait?: string | null } | null;
+  [field: string]: unknown;
+}
+
+/**
+ * Compares identifiers loosely: values of one kind compare as they are; a text and a number compare as numbers
+ * (a text holding 15 equals the number 15). A missing value equals nothing, so a job without an identifier
+ * never matches an entry without one.
+ */
+export function looseEquals(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  if (typeof a === typeof b) return a === b;
+  const asNumber = (value: unknown): number => {
+    if (typeof value === 'number') return value;
+    if (typeof value === 'string' && value.trim() !== '') return Number(value);
+    return Number.NaN;
+  };
+  return asNumber(a) === asNumber(b);
+}
+
+function isName(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** One roster entry with the display and matching rules of the letters, search and clocking screens. */
+export class Employee {
+  declare readonly id: EmployeeId;
+  declare readonly account_id: EmployeeId;
+  declare readonly firstname?: string | null;
+  declare readonly lastname?: string | null;
+  declare readonly fullname?: string | null;
+  declare readonly avatar?: { profile?: string | null; portrait?: string | null } | null;
+  [field: string]: unknown;
+
+  constructor(entry: RosterEntry) {
+    // Every field is copied as sent. defineProperty rather than assignment, so that a field named
+    // "__proto__" stays a plain field instead of replacing the prototype.
+    for (const [field, value] of Object.entries(entry)) {
+      Object.defineProperty(this, field, { value, enumerable: true, writable: true, configurable: true });
+    }
+  }
+
+  hasLastname(): boolean {
+    return isName(this.lastname);
+  }
+
+  hasFullname(): boolean {
+    return isName(this.fullname);
+  }
+
+  header(): string {
+    return this.hasLastname() ? text(this.firstname) : text(this.fullname);
+  }
+
+  subHeader(): string {
+    return this.hasLastname() ? text(this.lastname) : '';
+  }
+
+  combiinedNames(): string {
+    return `${text(this.firstname)} ${text(this.lastname)} ${text(this.fullname)}`;
+  }
+
+  matches(query: string): boolean {
+    return this.combiinedNames().toLowerCase().includes(query.toLowerCase());
+  }
+
+  startsWithLetter(letter: string): boolean {
+    const initial = letter.charAt(0).toLowerCase();
+    if (this.hasLastname()) return text(this.lastname).charAt(0).toLowerCase() === initial;
+    if (this.hasFullname()) return text(this.fullname).charAt(0).toLowerCase() === initial;
+    return false;
+  }
+
+  /** The picture address; empty when there is none (screens then show their placeholder). */
+  avatarUrl(): string | undefined {
+    const avatar = this.avatar;
+    if (avatar === undefined || avatar === null || typeof avatar !== 'object') return undefined;
+    return isName(avatar.profile) ? avatar.profile : text(avatar.portrait);
+  }
+
+  /** The roster entry as it was received, for storing. */
+  toEntry(): RosterEntry {
+    return { ...this } as RosterEntry;
+  }
+}

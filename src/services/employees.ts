@@ -1,0 +1,195 @@
+import { Injectable, inject } from '@angular/core';
+import { Config } from '../app/config';
+import { Employee, EmployeeId, RosterEntry, looseEquals } from '../models/employee';
+import { HTTP_SERVICE, HttpService } from '../platform/http/http-service';
+import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { PLATFORM_INFO, PlatformInfo } from '../platform/platform-info/platform-info';
+import { User } from './user';
+import type { JobArguments } from '../jobs/job';
+
+/** What the roster service needs of the session: the token, and the one place where a 401 ends the session. */
+export interface SessionAccess {
+  readonly accessToken: string | undefined;
+  authorized<T>(send: (token: string) => Promise<T>): Promise<T>;
+}
+
+export interface EmployeesDeps {
+  http: HttpService;
+  user: SessionAccess;
+  platform: Pick<PlatformInfo, 'platformTags'>;
+  store: KeyValueStore;
+  config: Pick<Config, 'text'>;
+}
+
+/** The roster as stored under "employees". */
+export interface StoredRoster {
+  lastSyncTime: string;
+  fetchedEmployees: RosterEntry[];
+}
+
+export const ROSTER_KEY = 'employees';
+/** A roster older than this is refreshed in the background. */
+export const ROSTER_MAX_AGE_HOURS = 1;
+/** Bound of the page walk, against a service that never reports the last page. */
+export const MAX_ROSTER_PAGES = 10_000;
+
+/**
+ * Reads a page number as an integer: leading white space and a sign, then the leading decimal digits; the
+ * number 3.0 and the text "3" both read as 3. Anything without leading digits reads as nothing.
+ */
+export function readInteger(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value !== 'string') return undefined;
+  const match = /^\s*([+-]?\d+)/.exec(value);
+  return match ? Number(match[1]) : undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The stored roster, or nothing when what is stored is not a usable roster (then it counts as no roster). */
+function readStoredRoster(value: unknown): StoredRoster | undefined {
+  if (!isRecord(value)) return undefined;
+  const { lastSyncTime, fetchedEmployees } = value;
+  if (typeof lastSyncTime !== 'string' || !/^\d+$/.test(lastSyncTime)) return undefined;
+  if (!Array.isArray(fetchedEmployees) || fetchedEmployees.length === 0) return undefined;
+  if (!fetchedEmployees.every(isRecord)) return undefined;
+  return { lastSyncTime, fetchedEmployees: fetchedEmployees as RosterEntry[] };
+}
+
+/**
+ * The roster of the signed-in manager: downloaded page by page from the core service, cached on the device
+ * with the time of the download, refreshed in the background once older than an hour. Also sends clockings to
+ * the time service.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    new Employees({
+      http: inject(HTTP_SERVICE),
+      user: inject(User),
+      platform: inject(PLATFORM_INFO),
+      store: inject(KEY_VALUE_STORE),
+      config: inject(Config),
+    }),
+})
+export class Employees {
+  /** The last background refresh started by `fetch` (nobody waits for it). */
+  backgroundSync: Promise<Employee[]> | undefined = undefined;
+
+  // Collaborators come in whole, so the service is also made outside the injector (tests, benchmarks).
+  // eslint-disable-next-line @angular-eslint/prefer-inject
+  constructor(private readonly deps: EmployeesDeps) {}
+
+  async fetch(onWillSync?: () => void): Promise<Employee[]> {
+    return (await this.fetchEntries(onWillSync)).map((entry) => new Employee(entry));
+  }
+
+  /** `fetch` without making records, so a lookup builds only the one it finds. */
+  private async fetchEntries(onWillSync?: () => void): Promise<RosterEntry[]> {
+    const roster = readStoredRoster(await this.deps.store.get(ROSTER_KEY));
+    if (!roster) {
+      onWillSync?.();
+      return this.syncEntries();
+    }
+    const ageHours = (Date.now() / 1000 - Number(roster.lastSyncTime)) / 3600;
+    if (ageHours > ROSTER_MAX_AGE_HOURS) {
+      // Served stale at once; a failure of the refresh is logged by sync and left to the error reporter.
+      this.backgroundSync = this.sync();
+    }
+    return roster.fetchedEmployees;
+  }
+
+  async sync(): Promise<Employee[]> {
+    return (await this.syncEntries()).map((entry) => new Employee(entry));
+  }
+
+  private async syncEntries(): Promise<RosterEntry[]> {
+    let entries: RosterEntry[];
+    try {
+      entries = await this.getEmployees(1);
+    } catch (error) {
+      console.error('Failed to synchronise the employees:', error);
+      throw error;
+    }
+    const record: StoredRoster = {
+      lastSyncTime: String(Math.floor(Date.now() / 1000)),
+      fetchedEmployees: entries,
+    };
+    this.deps.store.set(ROSTER_KEY, record).catch((error: unknown) => {
+      console.error('Failed to store the employees:', error);
+    });
+    return entries;
+  }
+
+  /**
+   * The entries of `page` and of every later page, one request after another. The next page comes from the
+   * page number the answer reports. A malformed page, a reported number that does not advance, or a walk past
+   * the page bound fails the whole walk, so a partial roster is never stored.
+   */
+  async getEmployees(page = 1): Promise<RosterEntry[]> {
+    const url = `${this.deps.config.text('karvaneCoreBaseUri')}/api/v4/zelvo_employees`;
+    const entries: RosterEntry[] = [];
+    let requested = page;
+    let previousReported: number | undefined;
+    for (let fetched = 1; ; fetched++) {
+      if (fetched > MAX_ROSTER_PAGES) {
+        throw new Error(
+          `The employee list has more than ${MAX_ROSTER_PAGES} pages; synchronisation stopped.`,
+        );
+      }
+      const pageNumber = requested;
+      const answer = await this.deps.user.authorized((token) =>
+        this.deps.http.get<unknown>(url, { token, page: String(pageNumber) }),
+      );
+      const pageEntries = isRecord(answer) ? answer['employees'] : undefined;
+      if (!Array.isArray(pageEntries)) {
+        throw new Error(`The employee list page ${pageNumber} is malformed: its employees are not a list.`);
+      }
+      for (const entry of pageEntries) entries.push(entry as RosterEntry);
+      const pagination = isRecord(answer) ? answer['pagination'] : undefined;
+      const reported = readInteger(isRecord(pagination) ? pagination['page'] : undefined);
+      const total = readInteger(isRecord(pagination) ? pagination['total_pages'] : undefined);
+      if (reported === undefined || total === undefined || reported + 1 > total) return entries;
+      if (previousReported !== undefined && reported <= previousReported) {
+        throw new Error(
+          `The employee list does not advance: page ${pageNumber} reported page ${reported} again; synchronisation stopped.`,
+        );
+      }
+      previousReported = reported;
+      requested = reported + 1;
+    }
+  }
+
+  async getEmployee({
+    accountId,
+    employeeId,
+  }: {
+    accountId: EmployeeId;
+    employeeId: EmployeeId;
+  }): Promise<Employee> {
+    const entries = await this.fetchEntries();
+    const found = entries.find(
+      (entry) => looseEquals(entry.account_id, accountId) && looseEquals(entry.id, employeeId),
+    );
+    if (!found) throw new Error('not found');
+    return new Employee(found);
+  }
+
+  /** Sends one clocking; no retrying here (the queue owns retries). */
+  postClockingFor(employee: Employee, args: JobArguments): Promise<unknown> {
+    const { http, user, platform, config } = this.deps;
+    const url = `${config.text('karvaneTimeBaseUri')}/api/v2/clockings`;
+    const clocking = { account_id: employee.account_id, employee_id: employee.id, ...args };
+    return user.authorized((token) =>
+      http.post<unknown>(url, {
+        token,
+        clocking,
+        device_platform: platform.platformTags.join(' '),
+        app_name: 'Zelvo',
+        version: config.text('version'),
+      }),
+    );
+  }
+}

@@ -1,0 +1,668 @@
+import { ClockingJob, EmployeeSource } from '../jobs/clocking-job';
+import { Job, JobArguments } from '../jobs/job';
+import { Employee } from '../models/employee';
+import { EventBus } from '../platform/event-bus/event-bus';
+import { HttpError } from '../platform/http/http-service';
+import { KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { JobQueue, JobQueueLoadError } from './job-queue';
+
+interface PendingOp {
+  kind: 'get' | 'set' | 'remove' | 'keys';
+  key?: string;
+  value?: unknown;
+  apply(): void;
+  fail(error: Error): void;
+}
+
+/**
+ * A store whose operations complete only when the test says so (`held`), in any order the test picks, or
+ * at once in call order. Effects apply when an operation completes.
+ */
+class ManualStore implements KeyValueStore {
+  readonly data = new Map<string, unknown>();
+  readonly pending: PendingOp[] = [];
+  readonly sets: unknown[] = [];
+  held = false;
+  failReads = false;
+  private chain: Promise<unknown> = Promise.resolve();
+
+  get<T>(key: string): Promise<T | undefined> {
+    return this.op('get', key, undefined, () => {
+      if (this.failReads) throw new Error('The device storage could not be read.');
+      return structuredClone(this.data.get(key)) as T | undefined;
+    });
+  }
+  set<T>(key: string, value: T): Promise<T> {
+    const copy = structuredClone(value);
+    return this.op('set', key, copy, () => {
+      this.data.set(key, copy);
+      if (key === 'jobQueue') this.sets.push(structuredClone(copy));
+      return structuredClone(copy);
+    });
+  }
+  keys(): Promise<string[]> {
+    return this.op('keys', undefined, undefined, () => [...this.data.keys()]);
+  }
+  remove(key: string): Promise<void> {
+    return this.op('remove', key, undefined, () => void this.data.delete(key));
+  }
+  /** Completes the held operation at `index` (0: the oldest), with `error` to fail it. */
+  complete(index = 0, error?: Error): void {
+    const [op] = this.pending.splice(index, 1);
+    if (error) op.fail(error);
+    else op.apply();
+  }
+  writesInFlight(): number {
+    return this.pending.filter((op) => op.kind === 'set' && op.key === 'jobQueue').length;
+  }
+  stored(): StoredRecord[] {
+    return structuredClone(this.data.get('jobQueue')) as StoredRecord[];
+  }
+  private op<T>(
+    kind: PendingOp['kind'],
+    key: string | undefined,
+    value: unknown,
+    effect: () => T,
+  ): Promise<T> {
+    if (!this.held) {
+      const next = this.chain.then(effect);
+      this.chain = next.catch(() => undefined);
+      return next;
+    }
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({
+        kind,
+        key,
+        value,
+        apply: () => {
+          try {
+            resolve(effect());
+          } catch (error) {
+            reject(error);
+          }
+        },
+        fail: reject,
+      });
+    });
+  }
+}
+
+interface StoredRecord {
+  jobClass: string;
+  arguments: JobArguments;
+  attempts: number;
+  failureCauseText: string | null;
+  maxAttempts: number;
+  state: string;
+  timeout: number;
+}
+
+const ann = new Employee({ id: 15, account_id: 7, firstname: 'Ann', lastname: 'Smith' });
+
+/** Roster service: every lookup finds Ann; sends are answered by `answer`, one per call, recorded with time. */
+class FakeEmployees implements EmployeeSource {
+  readonly sends: {
+    at: number;
+    args: JobArguments;
+    settle: { resolve(v: unknown): void; reject(e: unknown): void };
+  }[] = [];
+  /** 'ok', 'fail', or 'hold' (the test settles the send). */
+  answer: 'ok' | 'fail' | 'hold' = 'ok';
+  readonly getEmployee = vi.fn(async () => ann);
+  postClockingFor(_employee: Employee, args: JobArguments): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this.sends.push({ at: Date.now(), args: structuredClone(args), settle: { resolve, reject } });
+      if (this.answer === 'ok') resolve({ ok: true });
+      if (this.answer === 'fail') reject(new HttpError('503 Service Unavailable', 503));
+    });
+  }
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+let seconds = 1_709_280_000;
+function clocking(extra: JobArguments = {}): ClockingJob {
+  const job = new ClockingJob({ kind: 'clock_in', ...extra });
+  job.setArgument('client_time', String(seconds++));
+  job.setArgument('account_id', 7);
+  job.setArgument('employee_id', 15);
+  return job;
+}
+
+function setup(options: { stored?: unknown; random?: () => number } = {}) {
+  const store = new ManualStore();
+  if (options.stored !== undefined) store.data.set('jobQueue', structuredClone(options.stored));
+  const employees = new FakeEmployees();
+  const events = new EventBus();
+  const user = { accessToken: 'token-1' as string | undefined };
+  const updates: number[] = [];
+  const reportError = vi.fn();
+  const queue = new JobQueue({
+    employees,
+    store,
+    events,
+    user,
+    random: options.random ?? (() => 0.5),
+    reportError,
+  });
+  events.subscribe('job-queue:jobs:updated', (payload) => {
+    expect(payload).toBe(queue);
+    updates.push(queue.jobs.length);
+  });
+  return { store, employees, events, user, queue, updates, reportError };
+}
+
+/** A queue whose (empty) first load has ended. */
+async function loaded(options: Parameters<typeof setup>[0] = {}) {
+  const parts = setup(options);
+  await parts.queue.loadFromStorage();
+  return parts;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.UTC(2024, 2, 1, 8) });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('JobQueue attempts', () => {
+  it('stores a new job once as "new" before its attempt; success removes it and publishes once', async () => {
+    const { queue, store, employees, updates } = await loaded();
+    employees.answer = 'hold';
+    const job = clocking();
+    queue.queueAndRun(job);
+    await flush();
+    expect(store.sets).toHaveLength(1);
+    expect(store.sets[0]).toMatchObject([{ state: 'new', attempts: 0 }]);
+    expect(job.state).toBe('running');
+    employees.sends[0].settle.resolve({ ok: true });
+    await flush();
+    expect(queue.jobs).toEqual([]);
+    expect(store.stored()).toEqual([]);
+    expect(updates).toEqual([0]);
+  });
+
+  it('tries an always-failing job exactly 10 times with waits in [1 s, 2^k s), then rests without a timer', async () => {
+    const draws = [0.999, 0, 0.999, 0.7, 0.999, 0.2, 0.999, 0.999, 0.5, 0.999];
+    const { queue, employees, updates } = await loaded({ random: () => draws[employees.sends.length % 10] });
+    employees.answer = 'fail';
+    const job = clocking();
+    queue.queueAndRun(job);
+    await vi.advanceTimersByTimeAsync(30 * 60 * 1000);
+    expect(employees.sends).toHaveLength(10);
+    const waits = employees.sends.slice(1).map((send, i) => send.at - employees.sends[i].at);
+    waits.forEach((wait, i) => {
+      expect(wait).toBeGreaterThanOrEqual(1000);
+      expect(wait).toBeLessThan(2 ** (i + 1) * 1000);
+    });
+    expect(waits.reduce((a, b) => a + b)).toBeLessThan((2 ** 10 - 2) * 1000);
+    expect([job.state, job.attempts, job.scheduledTask]).toEqual(['waiting', 10, undefined]);
+    expect(job.failureCauseText).toBe('503 Service Unavailable');
+    expect(queue.idleClockingJobsCount()).toBe(1);
+    expect(updates).toHaveLength(10);
+
+    // A re-send grants 10 more attempts and the delay starts again from 1000 ms.
+    queue.run(job);
+    expect([job.maxAttempts, job.attempts]).toEqual([20, 11]);
+    await flush();
+    expect(job.scheduledTask).toBeDefined();
+    const before = employees.sends.length;
+    await vi.advanceTimersByTimeAsync(999);
+    expect(employees.sends).toHaveLength(before);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(employees.sends).toHaveLength(before + 1);
+  });
+
+  it('a retry that fires first stores the job as "stopped", then attempts it', async () => {
+    const { queue, store, employees } = await loaded();
+    employees.answer = 'fail';
+    const job = clocking();
+    queue.queueAndRun(job);
+    await flush();
+    const writes = store.sets.length;
+    employees.answer = 'hold';
+    await vi.advanceTimersByTimeAsync(job.timeout);
+    expect(store.sets[writes]).toMatchObject([{ state: 'stopped', attempts: 1 }]);
+    expect([job.state, job.attempts]).toEqual(['running', 2]);
+  });
+
+  it('run of a job with a pending retry cancels that timer and attempts at once', async () => {
+    const { queue, employees } = await loaded();
+    employees.answer = 'fail';
+    const job = clocking();
+    queue.queueAndRun(job);
+    await flush();
+    employees.answer = 'ok';
+    queue.run(job);
+    await flush();
+    expect(employees.sends).toHaveLength(2);
+    expect(queue.jobs).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(employees.sends).toHaveLength(2);
+  });
+
+  it('pause of a waiting job cancels its retry; a restart does not resume it', async () => {
+    const { queue, store, employees } = await loaded();
+    employees.answer = 'fail';
+    const job = clocking();
+    queue.queueAndRun(job);
+    await flush();
+    queue.pause(job);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(employees.sends).toHaveLength(1);
+    expect(store.stored()).toMatchObject([{ state: 'stopped', attempts: 1 }]);
+    expect(queue.idleClockingJobsCount()).toBe(1);
+
+    const restarted = new JobQueue({ employees, store, events: new EventBus(), user: { accessToken: 't' } });
+    await restarted.loadFromStorage();
+    restarted.resumeRunning();
+    await flush();
+    expect(employees.sends).toHaveLength(1);
+  });
+
+  describe('during an attempt', () => {
+    async function running() {
+      const parts = await loaded();
+      parts.employees.answer = 'hold';
+      const job = clocking();
+      parts.queue.queueAndRun(job);
+      await flush();
+      return { ...parts, job, send: parts.employees.sends[0].settle };
+    }
+
+    it('a second run starts no second attempt', async () => {
+      const { queue, employees, job } = await running();
+      queue.run(job);
+      queue.runAll();
+      queue.resumeRunning();
+      expect(employees.sends).toHaveLength(1);
+      expect(job.attempts).toBe(1);
+    });
+
+    it('a paused job records the failure but stays stopped, with no retry', async () => {
+      const { queue, store, employees, job, send, updates } = await running();
+      queue.pause(job);
+      send.reject(new HttpError('no reply', 0));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect([job.state, job.failureCauseText, job.scheduledTask]).toEqual([
+        'stopped',
+        'no reply',
+        undefined,
+      ]);
+      expect(employees.sends).toHaveLength(1);
+      expect(store.stored()).toMatchObject([{ state: 'stopped', failureCauseText: 'no reply' }]);
+      expect(updates).toEqual([1]);
+    });
+
+    it('a paused job whose send succeeds leaves the queue (the clocking arrived)', async () => {
+      const { queue, store, job, send } = await running();
+      queue.pause(job);
+      send.resolve({ ok: true });
+      await flush();
+      expect(queue.jobs).toEqual([]);
+      expect(store.stored()).toEqual([]);
+    });
+
+    it.each(['fail', 'succeed'])('a removed job is gone for good when its send would %s', async (outcome) => {
+      const { queue, store, employees, job, send, updates } = await running();
+      queue.remove(job);
+      await flush();
+      const writes = store.sets.length;
+      if (outcome === 'fail') send.reject(new HttpError('503', 503));
+      else send.resolve({});
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(queue.jobs).toEqual([]);
+      expect(employees.sends).toHaveLength(1);
+      expect(store.sets).toHaveLength(writes); // nothing saved back
+      expect(store.stored()).toEqual([]);
+      expect(updates).toEqual([0]);
+    });
+  });
+
+  it('lists clocking jobs newest first by numeric time and counts them', async () => {
+    const { queue } = await loaded();
+    const make = (time: string, attempts: number, scheduled: boolean) => {
+      const job = new ClockingJob({ kind: 'clock_in', client_time: time, account_id: 7, employee_id: 15 });
+      queue.queue(job);
+      job.attempts = attempts;
+      if (scheduled) job.scheduledTask = setTimeout(() => undefined, 1000);
+      return job;
+    };
+    const nine = make('9', 1, true);
+    const ten = make('10', 2, false);
+    const alsoTen = make('10', 0, false);
+    const list = queue.getClockingJobs();
+    expect(list).toEqual([ten, alsoTen, nine]);
+    list.pop();
+    expect(queue.jobs).toHaveLength(3);
+    expect([
+      queue.clockingJobsCount(),
+      queue.failedClockingJobsCount(),
+      queue.idleClockingJobsCount(),
+    ]).toEqual([3, 1, 2]);
+  });
+});
+
+describe('JobQueue storage', () => {
+  it('round-trips every stored field, photos included, and restores in order', async () => {
+    const { queue, store, employees } = await loaded();
+    employees.answer = 'fail';
+    const photo = 'data:image/jpeg;base64,' + 'A'.repeat(4096);
+    const first = clocking({ latitude: 52.37, longitude: 4.89, photo });
+    const second = clocking();
+    queue.queueAndRun(first);
+    queue.queue(second);
+    queue.pause(second);
+    await flush();
+    const records = queue.serializeForStorage();
+    expect(Object.keys(records[0])).toEqual([
+      'jobClass',
+      'arguments',
+      'attempts',
+      'failureCauseText',
+      'maxAttempts',
+      'state',
+      'timeout',
+    ]);
+    expect(records[0]).toEqual({
+      jobClass: 'ClockingJob',
+      arguments: first.arguments,
+      attempts: 1,
+      failureCauseText: '503 Service Unavailable',
+      maxAttempts: 10,
+      state: 'waiting',
+      timeout: 1500,
+    });
+    expect(records[1]).toMatchObject({
+      attempts: 0,
+      failureCauseText: null,
+      state: 'stopped',
+      timeout: 1000,
+    });
+    expect(store.stored()).toEqual(JSON.parse(JSON.stringify(records)));
+
+    const lookups = new FakeEmployees();
+    const restarted = new JobQueue({
+      employees: lookups,
+      store,
+      events: new EventBus(),
+      user: { accessToken: 't' },
+    });
+    const restored = await restarted.loadFromStorage();
+    expect(restarted.jobs).toEqual(restored);
+    expect(restored.map((job) => job instanceof ClockingJob)).toEqual([true, true]);
+    expect(restarted.serializeForStorage()).toEqual(records);
+    expect((restored[0] as unknown as { photo: string }).photo).toBe(photo);
+    expect(lookups.getEmployee).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { maxAttempts: null, timeout: null }],
+    ['zero', { maxAttempts: 0, timeout: 0 }],
+  ])('restores %s allowed attempts and delay as 10 and 1000', async (_case, fields) => {
+    const record = {
+      jobClass: 'ClockingJob',
+      arguments: clocking().arguments,
+      attempts: 3,
+      state: 'waiting',
+      ...fields,
+    };
+    const { queue } = setup({ stored: [record] });
+    const [job] = await queue.loadFromStorage();
+    expect([job.maxAttempts, job.timeout, job.attempts, job.state, job.failureCauseText]).toEqual([
+      10,
+      1000,
+      3,
+      'waiting',
+      undefined,
+    ]);
+  });
+
+  it('with nothing stored, the load ends empty and leaves the list as it was', async () => {
+    const { queue } = setup();
+    const job = clocking();
+    queue.queue(job);
+    await expect(queue.loadFromStorage()).resolves.toEqual([]);
+    expect(queue.jobs).toEqual([job]);
+  });
+
+  it('writes nothing before the first load ends, then the stored jobs followed by those queued meanwhile', async () => {
+    const stored = [1, 2].map((n) => ({
+      jobClass: 'ClockingJob',
+      arguments: { kind: 'clock_out', client_time: String(n), account_id: 7, employee_id: 15 },
+      attempts: 1,
+      failureCauseText: 'no reply',
+      maxAttempts: 10,
+      state: 'waiting',
+      timeout: 1200,
+    }));
+    const { queue, store, employees } = setup({ stored });
+    employees.answer = 'hold';
+    store.held = true;
+    const load = queue.loadFromStorage();
+    const fresh = clocking();
+    queue.queueAndRun(fresh); // the screen may queue before the shell's load has ended
+    const saved = queue.whenSaved();
+    await flush();
+    expect(store.pending.map((op) => op.kind)).toEqual(['get']);
+    store.complete();
+    await load;
+    await flush();
+    expect(store.pending.map((op) => op.kind)).toEqual(['set']);
+    expect((store.pending[0].value as StoredRecord[]).map((r) => r.arguments['client_time'])).toEqual([
+      '1',
+      '2',
+      fresh.arguments['client_time'],
+    ]);
+    store.complete();
+    await expect(saved).resolves.toBeUndefined();
+    expect(queue.jobs.map((job) => job.arguments['client_time'])).toEqual([
+      '1',
+      '2',
+      fresh.arguments['client_time'],
+    ]);
+    await expect(queue.loadFromStorage()).resolves.toHaveLength(3); // a later load adds nothing twice
+    expect(queue.jobs).toHaveLength(3);
+  });
+
+  describe('saving', () => {
+    it('keeps one write in flight and writes the changes made meanwhile with one further write', async () => {
+      const { queue, store } = await loaded();
+      store.held = true;
+      const jobs = [clocking(), clocking(), clocking(), clocking()];
+      queue.queue(jobs[0]);
+      await flush();
+      for (const job of jobs.slice(1)) queue.queue(job);
+      queue.pause(jobs[1]);
+      await flush();
+      expect(store.writesInFlight()).toBe(1);
+      store.complete();
+      await flush();
+      expect(store.writesInFlight()).toBe(1);
+      store.complete();
+      await flush();
+      expect(store.writesInFlight()).toBe(0);
+      expect(store.sets).toHaveLength(2);
+      expect(store.stored()).toEqual(JSON.parse(JSON.stringify(queue.serializeForStorage())));
+    });
+
+    it('whenSaved resolves only once the write holding the queue as it stood is complete', async () => {
+      const { queue, store } = await loaded();
+      store.held = true;
+      const a = clocking();
+      const b = clocking();
+      queue.queue(a);
+      const savedA = vi.fn();
+      void queue.whenSaved().then(savedA);
+      await flush();
+      queue.queue(b); // while the write of [a] is in flight
+      const savedB = vi.fn();
+      void queue.whenSaved().then(savedB);
+      await flush();
+      expect(savedA).not.toHaveBeenCalled();
+      store.complete(); // [a] written
+      await flush();
+      expect(savedA).toHaveBeenCalled();
+      expect(savedB).not.toHaveBeenCalled();
+      expect(store.writesInFlight()).toBe(1);
+      store.complete(); // [a, b] written
+      await flush();
+      expect(savedB).toHaveBeenCalled();
+      expect(store.stored().map((r) => r.arguments['client_time'])).toEqual([a.client_time, b.client_time]);
+      await expect(queue.whenSaved()).resolves.toBeUndefined(); // nothing changed since
+    });
+
+    it('whenSaved rejects with the store error of its write; waiting again writes again', async () => {
+      const { queue, store } = await loaded();
+      store.held = true;
+      queue.queue(clocking());
+      const saved = queue.whenSaved();
+      await flush();
+      store.complete(0, new Error('Device storage is full'));
+      await expect(saved).rejects.toThrow('Device storage is full');
+      await flush();
+      expect(store.writesInFlight()).toBe(0); // not retried in a loop
+      const again = queue.whenSaved();
+      await flush();
+      expect(store.writesInFlight()).toBe(1);
+      store.complete();
+      await expect(again).resolves.toBeUndefined();
+      expect(store.stored()).toHaveLength(1);
+    });
+  });
+
+  describe('bad stored data', () => {
+    const good = (time: string) => ({
+      jobClass: 'ClockingJob',
+      arguments: { kind: 'clock_in', client_time: time, account_id: 7, employee_id: 15 },
+      attempts: 0,
+      failureCauseText: null,
+      maxAttempts: 10,
+      state: 'new',
+      timeout: 1000,
+    });
+    const bad = [
+      { ...good('x'), jobClass: 'HolidayJob' },
+      'not a record',
+      null,
+      { jobClass: 'ClockingJob', arguments: { kind: 'clock_in' }, attempts: 0, state: 'new' },
+      { ...good('y'), attempts: 'three' },
+      { ...good('z'), state: 'lost' },
+    ];
+
+    it('restores the good records, reports the others and writes them back unchanged', async () => {
+      const stored = [good('1'), ...bad, good('2')];
+      const { queue, store, reportError, employees } = setup({ stored });
+      const restored = await queue.loadFromStorage();
+      expect(restored.map((job) => job.arguments['client_time'])).toEqual(['1', '2']);
+      expect(reportError).toHaveBeenCalledTimes(1);
+      const error = reportError.mock.calls[0][0] as JobQueueLoadError;
+      expect(error).toBeInstanceOf(JobQueueLoadError);
+      expect(error.problems).toHaveLength(bad.length);
+      expect(error.message).toMatch(/record 2: unknown job kind "HolidayJob"/);
+      expect(error.message).toMatch(/record 3: not an object/);
+      expect(error.message).toMatch(/record 5: a clocking without client_time, account_id, employee_id/);
+      expect(queue.loadProblems).toEqual(error.problems);
+      expect(store.data.get('jobQueue')).toEqual(stored); // nothing written by the load
+
+      queue.runAll();
+      await flush();
+      expect(employees.sends).toHaveLength(2);
+      expect(store.stored()).toEqual(bad); // both sent; the unreadable ones stay
+    });
+
+    it('keeps a stored value that is not a list untouched until a job must be stored, then keeps it inside', async () => {
+      const { queue, store, reportError } = setup({ stored: { jobClass: 'ClockingJob' } });
+      await expect(queue.loadFromStorage()).resolves.toEqual([]);
+      expect(reportError.mock.calls[0][0].message).toMatch(/not a list/);
+      queue.save();
+      await expect(queue.whenSaved()).resolves.toBeUndefined();
+      expect(store.data.get('jobQueue')).toEqual({ jobClass: 'ClockingJob' });
+      const job = clocking();
+      queue.queue(job);
+      await queue.whenSaved();
+      expect(store.data.get('jobQueue')).toEqual([
+        { jobClass: 'ClockingJob' },
+        JSON.parse(JSON.stringify(queue.serializeForStorage()[0])),
+      ]);
+    });
+
+    it('a store that cannot be read fails the load, changes nothing and blocks every write', async () => {
+      const { queue, store } = setup({ stored: [good('1')] });
+      store.failReads = true;
+      const job = clocking();
+      queue.queue(job);
+      await expect(queue.loadFromStorage()).rejects.toThrow('could not be read');
+      expect(queue.jobs).toEqual([job]);
+      await expect(queue.whenSaved()).rejects.toThrow('could not be read');
+      expect(store.stored()).toEqual([good('1')]);
+      store.failReads = false;
+      await queue.whenSaved(); // read again, merged, written
+      expect(store.stored().map((r) => r.arguments['client_time'])).toEqual(['1', job.client_time]);
+    });
+  });
+});
+
+describe('JobQueue and the session', () => {
+  it('clear drops every job and timer and stores an empty queue', async () => {
+    const { queue, store, employees } = await loaded();
+    employees.answer = 'fail';
+    queue.queueAndRun(clocking());
+    queue.queueAndRun(clocking());
+    await flush();
+    queue.clear();
+    await queue.whenSaved();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(employees.sends).toHaveLength(2);
+    expect(queue.jobs).toEqual([]);
+    expect(store.stored()).toEqual([]);
+  });
+
+  it('a sign-out it did not ask for keeps the jobs, stores them again and attempts nothing until a sign-in', async () => {
+    const { queue, store, employees, events, user } = setup();
+    queue.start();
+    await flush();
+    employees.answer = 'fail';
+    const waiting = clocking();
+    const paused = clocking();
+    queue.queueAndRun(waiting);
+    queue.queue(paused);
+    queue.pause(paused);
+    await flush();
+
+    // The session removes the stored queue, then announces the sign-out.
+    user.accessToken = undefined;
+    void store.remove('jobQueue');
+    events.publish('user:logged_out', undefined as never);
+    await queue.whenSaved();
+    expect(store.stored()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    queue.resumeRunning();
+    queue.runAll();
+    await flush();
+    expect(employees.sends).toHaveLength(1);
+
+    employees.answer = 'ok';
+    user.accessToken = 'token-2';
+    events.publish('user:logged_in', undefined as never);
+    await flush();
+    expect(employees.sends).toHaveLength(2);
+    expect(queue.jobs).toEqual([paused]); // the paused one waits for staff
+  });
+});
+
+describe('Job kinds', () => {
+  it('refuses a job of an unregistered kind and finds kinds by name', () => {
+    const { queue } = setup();
+    expect(() => queue.queue(new Job())).toThrow();
+    expect(queue.getJobClass('ClockingJob')).toBe(ClockingJob);
+    expect(queue.getJobClass('Job')).toBeUndefined();
+    expect(queue.getJobClassName(clocking())).toBe('ClockingJob');
+  });
+});
