@@ -1,7 +1,7 @@
 // The shell: the root chosen at start-up, the failure notice, the menu lock, the sign-out warning and the
 // reporting of unhandled failures, against the stand-in.
 import { expect, test } from '@playwright/test';
-import { encipher, seedStorage } from './support/device';
+import { encipher, seedStorage, storedClocking } from './support/device';
 import { standin } from './support/standin';
 
 test.beforeEach(async () => {
@@ -54,4 +54,43 @@ test('an unhandled failure reaches the collector once, without the token', async
   expect(report['message']).toContain('boom while sending [redacted] to /api?token=[redacted]');
   expect(report).toMatchObject({ appId: expect.stringMatching(/^[0-9a-f]{8}$/), version: '7.0.18' });
   expect(JSON.stringify(reports)).not.toContain(token);
+});
+
+test('signed in with stored failed clockings: the notice at the top counts them and the queue resumes', async ({
+  page,
+}) => {
+  const token = await standin.mintToken();
+  const [a, b, c] = await standin.roster();
+  const ids = (e: Record<string, unknown>) => ({
+    account_id: e['account_id'] as number,
+    employee_id: e['id'] as number,
+  });
+  await standin.addFault({ target: 'clockings', status: 500 });
+  await seedStorage(page, {
+    access_token: await encipher(page, token),
+    jobQueue: [
+      storedClocking(ids(a), { attempts: 2, failureCauseText: 'no reply' }),
+      storedClocking(ids(b), { attempts: 3, failureCauseText: 'no reply' }),
+      // Paused by staff: neither counted nor resumed.
+      storedClocking(ids(c), { attempts: 0, state: 'stopped' }),
+    ],
+  });
+  await page.goto('/');
+
+  const notice = page.locator('ion-toast');
+  await expect(notice).toHaveCount(1);
+  expect(await notice.evaluate((el) => (el as HTMLElement & { position?: string }).position)).toBe('top');
+  expect(await notice.evaluate((el) => (el as HTMLElement & { duration?: number }).duration)).toBe(0);
+  await expect(notice.getByRole('button', { name: /close/i })).toBeVisible();
+  await expect(notice).toContainText('2 clockings have failed to send. Please contact IT or HR.');
+  // The two due jobs were attempted again at start-up.
+  await expect
+    .poll(async () => (await standin.requestsTo('/api/v2/clockings')).length)
+    .toBeGreaterThanOrEqual(2);
+  await expect(notice).toContainText('2 clockings have failed to send.');
+
+  // Once the service answers again, the retries get through and the count drops to 0: the notice goes.
+  await standin.clearFaults();
+  await expect.poll(async () => (await standin.clockings()).length, { timeout: 15_000 }).toBe(2);
+  await expect(notice).toHaveCount(0);
 });

@@ -27,6 +27,7 @@ function isCallbackMessage(data: unknown): data is CallbackMessage {
 }
 
 const CLOSED_POLL_MS = 500;
+const CLOSED_GRACE_MS = 200;
 
 /**
  * Browser sign-in: a pop-up on the auth page whose redirect lands on this app's own /callback page, which posts
@@ -48,7 +49,9 @@ export class PopupOAuthSignIn implements OAuthSignIn {
       );
     }
     return new Promise<OAuthRedirectValues>((resolve, reject) => {
+      let settled = false;
       const finish = (outcome: () => void) => {
+        settled = true;
         this.win.removeEventListener('message', onMessage);
         clearInterval(poll);
         outcome();
@@ -67,7 +70,12 @@ export class PopupOAuthSignIn implements OAuthSignIn {
         });
       };
       const poll = setInterval(() => {
-        if (popup.closed) finish(() => reject(new SignInWindowClosedError()));
+        if (!popup.closed) return;
+        clearInterval(poll);
+        // The callback page posts, then closes itself: let a message already under way arrive first.
+        setTimeout(() => {
+          if (!settled) finish(() => reject(new SignInWindowClosedError()));
+        }, CLOSED_GRACE_MS);
       }, CLOSED_POLL_MS);
       this.win.addEventListener('message', onMessage);
     });
