@@ -458,9 +458,13 @@ export class JobQueue {
     return job;
   }
 
-  /** What gets written: the kept raw values first, then one record per job. */
+  /**
+   * What gets written: the kept raw values first, then one record per job. A job whose clocking has arrived
+   * ("success", about to leave the queue) is left out: stored, it would be sent again after a restart.
+   */
   private storedValue(): StoredValue[] {
-    return [...this.kept, ...(this.serializeForStorage() as unknown as StoredValue[])];
+    const records = this.serializeForStorage().filter((record) => record.state !== 'success');
+    return [...this.kept, ...(records as unknown as StoredValue[])];
   }
 
   private pump(): void {
