@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
-import { TranslatePipe } from '@ngx-translate/core';
 import { Config } from '../../app/config';
 import type { Employee } from '../../models/employee';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
@@ -11,6 +11,8 @@ import { SIDE_MENU } from '../../platform/side-menu/side-menu';
 import { Employees } from '../../services/employees';
 import { LetterEntry, letterEntries } from './letter-entry';
 
+addIcons({ menu });
+
 /** The root while signed in: the employee taps the initial of their surname. */
 @Component({
   selector: 'page-letters',
@@ -18,11 +20,11 @@ import { LetterEntry, letterEntries } from './letter-entry';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
-        <!-- Through the side menu service, so the PIN lock decides whether the menu opens. -->
+        <!-- Through the side menu service, never the toolkit's own menu button, so that the PIN lock applies. -->
         <ion-buttons slot="start">
           <ion-button aria-label="Menu" (click)="toggleMenu()"
-            ><ion-icon slot="icon-only" name="menu" aria-hidden="true"
-          /></ion-button>
+            ><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon
+          ></ion-button>
         </ion-buttons>
         <ion-title>{{
           (useFullname() ? 'LETTERS_FULLNAME_TITLE' : 'LETTERS_SURNAME_TITLE') | translate
@@ -82,22 +84,14 @@ import { LetterEntry, letterEntries } from './letter-entry';
 })
 export class LettersPage implements OnInit {
   private readonly config = inject(Config);
+  private readonly sideMenu = inject(SIDE_MENU);
   private readonly employees = inject(Employees);
   private readonly loading = inject(LOADING_INDICATOR);
   private readonly navigator = inject(NAVIGATOR);
-  private readonly sideMenu = inject(SIDE_MENU);
 
   readonly useFullname = signal(false);
   /** Nothing until the first roster has arrived. */
   readonly letters = signal<LetterEntry[] | undefined>(undefined);
-
-  constructor() {
-    addIcons({ menu });
-  }
-
-  toggleMenu(): void {
-    void this.sideMenu.toggle();
-  }
 
   ngOnInit(): void {
     this.useFullname.set(this.config.get('useFullname') === true);
@@ -117,6 +111,10 @@ export class LettersPage implements OnInit {
 
   setLetters(roster: readonly Employee[]): void {
     this.letters.set(letterEntries(roster));
+  }
+
+  toggleMenu(): void {
+    void this.sideMenu.toggle();
   }
 
   open(entry: LetterEntry): void {
