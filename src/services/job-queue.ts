@@ -428,7 +428,10 @@ export class JobQueue {
   private restore(record: unknown): Job {
     if (!isRecord(record)) throw new Error('not an object');
     const jobClass = this.getJobClass(record['jobClass']);
-    if (!jobClass) throw new Error(`unknown job kind ${JSON.stringify(record['jobClass'] ?? null)}`);
+    if (!jobClass) {
+      const named = JSON.stringify(record['jobClass'] ?? null);
+      throw new Error(`unknown job kind ${named.length > 40 ? `${named.slice(0, 39)}…` : named}`);
+    }
     const args = record['arguments'];
     if (!isRecord(args)) throw new Error('no arguments');
     const attempts = record['attempts'];
