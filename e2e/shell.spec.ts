@@ -30,12 +30,10 @@ test.describe('on a French device', () => {
 test('a browser on the lite web host is sent to the main web address', async ({ page, baseURL }) => {
   const app = new URL(baseURL ?? '');
   const main = `http://localhost:${app.port}`;
-  await page.route('**/config.json', async (route) => {
-    const record = await (await route.fetch()).json();
-    await route.fulfill({
-      json: { ...record, liteWebHost: app.hostname, mainWebAddress: `${main}/some/path` },
-    });
-  });
+  const record = await (await page.request.get('/config.json')).json();
+  await page.route(`${app.origin}/config.json`, (route) =>
+    route.fulfill({ json: { ...record, liteWebHost: app.hostname, mainWebAddress: `${main}/some/path` } }),
+  );
   await page.goto('/letters');
   await page.waitForURL((url) => url.origin === main);
   expect(new URL(page.url()).origin).toBe(main);
