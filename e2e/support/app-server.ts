@@ -167,6 +167,8 @@ export async function buildApp(
       join(project, 'node_modules/@angular/cli/bin/ng.js'),
       'build',
       `--output-path=${outDir}`,
+      // A define given here replaces those of angular.json, so the build's own one is repeated.
+      '--define=ZELVO_TEST_HOOKS=false',
       `--define=ZELVO_BUILD=${JSON.stringify(stamp)}`,
     ],
     'ng build',
