@@ -27,6 +27,18 @@ test.describe('on a French device', () => {
   });
 });
 
+test('a browser on the lite web host is sent to the main web address', async ({ page, baseURL }) => {
+  const app = new URL(baseURL ?? '');
+  const main = `http://localhost:${app.port}`;
+  const record = await (await page.request.get('/config.json')).json();
+  await page.route(`${app.origin}/config.json`, (route) =>
+    route.fulfill({ json: { ...record, liteWebHost: app.hostname, mainWebAddress: `${main}/some/path` } }),
+  );
+  await page.goto('/letters');
+  await page.waitForURL((url) => url.origin === main);
+  expect(new URL(page.url()).origin).toBe(main);
+});
+
 test('a stored token that cannot be decrypted: error, then the welcome screen and the token is gone', async ({
   page,
 }) => {

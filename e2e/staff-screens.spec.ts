@@ -57,10 +57,18 @@ function menuButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Menu', exact: true }).locator('visible=true').first();
 }
 
+const menuIsOpen = (page: Page) =>
+  page.evaluate(() =>
+    (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen(),
+  );
+
+/** Opens the menu and picks an entry once the menu has finished opening (a close during the opening is ignored). */
 async function openMenuEntry(page: Page, title: string, url: RegExp): Promise<void> {
   await menuButton(page).click();
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
   await page.locator('ion-menu ion-item', { hasText: title }).click();
   await expect(page).toHaveURL(url);
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
 }
 
 const openQueue = (page: Page) => openMenuEntry(page, 'Clocking Queue', /\/clocking-queue$/);
