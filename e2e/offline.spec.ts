@@ -8,7 +8,9 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AppOrigin, OwnStandin, buildApp, freePort } from './support/app-server';
-import { Standin } from './support/standin';
+import { kindButton, lettersGrid, openEmployee, openSignedIn, employeeRows } from './support/clocking';
+import { storedValues } from './support/device-storage';
+import { Standin, standin as sharedStandin } from './support/standin';
 
 const APP_PORT = Number(process.env['APP_PORT'] ?? 4100) + 5;
 const STANDIN_PORT = Number(process.env['STANDIN_PORT'] ?? 4200) + 5;
@@ -224,6 +226,86 @@ test('a captive portal answering for the app files leaves the stored copies as t
   const after = await cacheEntries(page);
   expect(after).toEqual(before);
   expect(after.filter((entry) => entry.body.includes('guest Wi-Fi'))).toEqual([]);
+});
+
+// The clocking path runs against the shared app server and stand-in, where the sign-in helpers work; the
+// browser going offline stands for the network being gone.
+test.describe('signed in', () => {
+  test.use({ baseURL: `http://127.0.0.1:${Number(process.env['APP_PORT'] ?? 4100)}` });
+
+  test.beforeEach(async () => {
+    await sharedStandin.reset();
+  });
+
+  test('after one visit online the app starts offline on the letters screen, from the stored roster', async ({
+    page,
+    context,
+  }) => {
+    await openSignedIn(page, { geolocation: false, camera: false });
+    await workerInControl(page);
+
+    await context.setOffline(true);
+    await sharedStandin.setNetwork(true);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/letters$/);
+    await expect(lettersGrid(page)).toHaveCount(26);
+    await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+    await expect(page.locator('page-clocking-action')).toContainText('Smith');
+  });
+
+  test('a clocking made offline is queued, fails its attempts, and a later attempt sends it once', async ({
+    page,
+    context,
+  }) => {
+    await openSignedIn(page, { geolocation: false, camera: false });
+    await workerInControl(page);
+
+    await context.setOffline(true);
+    await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+    await kindButton(page, 'Clock In').click();
+    await expect(page.locator('ion-toast').getByText('Clocked in successful!')).toBeVisible();
+    await expect(page).toHaveURL(/\/letters$/);
+    const queued = async () => ((await storedValues(page))['jobQueue'] ?? []) as { attempts: number }[];
+    await expect
+      .poll(async () => (await queued())[0]?.attempts ?? 0, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(2);
+    expect(await sharedStandin.clockings()).toEqual([]);
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await sharedStandin.clockings()).length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(async () => (await queued()).length).toBe(0);
+    const [sent] = await sharedStandin.clockings();
+    expect(sent.body.clocking).toMatchObject({ account_id: 7, employee_id: 10, kind: 'clock_in' });
+    await page.waitForTimeout(3_000);
+    expect(await sharedStandin.clockings()).toHaveLength(1);
+  });
+
+  test('after online use no cache entry holds the token or a clocking', async ({ page }) => {
+    await openSignedIn(page, { geolocation: false, camera: false });
+    await workerInControl(page);
+    await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+    await kindButton(page, 'Clock Out').click();
+    await expect.poll(async () => (await sharedStandin.clockings()).length, { timeout: 15_000 }).toBe(1);
+    const [{ body }] = await sharedStandin.clockings();
+    const tokenStart = body.token;
+    // The roster again, and requests of the app's own origin that carry a token.
+    await page.locator('page-letters').getByRole('button', { name: 'S', exact: true }).click();
+    await expect(employeeRows(page).first()).toBeVisible();
+    await page.evaluate(async (t) => {
+      await fetch(`assets/i18n/en.json?token=${t}`);
+      await fetch(`3rdpartylicenses.txt?access_token=${t}`);
+    }, `${tokenStart}xyz`);
+
+    const entries = await cacheEntries(page);
+    expect(entries.length).toBeGreaterThan(0);
+    const offending = entries.filter(
+      (entry) =>
+        /[?&#](access_)?token=/i.test(entry.url) ||
+        /\/callback(\.html)?([?#]|$)|\/oauth\/|\/api\/v2\/clockings|\/api\/v4\//.test(entry.url) ||
+        entry.body.includes(tokenStart),
+    );
+    expect(offending).toEqual([]);
+  });
 });
 
 test.describe('new builds', () => {

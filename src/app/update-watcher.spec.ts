@@ -127,6 +127,16 @@ describe('UpdateWatcher', () => {
     expect(waiting.postMessage).not.toHaveBeenCalled();
   });
 
+  it('does not wait for the failure notice, which stays up while failed clockings are stored', async () => {
+    const t = setUp();
+    await t.watcher.start();
+    const waiting = t.newWorkerWaiting();
+    t.idle();
+    document.body.append(document.createElement('ion-toast'));
+    await t.tick();
+    expect(waiting.postMessage).toHaveBeenCalledTimes(1);
+  });
+
   it('waits while a clocking is being sent, and until the queue is written', async () => {
     const t = setUp();
     await t.watcher.start();

@@ -29,10 +29,12 @@ export const UPDATE_HOST = new InjectionToken<UpdateHost>('UpdateHost', {
 
 const QUIET_ROOTS = new Set(['LettersPage', 'WelcomePage']);
 const QUIET_SEGMENTS = new Set(['letters', 'welcome']);
+// Toasts do not count: the failure notice stays up while failed clockings are stored, and comes back after
+// the reload.
 const OPEN_OVERLAY =
   'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ' +
   'ion-loading:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-picker:not(.overlay-hidden), ' +
-  'ion-toast:not(.overlay-hidden), ion-menu.show-menu';
+  'ion-menu.show-menu';
 const ACTIVITY = ['pointerdown', 'keydown', 'touchstart', 'input'];
 const TICK_MS = 5_000;
 
