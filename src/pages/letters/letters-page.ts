@@ -1,21 +1,37 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
 import { Config } from '../../app/config';
 import type { Employee } from '../../models/employee';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
+import { SIDE_MENU } from '../../platform/side-menu/side-menu';
 import { Employees } from '../../services/employees';
 import { LetterEntry, letterEntries } from './letter-entry';
+
+addIcons({ menu });
 
 /** The root while signed in: the employee taps the initial of their surname. */
 @Component({
   selector: 'page-letters',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
+        <!-- Through the side menu service, never the toolkit's own menu button, so that the PIN lock applies. -->
+        <ion-buttons slot="start">
+          <ion-button aria-label="Menu" (click)="toggleMenu()"
+            ><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon
+          ></ion-button>
+        </ion-buttons>
         <ion-title>{{
           (useFullname() ? 'LETTERS_FULLNAME_TITLE' : 'LETTERS_SURNAME_TITLE') | translate
         }}</ion-title>
@@ -74,6 +90,7 @@ import { LetterEntry, letterEntries } from './letter-entry';
 })
 export class LettersPage implements OnInit {
   private readonly config = inject(Config);
+  private readonly sideMenu = inject(SIDE_MENU);
   private readonly employees = inject(Employees);
   private readonly loading = inject(LOADING_INDICATOR);
   private readonly navigator = inject(NAVIGATOR);
@@ -100,6 +117,10 @@ export class LettersPage implements OnInit {
 
   setLetters(roster: readonly Employee[]): void {
     this.letters.set(letterEntries(roster));
+  }
+
+  toggleMenu(): void {
+    void this.sideMenu.toggle();
   }
 
   open(entry: LetterEntry): void {

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
 import type { Alert, AlertButton, AlertHandle, AlertOptions, AlertValues } from './alert';
 import { alertMessageText } from './alert-message';

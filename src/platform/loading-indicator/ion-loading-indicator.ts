@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { NAVIGATOR } from '../navigator/navigator';
 import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
 import type { LoadingHandle, LoadingIndicator, LoadingOptions } from './loading-indicator';
