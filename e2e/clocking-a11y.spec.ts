@@ -14,6 +14,8 @@ test.use({ launchOptions: fakeCameraLaunch });
 
 /** Serious and critical findings on the visible screen, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
+  // A loading indicator that is still fading out would be judged at half opacity.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -55,7 +57,6 @@ test('the clocking screens have no serious or critical accessibility violations'
 test('dimmed letters have no serious or critical accessibility violations either', async ({ page }) => {
   await openSignedIn(page, { geolocation: false, camera: false }, { manager: 'nora' });
   await expect(letterButton(page, 'A')).toHaveCSS('opacity', '0.33');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(await seriousViolations(page)).toEqual([]);
 });
 
