@@ -4,7 +4,7 @@
 //   (and, for scale, from the tap on that letter to its 1,000 rows shown).
 // Each figure unthrottled and with the CPU slowed 4x (a modest tablet). Alone: node bench/clocking-screens.mjs
 import { rmSync } from 'node:fs';
-import { APP_URL, control, launchProfile, newProfileDir, startServers, stats, throttle } from './harness.mjs';
+import { APP_URL, control, launchProfile, newProfileDir, startServers, stats } from './harness.mjs';
 
 const ROSTER = 5000;
 const ONE_LETTER = 1000;
@@ -33,7 +33,7 @@ function arm([type, rows]) {
       () => {
         const start = performance.now();
         const poll = () =>
-          document.querySelectorAll('page-search ion-item.employee').length === rows
+          document.querySelectorAll('page-search button.employee').length === rows
             ? resolve(performance.now() - start)
             : requestAnimationFrame(poll);
         requestAnimationFrame(poll);
@@ -41,6 +41,11 @@ function arm([type, rows]) {
       { capture: true, once: true },
     );
   });
+}
+
+/** Sets the CPU slow-down, 1 included (the harness's `throttle` leaves a rate of 1 alone). */
+async function setCpuRate(cdp, rate) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 const combined = (e) => `${e.firstname ?? ''} ${e.lastname ?? ''} ${e.fullname ?? ''}`.toLowerCase();
@@ -71,14 +76,15 @@ export async function clockingScreens() {
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.waitForFunction(() => window.__lettersShownAt, null, { timeout: 120_000 });
 
+    const cdp = await context.newCDPSession(page);
     const result = { start: {}, tap: {}, narrow: {}, widen: {} };
     for (const rate of RATES) {
-      await throttle(page, rate);
+      await setCpuRate(cdp, rate);
       const starts = [];
       for (let i = 0; i < STARTS; i++) starts.push(await measureStart(page));
       result.start[rate] = stats(starts);
     }
-    await throttle(page, 1);
+    await setCpuRate(cdp, 1);
 
     // The roster becomes 1,000 people under B; the search screen's resync brings it in.
     await control('/control/roster', { generate: ONE_LETTER, letter: 'B', pageSize: 500 });
@@ -86,9 +92,10 @@ export async function clockingScreens() {
     await page.locator('page-letters').getByRole('button', { name: 'B', exact: true }).click();
     await page.getByRole('button', { name: 'Sync employees' }).click();
     await page.waitForFunction(
-      (n) => document.querySelectorAll('page-search ion-item.employee').length === n,
+      (n) => document.querySelectorAll('page-search button.employee').length === n,
       ONE_LETTER,
     );
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     const back = page.locator('page-search ion-back-button');
     const input = page.locator('page-search ion-searchbar input');
     const counts = [...WORD].map(
@@ -96,7 +103,7 @@ export async function clockingScreens() {
     );
 
     for (const rate of RATES) {
-      await throttle(page, rate);
+      await setCpuRate(cdp, rate);
       const taps = [];
       const narrow = [];
       const widen = [];

@@ -41,7 +41,7 @@ test('the clocking screens have no serious or critical accessibility violations'
   expect(await seriousViolations(page), 'letters').toEqual([]);
 
   await letterButton(page, 'S').click();
-  await expect(page.locator('page-search ion-item.employee').first()).toBeVisible();
+  await expect(page.locator('page-search button.employee').first()).toBeVisible();
   expect(await seriousViolations(page), 'search').toEqual([]);
   await page.locator('page-search ion-back-button').click();
   await expect(lettersGrid(page).first()).toBeVisible();
@@ -113,7 +113,7 @@ for (const viewport of VIEWPORTS) {
     expect(
       await badTargets(
         page,
-        'page-search ion-item, page-search ion-toolbar ion-button, page-search ion-back-button',
+        'page-search button.row, page-search ion-toolbar ion-button, page-search ion-back-button',
       ),
     ).toEqual([]);
   });

@@ -30,7 +30,7 @@ async function serveRoster(page: Page, roster: () => unknown[] | number): Promis
 
 async function rowTexts(page: Page): Promise<string[]> {
   return employeeRows(page).evaluateAll((rows) =>
-    rows.map((row) => [...row.querySelectorAll('h2, p')].map((e) => e.textContent?.trim()).join('|')),
+    rows.map((row) => [...row.querySelectorAll('.header, .sub')].map((e) => e.textContent?.trim()).join('|')),
   );
 }
 
@@ -62,7 +62,7 @@ test('letters file by last name, else full name, in roster order; the others are
   for (const [letter, rows] of Object.entries(filed)) {
     await letterButton(page, letter).click();
     await expect(page).toHaveURL(/\/search$/);
-    await expect(page.locator('page-search ion-item.resync')).toContainText("Can't find your name?");
+    await expect(page.locator('page-search button.resync')).toContainText("Can't find your name?");
     expect(await rowTexts(page)).toEqual(rows);
     await page.locator('page-search ion-back-button').click();
     await expect(page).toHaveURL(/\/letters$/);
@@ -91,7 +91,7 @@ test('the search filters the letter untrimmed and case-blind; the last row alway
   for (const [text, rows] of cases) {
     await input.fill(text);
     await expect.poll(() => rowTexts(page), { message: JSON.stringify(text) }).toEqual(rows);
-    await expect(page.locator('page-search ion-item.resync')).toBeVisible();
+    await expect(page.locator('page-search button.resync')).toBeVisible();
   }
 });
 
@@ -106,7 +106,7 @@ test('a resync lists the new people of the letter with the search text kept, and
   expect(await rowTexts(page)).toEqual([]);
 
   roster = [...ROSTER, { id: 12, account_id: 7, firstname: 'Quinn', lastname: 'Quade' }];
-  await page.locator('page-search ion-item.resync').click();
+  await page.locator('page-search button.resync').click();
   await expect.poll(() => rowTexts(page)).toEqual(['Quinn|Quade']);
   await expect(searchInput(page)).toHaveValue('zzz');
 

@@ -32,7 +32,7 @@ export function letterButton(page: Page, letter: string) {
 }
 
 export function employeeRows(page: Page) {
-  return page.locator('page-search ion-item.employee');
+  return page.locator('page-search button.employee');
 }
 
 export function searchInput(page: Page) {

@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -36,11 +31,6 @@ import { filterByText } from './employee-filter';
     IonTitle,
     IonContent,
     IonSearchbar,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonNote,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -64,34 +54,107 @@ import { filterByText } from './employee-filter';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
+      <!-- Plain rows: a letter may hold a thousand people, and toolkit items cost milliseconds each to start. -->
+      <ul class="rows">
         @for (employee of filteredEmployees(); track employee) {
-          <ion-item button detail="false" class="employee" (click)="open(employee)">
-            <ion-avatar slot="start" aria-hidden="true">
-              <img [src]="employee.avatarUrl() || 'assets/img/person.png'" alt="" />
-            </ion-avatar>
-            <ion-label>
-              <h2>{{ employee.header() }}</h2>
-              <p>{{ employee.subHeader() }}</p>
-            </ion-label>
-          </ion-item>
+          <li>
+            <button
+              type="button"
+              class="row employee"
+              [attr.aria-label]="employee.header() + ' ' + employee.subHeader()"
+              (click)="open(employee)"
+            >
+              <img
+                class="avatar"
+                [src]="employee.avatarUrl() || 'assets/img/person.png'"
+                alt=""
+                width="48"
+                height="48"
+                loading="lazy"
+              />
+              <span class="names">
+                <span class="header">{{ employee.header() }}</span>
+                <span class="sub">{{ employee.subHeader() }}</span>
+              </span>
+            </button>
+          </li>
         }
-        <ion-item button detail="false" class="resync" (click)="sync()">
-          <ion-icon slot="start" name="sync" aria-hidden="true"></ion-icon>
-          <ion-label>Can't find your name?</ion-label>
-          <ion-note slot="end">Click <ion-icon name="sync" aria-label="sync"></ion-icon> to sync.</ion-note>
-        </ion-item>
-      </ion-list>
+        <li>
+          <button type="button" class="row resync" (click)="sync()">
+            <ion-icon class="lead" name="sync" aria-hidden="true"></ion-icon>
+            <span class="names"><span class="header">Can't find your name?</span></span>
+            <span class="note">Click <ion-icon name="sync" aria-label="sync"></ion-icon> to sync.</span>
+          </button>
+        </li>
+      </ul>
     </ion-content>`,
   styles: `
-    ion-item {
-      --min-height: 64px;
+    .rows {
+      list-style: none;
+      margin: 0;
+      padding: 0;
     }
-    ion-avatar {
+    .rows li {
+      /* Rows far off screen are not laid out or painted until scrolled to. */
+      content-visibility: auto;
+      contain-intrinsic-size: auto 65px;
+    }
+    .row {
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      width: 100%;
+      min-height: 64px;
+      padding: 8px 16px;
+      border: 0;
+      border-bottom: 1px solid #dde3ea;
+      background: #fff;
+      color: #1d2733;
+      text-align: start;
+      font: inherit;
+      cursor: pointer;
+      touch-action: manipulation;
+    }
+    .row:active {
+      background: #e8edf3;
+    }
+    .row:focus-visible {
+      outline: 3px solid var(--ion-color-primary);
+      outline-offset: -3px;
+    }
+    .avatar {
       width: 48px;
       height: 48px;
+      border-radius: 50%;
+      object-fit: cover;
+      flex: none;
+      background: #d7dde5;
     }
-    ion-note ion-icon {
+    .names {
+      display: flex;
+      flex-direction: column;
+      min-width: 0;
+      flex: 1;
+    }
+    .header {
+      font-size: 16px;
+    }
+    .sub {
+      font-size: 14px;
+      color: #4a5563;
+      min-height: 1.2em;
+    }
+    .lead {
+      width: 48px;
+      font-size: 24px;
+      flex: none;
+    }
+    .note {
+      font-size: 14px;
+      color: #4a5563;
+      white-space: nowrap;
+    }
+    .note ion-icon {
       vertical-align: middle;
     }
   `,
