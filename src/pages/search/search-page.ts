@@ -58,12 +58,7 @@ import { filterByText } from './employee-filter';
       <ul class="rows">
         @for (employee of filteredEmployees(); track employee) {
           <li>
-            <button
-              type="button"
-              class="row employee"
-              [attr.aria-label]="employee.header() + ' ' + employee.subHeader()"
-              (click)="open(employee)"
-            >
+            <button type="button" class="row employee" (click)="open(employee)">
               <img
                 class="avatar"
                 [src]="employee.avatarUrl() || 'assets/img/person.png'"
@@ -73,8 +68,9 @@ import { filterByText } from './employee-filter';
                 loading="lazy"
               />
               <span class="names">
-                <span class="header">{{ employee.header() }}</span>
-                <span class="sub">{{ employee.subHeader() }}</span>
+                <!-- The space keeps the two names apart in the row's accessible name. -->
+                <span class="header">{{ employee.header() }}</span>{{ ' '
+                }}<span class="sub">{{ employee.subHeader() }}</span>
               </span>
             </button>
           </li>
