@@ -6,7 +6,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { ALERT } from '../platform/alert/alert';
 import { IonAlert } from '../platform/alert/ion-alert';
 import { FetchHttpService } from '../platform/http/fetch-http-service';

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import type { PlatformInfo } from './platform-info';
 
 /** Platform facts from Capacitor (installed app or not) and the toolkit (tags, ready once the DOM is). */

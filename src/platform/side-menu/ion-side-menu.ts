@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import type { SideMenu } from './side-menu';
 
 /** SideMenu over the toolkit's menu controller; the guard (the PIN lock) decides every open. */

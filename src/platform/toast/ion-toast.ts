@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
 import type { Toast, ToastHandle, ToastOptions } from './toast';
 
