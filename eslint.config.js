@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/',
       'www/',
+      'dist/',
       '.angular/',
       'out-tsc/',
       'test-results/',

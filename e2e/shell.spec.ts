@@ -1,7 +1,7 @@
 // The shell: the root chosen at start-up, the failure notice, the menu lock, the sign-out warning and the
 // reporting of unhandled failures, against the stand-in.
-import { expect, test } from '@playwright/test';
-import { encipher, seedStorage } from './support/device';
+import { expect, test, type Page } from '@playwright/test';
+import { encipher, seedStorage, storedClocking } from './support/device';
 import { standin } from './support/standin';
 
 test.beforeEach(async () => {
@@ -14,6 +14,17 @@ test('signed out, the welcome screen is the root whatever address was opened', a
     page.getByText('Sign in to allow your subordinates to clock in/out using this device.'),
   ).toBeVisible();
   await expect(page).toHaveURL(/\/welcome$/);
+});
+
+test.describe('on a French device', () => {
+  test.use({ locale: 'fr-FR' });
+  test('the texts are the English ones, since only English is shipped', async ({ page }) => {
+    await page.goto('/');
+    await expect(
+      page.getByText('Sign in to allow your subordinates to clock in/out using this device.'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  });
 });
 
 test('a stored token that cannot be decrypted: error, then the welcome screen and the token is gone', async ({
@@ -54,4 +65,115 @@ test('an unhandled failure reaches the collector once, without the token', async
   expect(report['message']).toContain('boom while sending [redacted] to /api?token=[redacted]');
   expect(report).toMatchObject({ appId: expect.stringMatching(/^[0-9a-f]{8}$/), version: '7.0.18' });
   expect(JSON.stringify(reports)).not.toContain(token);
+});
+
+test('signed in with stored failed clockings: the notice at the top counts them and the queue resumes', async ({
+  page,
+}) => {
+  const token = await standin.mintToken();
+  const [a, b, c] = await standin.roster();
+  const ids = (e: Record<string, unknown>) => ({
+    account_id: e['account_id'] as number,
+    employee_id: e['id'] as number,
+  });
+  await standin.addFault({ target: 'clockings', status: 500 });
+  await seedStorage(page, {
+    access_token: await encipher(page, token),
+    jobQueue: [
+      storedClocking(ids(a), { attempts: 2, failureCauseText: 'no reply' }),
+      storedClocking(ids(b), { attempts: 3, failureCauseText: 'no reply' }),
+      // Paused by staff: neither counted nor resumed.
+      storedClocking(ids(c), { attempts: 0, state: 'stopped' }),
+    ],
+  });
+  await page.goto('/');
+
+  const notice = page.locator('ion-toast');
+  await expect(notice).toHaveCount(1);
+  expect(await notice.evaluate((el) => (el as HTMLElement & { position?: string }).position)).toBe('top');
+  expect(await notice.evaluate((el) => (el as HTMLElement & { duration?: number }).duration)).toBe(0);
+  await expect(notice.getByRole('button', { name: /close/i })).toBeVisible();
+  await expect(notice).toContainText('2 clockings have failed to send. Please contact IT or HR.');
+  // The two due jobs were attempted again at start-up.
+  await expect
+    .poll(async () => (await standin.requestsTo('/api/v2/clockings')).length)
+    .toBeGreaterThanOrEqual(2);
+  await expect(notice).toContainText('2 clockings have failed to send.');
+
+  // Once the service answers again, the retries get through and the count drops to 0: the notice goes.
+  await standin.clearFaults();
+  await expect.poll(async () => (await standin.clockings()).length, { timeout: 15_000 }).toBe(2);
+  await expect(notice).toHaveCount(0);
+});
+
+const PIN = '123456';
+
+async function signedInDevice(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
+  const token = await standin.mintToken();
+  await seedStorage(page, { access_token: await encipher(page, token), ...extra });
+}
+
+const menuIsOpen = (page: Page) =>
+  page
+    .locator('ion-menu')
+    .evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+
+test('with the lock on, the menu over the letters screen asks for the PIN', async ({ page }) => {
+  await signedInDevice(page, {
+    _settings: { geolocation: true, camera: true, lock: true, pin: await encipher(page, PIN) },
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/letters$/);
+  const menuButton = page.getByRole('button', { name: 'Menu' }).first();
+
+  await menuButton.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('PIN required!');
+  await expect(alert).toContainText('Provide PIN to proceed.');
+  await alert.getByPlaceholder('pin').fill('654321');
+  await alert.getByRole('button', { name: 'Unlock' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Invalid PIN!');
+  await expect(alert).toHaveCount(0);
+  expect(await menuIsOpen(page)).toBe(false);
+
+  await menuButton.click();
+  await alert.getByPlaceholder('pin').fill(PIN);
+  await alert.getByRole('button', { name: 'Unlock' }).click();
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+  await expect(page.locator('ion-menu').getByText('Menu')).toBeVisible();
+
+  // Away from the letters screen the menu opens without the PIN.
+  await page.locator('ion-menu').getByText('Settings').click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  await page.getByRole('button', { name: 'Menu' }).last().click();
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('"Logout" warns about the queued clockings', async ({ page }) => {
+  const roster = await standin.roster();
+  const jobs = roster
+    .slice(0, 3)
+    .map((e) =>
+      storedClocking(
+        { account_id: e['account_id'] as number, employee_id: e['id'] as number },
+        { state: 'stopped' },
+      ),
+    );
+  await signedInDevice(page, { jobQueue: jobs });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/letters$/);
+
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator('ion-menu').getByText('Logout').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Warning!');
+  await expect(alert).toContainText(
+    'You have 3 clockings queued. If you logout now these will be lost. Are you sure you wish to proceed?',
+  );
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page).toHaveURL(/\/letters$/);
+  expect(await menuIsOpen(page)).toBe(false);
 });

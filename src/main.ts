@@ -1,7 +1,11 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
+import { getPlatforms } from '@ionic/angular';
+import { version } from '../package.json';
 import { AppShell } from './app/app-shell';
 import { appConfig } from './app/app.config';
 import { Config } from './app/config';
+import { ConfigError, loadDeploymentRecord, showStartupError } from './app/config-loader';
 import { UpdateWatcher } from './app/update-watcher';
 import { stampBuild } from './web/build-stamp';
 import { registerWorker } from './web/register-worker';
@@ -10,12 +14,31 @@ stampBuild();
 // The offline copy of the app's files; the app starts the same without it.
 void registerWorker();
 
+/** True only in the e2e build configuration, which exposes the adapters to browser tests. */
+declare const ZELVO_TEST_HOOKS: boolean;
+
 async function start(): Promise<void> {
-  const reply = await fetch('config.json', { cache: 'no-cache' });
-  const record = (await reply.json()) as Record<string, string>;
-  const config = new Config({ ...record, appName: 'Zelvo', version: '7.0.18' });
+  let record;
+  try {
+    record = await loadDeploymentRecord({
+      origin: location.origin,
+      isInstalledApp: Capacitor.isNativePlatform(),
+    });
+  } catch (error) {
+    showStartupError(
+      document,
+      error instanceof ConfigError ? error.message : 'The configuration could not be read.',
+    );
+    return;
+  }
+  // The app's own values are built in (the version from package.json); platform values apply by the device's tags.
+  const config = new Config({ ...record, appName: 'Zelvo', version }, getPlatforms(window));
   const app = await bootstrapApplication(AppShell, appConfig(config));
   void app.injector.get(UpdateWatcher).start();
+  if (ZELVO_TEST_HOOKS) {
+    const { installTestHooks } = await import('./app/test-hooks');
+    installTestHooks(app.injector);
+  }
 }
 
 void start();

@@ -9,10 +9,13 @@ import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
+import { JobQueue } from '../services/job-queue';
 import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
 import { AppShell, MENU_PAGES, NOT_ALLOWED_MESSAGE } from './app-shell';
+import { ClockingQueueNotice } from './clocking-queue-notice';
 import { Config } from './config';
+import { ErrorReporter } from './error-reporter';
 import { MenuLock } from './menu-lock';
 
 interface ShownAlert {
@@ -20,7 +23,11 @@ interface ShownAlert {
   close: () => void;
 }
 
-function setUp(checkLoggedIn: () => Promise<boolean>, installed = false) {
+function setUp(
+  checkLoggedIn: () => Promise<boolean>,
+  installed = false,
+  loadFromStorage: () => Promise<unknown> = async () => [],
+) {
   const steps: string[] = [];
   const roots: PageName[] = [];
   const alerts: ShownAlert[] = [];
@@ -30,8 +37,24 @@ function setUp(checkLoggedIn: () => Promise<boolean>, installed = false) {
     checkLoggedIn: () => (steps.push('checkLoggedIn'), checkLoggedIn()),
     logout: vi.fn(async () => undefined),
   };
+  const queue = {
+    queued: 0,
+    loadFromStorage: () => (steps.push('queue load'), loadFromStorage()),
+    resumeRunning: () => void steps.push('queue resumed'),
+    clockingJobsCount: () => queue.queued,
+    failedClockingJobsCount: () => 0,
+    clear: () => void steps.push('queue cleared'),
+  };
+  const notice = {
+    display: () => void steps.push('notice shown'),
+    update: (payload: unknown) => void steps.push(payload === queue ? 'notice updated' : 'wrong payload'),
+  };
+  const reported: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
+      { provide: JobQueue, useValue: queue },
+      { provide: ClockingQueueNotice, useValue: notice },
+      { provide: ErrorReporter, useValue: { handleError: (e: unknown) => void reported.push(e) } },
       provideTranslateService(),
       provideTranslateLoader(() => ({ getTranslation: () => of({ BACK_BUTTON_TEXT: 'Back' }) })),
       { provide: Config, useValue: new Config({}) },
@@ -70,7 +93,7 @@ function setUp(checkLoggedIn: () => Promise<boolean>, installed = false) {
     ],
   });
   const shell = TestBed.runInInjectionContext(() => new AppShell());
-  return { shell, steps, roots, alerts, stored, user, events: TestBed.inject(EventBus) };
+  return { shell, steps, roots, alerts, stored, user, queue, reported, events: TestBed.inject(EventBus) };
 }
 
 const settle = () => new Promise((done) => setTimeout(done));
@@ -86,9 +109,42 @@ describe('AppShell start-up', () => {
   it('runs its steps in order and roots the letters screen when signed in', async () => {
     const { shell, steps, roots } = setUp(async () => true, true);
     await settle();
-    expect(steps).toEqual(['settings load', 'splash hidden', 'checkLoggedIn', 'menu lock']);
+    expect(steps).toEqual([
+      'settings load',
+      'splash hidden',
+      'checkLoggedIn',
+      'menu lock',
+      'queue load',
+      'notice shown',
+      'queue resumed',
+    ]);
     expect(roots).toEqual(['LettersPage']);
     expect(shell.rootPage).toBe('LettersPage');
+  });
+
+  it('a failed queue load is logged and reported; no notice, no retries, the letters screen stays', async () => {
+    const failure = new Error('database unavailable');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { steps, roots, reported } = setUp(
+      async () => true,
+      false,
+      () => Promise.reject(failure),
+    );
+    await settle();
+    expect(roots).toEqual(['LettersPage']);
+    expect(steps).not.toContain('notice shown');
+    expect(steps).not.toContain('queue resumed');
+    expect(reported).toEqual([failure]);
+    expect(logged).toHaveBeenCalledWith('Failed to load the clocking queue:', 'database unavailable');
+    logged.mockRestore();
+  });
+
+  it('refreshes the notice on every queue update', async () => {
+    const { steps, events, queue } = setUp(async () => false);
+    await settle();
+    events.publish('job-queue:jobs:updated', queue as unknown as JobQueue);
+    events.publish('job-queue:jobs:updated', queue as unknown as JobQueue);
+    expect(steps.filter((s) => s === 'notice updated')).toHaveLength(2);
   });
 
   it('roots the welcome screen when signed out; the splash screen is left alone in a browser', async () => {
@@ -173,8 +229,8 @@ describe('AppShell menu', () => {
     expect(roots).toEqual(['LettersPage', 'LettersPage', 'SettingsPage']);
   });
 
-  it('asks before signing out; Cancel stays, Logout roots the log-out screen', async () => {
-    const { shell, roots, alerts } = setUp(async () => true);
+  it('asks before signing out; Cancel stays, Logout drops the queue and roots the log-out screen', async () => {
+    const { shell, roots, alerts, steps, queue } = setUp(async () => true);
     await settle();
     shell.openPage(MENU_PAGES[4]);
     await settle();
@@ -183,10 +239,17 @@ describe('AppShell menu', () => {
     press(alerts[0], 'Cancel');
     await settle();
     expect(roots).toEqual(['LettersPage']);
+    expect(steps).not.toContain('queue cleared');
+
+    queue.queued = 3;
     shell.openPage(MENU_PAGES[4]);
     await settle();
+    expect(alerts[1].options.subTitle).toBe(
+      'You have 3 clockings queued. If you logout now these will be lost. Are you sure you wish to proceed?',
+    );
     press(alerts[1], 'Logout');
     await settle();
+    expect(steps.at(-1)).toBe('queue cleared');
     expect(roots).toEqual(['LettersPage', 'LogOutPage']);
   });
 });

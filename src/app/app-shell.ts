@@ -28,9 +28,13 @@ import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
+import type { ToastHandle } from '../platform/toast/toast';
+import { JobQueue } from '../services/job-queue';
 import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
+import { ClockingQueueNotice, type FailedCountSource } from './clocking-queue-notice';
 import { Config } from './config';
+import { ErrorReporter } from './error-reporter';
 import { MenuLock } from './menu-lock';
 import { liteHostRedirect } from './lite-host-redirect';
 import { initTranslate } from './text-resources';
@@ -115,6 +119,9 @@ export class AppShell {
   private readonly settings = inject(Settings);
   private readonly user = inject(User);
   private readonly menuLock = inject(MenuLock);
+  private readonly queue = inject(JobQueue);
+  private readonly notice = inject(ClockingQueueNotice);
+  private readonly errorReporter = inject(ErrorReporter);
 
   private readonly nav = viewChild('nav', { read: ElementRef<NavElement> });
 
@@ -146,6 +153,7 @@ export class AppShell {
     this.events.subscribe('user:logged_in', () => void this.setRoot('LettersPage'));
     this.events.subscribe('user:logged_out', () => void this.setRoot('WelcomePage'));
     this.events.subscribe('user:unauthorized', (session) => this.alertNotAllowed(session));
+    this.events.subscribe('job-queue:jobs:updated', (queue) => this.notice.update(queue));
 
     this.menuLock.install();
 
@@ -168,6 +176,30 @@ export class AppShell {
 
   private startSignedIn(): void {
     void this.setRoot('LettersPage', true);
+    this.queue.loadFromStorage().then(
+      () => {
+        this.displayClockingQueueNotification(this.queue);
+        this.queue.resumeRunning();
+      },
+      (failure: unknown) => {
+        // The letters screen stays usable; neither the notice nor the retries start.
+        console.error('Failed to load the clocking queue:', messageOf(failure));
+        this.errorReporter.handleError(failure);
+      },
+    );
+  }
+
+  /** The failure notice for the queue's current failed count. */
+  displayClockingQueueNotification(queue: FailedCountSource): void {
+    this.notice.display(queue);
+  }
+
+  get clockingQueueNotification(): ToastHandle | undefined {
+    return this.notice.notification;
+  }
+
+  get clockingQueueCount(): number | undefined {
+    return this.notice.count;
   }
 
   private setRoot(name: PageName, atStartUp = false): Promise<void> {
@@ -201,12 +233,23 @@ export class AppShell {
       void this.navigator.setRoot(entry.component);
       return;
     }
+    const queued = this.queue.clockingJobsCount();
     void this.alert
       .create({
         title: 'Warning!',
-        subTitle: 'Are you sure you want to logout?',
+        subTitle:
+          queued > 0
+            ? `You have ${queued} clockings queued. If you logout now these will be lost. Are you sure you wish to proceed?`
+            : 'Are you sure you want to logout?',
         buttons: [
-          { text: 'Logout', handler: () => void this.navigator.setRoot('LogOutPage') },
+          {
+            text: 'Logout',
+            handler: () => {
+              // Confirmed: the warned-about clockings are dropped with their timers.
+              this.queue.clear();
+              void this.navigator.setRoot('LogOutPage');
+            },
+          },
           { text: 'Cancel', role: 'cancel' },
         ],
       })

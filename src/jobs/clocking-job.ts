@@ -87,8 +87,9 @@ export class ClockingJob extends Job {
           return employee;
         },
         (error: unknown) => {
+          // No change signalled: the row still shows the loading text, and a redraw would only start the
+          // next failing lookup, again and again.
           this.lookup = undefined;
-          this.onChange?.();
           throw error;
         },
       );

@@ -192,6 +192,18 @@ describe('ClockingJob', () => {
     expect(job.employeeDisplay()).toBe('Madonna ');
   });
 
+  it('signals a change when a lookup finds the employee, not when it fails', async () => {
+    const job = new ClockingJob({ kind: 'clock_in', account_id: '7', employee_id: 16 });
+    const changed = vi.fn();
+    job.onChange = changed;
+    job.employees = source({ getEmployee: () => Promise.reject(new Error('not found')) });
+    await expect(job.getEmployee()).rejects.toThrow('not found');
+    expect(changed).not.toHaveBeenCalled();
+    job.employees = source();
+    await job.getEmployee();
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the clocking time as a local date and time', () => {
     const job = new ClockingJob({ kind: 'clock_in', client_time: '1709280000' });
     expect(job.clockingTimeDisplay()).toBe(new Date(1709280000 * 1000).toLocaleString());

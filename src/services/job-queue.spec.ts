@@ -324,6 +324,26 @@ describe('JobQueue attempts', () => {
     });
   });
 
+  it.each([0, 1, 2, 3, 4, 5])(
+    'never stores a job whose clocking has arrived, whenever a pending write starts (offset %d)',
+    async (offset) => {
+      const { queue, store, employees } = await loaded();
+      employees.answer = 'hold';
+      store.held = true;
+      const arrived = clocking();
+      queue.queueAndRun(arrived);
+      await flush();
+      queue.queue(clocking()); // a change waiting for the write in flight
+      employees.sends[0].settle.resolve({ ok: true });
+      for (let i = 0; i < offset; i++) await Promise.resolve();
+      store.complete(); // the next write starts now, from the queue as it then stands
+      await flush();
+      const next = store.pending.find((op) => op.kind === 'set');
+      const states = ((next?.value ?? []) as StoredRecord[]).map((record) => record.state);
+      expect(states).not.toContain('success');
+    },
+  );
+
   it('lists clocking jobs newest first by numeric time and counts them', async () => {
     const { queue } = await loaded();
     const make = (time: string, attempts: number, scheduled: boolean) => {

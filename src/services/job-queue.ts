@@ -428,7 +428,10 @@ export class JobQueue {
   private restore(record: unknown): Job {
     if (!isRecord(record)) throw new Error('not an object');
     const jobClass = this.getJobClass(record['jobClass']);
-    if (!jobClass) throw new Error(`unknown job kind ${JSON.stringify(record['jobClass'] ?? null)}`);
+    if (!jobClass) {
+      const named = JSON.stringify(record['jobClass'] ?? null);
+      throw new Error(`unknown job kind ${named.length > 40 ? `${named.slice(0, 39)}…` : named}`);
+    }
     const args = record['arguments'];
     if (!isRecord(args)) throw new Error('no arguments');
     const attempts = record['attempts'];
@@ -458,9 +461,13 @@ export class JobQueue {
     return job;
   }
 
-  /** What gets written: the kept raw values first, then one record per job. */
+  /**
+   * What gets written: the kept raw values first, then one record per job. A job whose clocking has arrived
+   * ("success", about to leave the queue) is left out: stored, it would be sent again after a restart.
+   */
   private storedValue(): StoredValue[] {
-    return [...this.kept, ...(this.serializeForStorage() as unknown as StoredValue[])];
+    const records = this.serializeForStorage().filter((record) => record.state !== 'success');
+    return [...this.kept, ...(records as unknown as StoredValue[])];
   }
 
   private pump(): void {

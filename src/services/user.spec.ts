@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Config } from '../app/config';
 import { EventBus } from '../platform/event-bus/event-bus';
-import { HTTP_SERVICE, HttpError, type HttpService } from '../platform/http/http-service';
-import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { FakeHttpService, type FakeReply } from '../platform/http/fake-http-service';
+import { HTTP_SERVICE, HttpError } from '../platform/http/http-service';
+import { FakeKeyValueStore } from '../platform/key-value-store/fake-key-value-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import type { AuthProvider } from '../platform/oauth-sign-in/auth-provider';
 import {
   OAUTH_SIGN_IN,
@@ -15,41 +17,7 @@ import { UndecryptableSessionError, User } from './user';
 const SECRET = '5f0c2a8e-3b1d-4c6f-9a7e-2d4b6c8e0f1a';
 const TOKEN = 'tok-3c1f9a0b7d2e4f6a8c0e1b3d5f7a9c2e';
 const CORE = 'https://core.example.test';
-
-/** Ordered, copying store; `failWrites` makes every set and remove fail. */
-class MemoryStore implements KeyValueStore {
-  readonly data = new Map<string, unknown>();
-  failWrites = false;
-  failReads = false;
-  private last: Promise<unknown> = Promise.resolve();
-  private run<T>(op: () => T): Promise<T> {
-    const next = this.last.then(op);
-    this.last = next.catch(() => undefined);
-    return next;
-  }
-  get<T>(key: string): Promise<T | undefined> {
-    return this.run(() => {
-      if (this.failReads) throw new Error('The device storage could not be read.');
-      return structuredClone(this.data.get(key)) as T | undefined;
-    });
-  }
-  set<T>(key: string, value: T): Promise<T> {
-    return this.run(() => {
-      if (this.failWrites) throw new Error('Device storage is full.');
-      this.data.set(key, structuredClone(value));
-      return structuredClone(value);
-    });
-  }
-  keys(): Promise<string[]> {
-    return this.run(() => [...this.data.keys()]);
-  }
-  remove(key: string): Promise<void> {
-    return this.run(() => {
-      if (this.failWrites) throw new Error('Device storage is full.');
-      this.data.delete(key);
-    });
-  }
-}
+const PERMISSIONS = `${CORE}/api/v4/permissions`;
 
 const cipherFactory: StringCipherFactory = (secret) => ({
   encrypt: (text) => `enc:${secret}:${btoa(text)}`,
@@ -77,32 +45,12 @@ class FakeSignIn implements OAuthSignIn {
   }
 }
 
-type Reply = unknown | HttpError;
-
-class FakeHttp implements HttpService {
-  readonly requests: { url: string; params?: Record<string, string> }[] = [];
-  replies: (() => Promise<unknown>)[] = [];
-  async get<T>(url: string, params?: Record<string, string>): Promise<T> {
-    this.requests.push({ url, params });
-    const next = this.replies.shift();
-    if (!next) throw new HttpError('no reply configured', 0);
-    return (await next()) as T;
-  }
-  async post<T>(): Promise<T> {
-    throw new Error('not used');
-  }
-  reply(value: Reply): void {
-    this.replies.push(() => (value instanceof HttpError ? Promise.reject(value) : Promise.resolve(value)));
-  }
-}
-
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(stored: Record<string, unknown> = {}) {
   const log: string[] = [];
-  const store = new MemoryStore();
-  for (const [key, value] of Object.entries(stored)) store.data.set(key, value);
-  const http = new FakeHttp();
+  const store = new FakeKeyValueStore(stored);
+  const http = new FakeHttpService();
   const signIn = new FakeSignIn(log);
   const config = new Config({
     cipherSecret: SECRET,
@@ -149,49 +97,52 @@ describe('User', () => {
       expect(provider.signOut).toBe(false);
       expect(provider.authorizationUri).toBe('https://auth.example.test/oauth/authorize');
 
-      http.reply(GRANTED);
+      http.onGet(PERMISSIONS, { body: GRANTED });
       signIn.last().resolve({ access_token: TOKEN, token_type: 'bearer', state: 's' });
       await done;
       expect(user.accessToken).toBe(TOKEN);
       await flush();
 
-      expect(http.requests).toEqual([{ url: `${CORE}/api/v4/permissions`, params: { token: TOKEN } }]);
+      expect(http.requests).toEqual([{ method: 'GET', url: PERMISSIONS, params: { token: TOKEN } }]);
       expect(log).toEqual(['sign-in window', 'user:logged_in']);
       expect(config.get('useFullname')).toBe(true);
-      const kept = store.data.get('access_token');
+      const kept = store.stored()['access_token'];
       expect(typeof kept).toBe('string');
       expect(kept).not.toContain(TOKEN);
       expect(cipherFactory(SECRET).decrypt(kept as string)).toBe(TOKEN);
     });
 
     it.each([
-      ['another permission', { permissions: { zelvo: { zelvo: 'read' } } }, 'user:unauthorized'],
+      ['another permission', { body: { permissions: { zelvo: { zelvo: 'read' } } } }, 'user:unauthorized'],
       [
         'no innermost member',
-        { permissions: { zelvo: {} }, features: { use_fullname: false } },
+        { body: { permissions: { zelvo: {} }, features: { use_fullname: false } } },
         'user:unauthorized',
       ],
-      ['no zelvo permissions at all', { permissions: {} }, 'user:logged_out'],
-      ['a reply that is not an object', 'oops', 'user:logged_out'],
-      ['a server failure', new HttpError('Server error (500)', 500), 'user:logged_out'],
-      ['no reply', new HttpError('No reply from the service', 0), 'user:logged_out'],
-    ])('a check with %s ends signed out with only the settings stored', async (_, reply, topic) => {
-      const { user, store, http, signIn, log } = setUp({ _settings: { lock: false }, employees: [1] });
-      const done = user.login();
-      http.reply(reply);
-      signIn.last().resolve({ access_token: TOKEN });
-      await done;
-      await flush();
-      expect(log).toEqual(['sign-in window', topic]);
-      expect(user.accessToken).toBeUndefined();
-      expect([...store.data.keys()]).toEqual(['_settings']);
-      expect(signIn.windows).toHaveLength(1);
-    });
+      ['no zelvo permissions at all', { body: { permissions: {} } }, 'user:logged_out'],
+      ['a reply that is not an object', { body: 'oops' }, 'user:logged_out'],
+      ['a server failure', { status: 500, message: 'Server error (500)' }, 'user:logged_out'],
+      ['no reply', { noReply: true }, 'user:logged_out'],
+    ] satisfies [string, FakeReply, string][])(
+      'a check with %s ends signed out with only the settings stored',
+      async (_, reply, topic) => {
+        const { user, store, http, signIn, log } = setUp({ _settings: { lock: false }, employees: [1] });
+        const done = user.login();
+        http.onGet(PERMISSIONS, reply);
+        signIn.last().resolve({ access_token: TOKEN });
+        await done;
+        await flush();
+        expect(log).toEqual(['sign-in window', topic]);
+        expect(user.accessToken).toBeUndefined();
+        expect(Object.keys(store.stored())).toEqual(['_settings']);
+        expect(signIn.windows).toHaveLength(1);
+      },
+    );
 
     it('a check refused with 401 signs out once through the sign-out page, without "unauthorized"', async () => {
       const { user, http, signIn, log } = setUp();
       const done = user.login();
-      http.reply(new HttpError('Unauthorized (401)', 401));
+      http.onGet(PERMISSIONS, { status: 401, message: 'Unauthorized (401)' });
       signIn.last().resolve({ access_token: TOKEN });
       await done;
       await flush();
@@ -210,16 +161,16 @@ describe('User', () => {
       await expect(done).resolves.toBeUndefined();
       await flush();
       expect(log).toEqual(['sign-in window', 'user:logged_out']);
-      expect([...store.data.keys()]).toEqual(['_settings']);
+      expect(Object.keys(store.stored())).toEqual(['_settings']);
       expect(http.requests).toEqual([]);
     });
 
     it('a token that cannot be stored still signs in, and the failure is logged without the token', async () => {
       const { user, store, http, signIn, log } = setUp();
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      store.failWrites = true;
+      store.failNextWrite();
       const done = user.login();
-      http.reply(GRANTED);
+      http.onGet(PERMISSIONS, { body: GRANTED });
       signIn.last().resolve({ access_token: TOKEN });
       await done;
       await flush();
@@ -241,14 +192,14 @@ describe('User', () => {
       await done;
       await flush();
       expect(log).toEqual(['user:logged_out', 'sign-out window', 'user:logged_out']);
-      expect([...store.data.keys()]).toEqual(['_settings']);
+      expect(Object.keys(store.stored())).toEqual(['_settings']);
     });
 
     it('signing in again on the sign-out page ends signed in', async () => {
       const { user, http, signIn, log } = setUp();
       user.accessToken = 'old';
       const done = user.logout();
-      http.reply(GRANTED);
+      http.onGet(PERMISSIONS, { body: GRANTED });
       signIn.last().resolve({ access_token: TOKEN });
       await done;
       await flush();
@@ -266,7 +217,7 @@ describe('User', () => {
       // The queue saves its jobs again right after a sign-out caused by a 401.
       void store.set('jobQueue', [{ kept: true }]);
       await flush();
-      expect(Object.fromEntries(store.data)).toEqual({
+      expect(store.stored()).toEqual({
         _settings: SESSION_DATA._settings,
         jobQueue: [{ kept: true }],
       });
@@ -312,7 +263,7 @@ describe('User', () => {
 
     it('fails with the store failure', async () => {
       const { user, store } = setUp();
-      store.failReads = true;
+      vi.spyOn(store, 'get').mockRejectedValue(new Error('The device storage could not be read.'));
       await expect(user.checkLoggedIn()).rejects.toThrow('The device storage could not be read.');
     });
   });
@@ -370,11 +321,11 @@ describe('User', () => {
     it('leaves useFullname unset when the reply has no features, and goes through the 401 rule', async () => {
       const { user, http, config, log } = setUp();
       user.accessToken = TOKEN;
-      http.reply({ permissions: { zelvo: { zelvo: 'create' } } });
+      http.onGet(PERMISSIONS, { body: { permissions: { zelvo: { zelvo: 'create' } } } });
       await expect(user.isPermitted()).resolves.toBe(true);
       expect(config.get('useFullname')).toBeUndefined();
 
-      http.reply(new HttpError('Unauthorized (401)', 401));
+      http.onGet(PERMISSIONS, { status: 401, message: 'Unauthorized (401)' });
       await expect(user.getPermissions()).rejects.toMatchObject({ status: 401 });
       expect(log).toEqual(['user:logged_out', 'sign-out window']);
     });

@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonItemGroup,
   IonLabel,
   IonList,
   IonNote,
@@ -37,7 +36,6 @@ export interface InfoRow {
     IonTitle,
     IonContent,
     IonList,
-    IonItemGroup,
     IonItem,
     IonLabel,
     IonNote,
@@ -55,14 +53,12 @@ export interface InfoRow {
     </ion-header>
     <ion-content>
       <ion-list>
-        <ion-item-group>
-          @for (row of info(); track $index) {
-            <ion-item>
-              <ion-label>{{ row.title }}</ion-label>
-              <ion-note slot="end" class="about-value">{{ row.description }}</ion-note>
-            </ion-item>
-          }
-        </ion-item-group>
+        @for (row of info(); track $index) {
+          <ion-item>
+            <ion-label>{{ row.title }}</ion-label>
+            <ion-note slot="end" class="about-value">{{ row.description }}</ion-note>
+          </ion-item>
+        }
       </ion-list>
     </ion-content>`,
   styles: `

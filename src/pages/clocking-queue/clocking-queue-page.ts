@@ -1,14 +1,224 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { menu, pause, send, trash } from 'ionicons/icons';
+import type { ClockingJob } from '../../jobs/clocking-job';
+import { EventBus } from '../../platform/event-bus/event-bus';
+import { SIDE_MENU } from '../../platform/side-menu/side-menu';
+import { JobQueue } from '../../services/job-queue';
+import { queueRow, sameRows } from './queue-row';
 
-// Placeholder until the screen is built.
+/** Time between two redraws caused by changes inside the queue: the shortest, and the longest. */
+export const QUEUE_REDRAW_SPACING_MS = 200;
+export const QUEUE_REDRAW_SPACING_MAX_MS = 2000;
+
+/** Every clocking not yet sent, with its attempts and last failure; re-send, pause or delete each one. */
 @Component({
   selector: 'page-clocking-queue',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar><ion-title>ClockingQueuePage</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  template: `<ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button aria-label="Menu" (click)="toggleMenu()"
+            ><ion-icon slot="icon-only" name="menu" aria-hidden="true"
+          /></ion-button>
+        </ion-buttons>
+        <ion-title>Clocking Queue</ion-title>
+        @if (idleCount() > 0) {
+          <ion-buttons slot="end">
+            <ion-button aria-label="Send all" (click)="runAll()"
+              ><ion-icon slot="icon-only" name="send" aria-hidden="true"
+            /></ion-button>
+          </ion-buttons>
+        }
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (rows().length === 0) {
+        <ion-list>
+          <ion-item>No queued clockings.</ion-item>
+        </ion-list>
+      } @else {
+        <div class="queue-scroll">
+          <table class="queue-table">
+            <thead>
+              <tr>
+                <th scope="col">Employee</th>
+                <th scope="col">Kind</th>
+                <th scope="col">Clocking Time</th>
+                <th scope="col">Attempts</th>
+                <th scope="col">Last Failure</th>
+                <th scope="col">Actions</th>
+              </tr>
+            </thead>
+            <tbody>
+              @for (row of rows(); track row.job) {
+                <tr>
+                  <td class="employee">{{ row.employee }}</td>
+                  <td>{{ row.kind }}</td>
+                  <td>{{ row.clockingTime }}</td>
+                  <td>{{ row.attempts }}</td>
+                  <td [attr.title]="row.failureTitle">{{ row.failureCause }}</td>
+                  <td class="actions">
+                    @if (row.action === 'pause') {
+                      <ion-button fill="clear" aria-label="Pause" (click)="pause(row.job)"
+                        ><ion-icon slot="icon-only" name="pause" aria-hidden="true"
+                      /></ion-button>
+                    } @else {
+                      <ion-button fill="clear" aria-label="Send" (click)="run(row.job)"
+                        ><ion-icon slot="icon-only" name="send" aria-hidden="true"
+                      /></ion-button>
+                    }
+                    <ion-button fill="clear" color="danger" aria-label="Delete" (click)="remove(row.job)"
+                      ><ion-icon slot="icon-only" name="trash" aria-hidden="true"
+                    /></ion-button>
+                  </td>
+                </tr>
+              }
+            </tbody>
+          </table>
+        </div>
+      }
+    </ion-content>`,
+  styles: `
+    .queue-scroll {
+      overflow-x: auto;
+      -webkit-overflow-scrolling: touch;
+    }
+    .queue-table {
+      width: 100%;
+      min-width: 44rem;
+      border-collapse: collapse;
+    }
+    th,
+    td {
+      padding: 0.4rem 0.6rem;
+      text-align: center;
+      vertical-align: middle;
+    }
+    thead tr {
+      background: #2c3e50;
+      color: #ffffff;
+    }
+    tbody tr {
+      background: #ffffff;
+      color: #1f2933;
+    }
+    tbody tr:nth-child(even) {
+      background: #eef1f4;
+    }
+    tbody tr:hover {
+      background: #d6e4f7;
+    }
+    td.employee {
+      text-align: left;
+    }
+    td.actions {
+      white-space: nowrap;
+    }
+  `,
 })
-export class ClockingQueuePage {}
+export class ClockingQueuePage implements OnDestroy {
+  private readonly queue = inject(JobQueue);
+  private readonly sideMenu = inject(SIDE_MENU);
+  /** Bumped for every drawing: the screen's own actions, every attempt's outcome, the queue's changes. */
+  private readonly drawing = signal(0);
+  private pendingRedraw: ReturnType<typeof setTimeout> | undefined;
+  private spacing = QUEUE_REDRAW_SPACING_MS;
+
+  /** The screen keeps no copy of the queue: every drawing takes it afresh. */
+  readonly rows = computed(
+    () => {
+      this.drawing();
+      return this.queue.getClockingJobs().map((job) => queueRow(job));
+    },
+    { equal: sameRows },
+  );
+  readonly idleCount = computed(() => {
+    this.drawing();
+    return this.queue.idleClockingJobsCount();
+  });
+
+  constructor() {
+    addIcons({ menu, send, pause, trash });
+    // The bus keeps its handlers for the life of the app; a weak reference lets a closed screen go.
+    const self = new WeakRef(this);
+    inject(EventBus).subscribe('job-queue:jobs:updated', () => self.deref()?.redraw());
+    // The queue's change signal covers what publishes no event (an attempt started by a retry timer, a
+    // finished employee lookup). Drawing a row whose employee is unknown starts another lookup, whose end
+    // changes the queue again: these redraws are spaced out, and further apart while nothing changes, so an
+    // employee missing from the roster does not turn into back-to-back roster reads.
+    effect(() => {
+      this.queue.version();
+      untracked(() => this.redrawSoon());
+    });
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.pendingRedraw);
+  }
+
+  redraw(): void {
+    this.spacing = QUEUE_REDRAW_SPACING_MS;
+    this.drawing.update((n) => n + 1);
+  }
+
+  private redrawSoon(): void {
+    if (this.pendingRedraw !== undefined) return;
+    this.pendingRedraw = setTimeout(() => {
+      this.pendingRedraw = undefined;
+      const rows = untracked(this.rows);
+      const idle = untracked(this.idleCount);
+      this.drawing.update((n) => n + 1);
+      // A drawing that changed nothing (a lookup that failed again) waits longer before the next one.
+      const same = untracked(this.rows) === rows && untracked(this.idleCount) === idle;
+      this.spacing = same ? Math.min(this.spacing * 2, QUEUE_REDRAW_SPACING_MAX_MS) : QUEUE_REDRAW_SPACING_MS;
+    }, this.spacing);
+  }
+
+  toggleMenu(): void {
+    void this.sideMenu.toggle();
+  }
+
+  run(job: ClockingJob): void {
+    this.queue.run(job);
+    this.redraw();
+  }
+
+  /** Newest first, whatever their state. */
+  runAll(): void {
+    for (const job of this.queue.getClockingJobs()) this.queue.run(job);
+    this.redraw();
+  }
+
+  pause(job: ClockingJob): void {
+    this.queue.pause(job);
+    this.redraw();
+  }
+
+  /** No confirmation: the clocking is dropped without being sent. */
+  remove(job: ClockingJob): void {
+    this.queue.remove(job);
+    this.redraw();
+  }
+}

@@ -1,14 +1,123 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { Config } from '../../app/config';
+import type { Employee } from '../../models/employee';
+import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
+import { SIDE_MENU } from '../../platform/side-menu/side-menu';
+import { Employees } from '../../services/employees';
+import { LetterEntry, letterEntries } from './letter-entry';
 
-// Placeholder until the screen is built.
+addIcons({ menu });
+
+/** The root while signed in: the employee taps the initial of their surname. */
 @Component({
   selector: 'page-letters',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar><ion-title>LettersPage</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  template: `<ion-header>
+      <ion-toolbar>
+        <!-- Through the side menu service, never the toolkit's own menu button, so that the PIN lock applies. -->
+        <ion-buttons slot="start">
+          <ion-button aria-label="Menu" (click)="toggleMenu()"
+            ><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon
+          ></ion-button>
+        </ion-buttons>
+        <ion-title>{{
+          (useFullname() ? 'LETTERS_FULLNAME_TITLE' : 'LETTERS_SURNAME_TITLE') | translate
+        }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <div class="grid">
+        @for (entry of letters(); track entry.letter) {
+          <div class="cell">
+            <button type="button" class="letter" [class.inactive]="!entry.active" (click)="open(entry)">
+              {{ entry.letter }}
+            </button>
+          </div>
+        }
+      </div>
+    </ion-content>`,
+  styles: `
+    .grid {
+      display: grid;
+      grid-template-columns: repeat(4, 1fr);
+      row-gap: 1.2vh;
+      padding: 1.2vh 0;
+    }
+    .cell {
+      display: flex;
+      justify-content: center;
+      align-items: center;
+    }
+    .letter {
+      /* Seven rows must fit the height in landscape, four columns the width in portrait. */
+      --size: max(48px, min(19vw, calc((100vh - 56px - 9.6vh) / 7)));
+      width: var(--size);
+      height: var(--size);
+      border-radius: 50%;
+      border: 1px solid #c9d3df;
+      background: #eef2f7;
+      color: #1d2733;
+      font-size: 3.45vh;
+      font-weight: 600;
+      line-height: 1;
+      cursor: pointer;
+      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.15);
+      touch-action: manipulation;
+    }
+    .letter:active {
+      background: #d5dde8;
+    }
+    .letter:focus-visible {
+      outline: 3px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
+    .letter.inactive {
+      opacity: 0.33;
+    }
+  `,
 })
-export class LettersPage {}
+export class LettersPage implements OnInit {
+  private readonly config = inject(Config);
+  private readonly sideMenu = inject(SIDE_MENU);
+  private readonly employees = inject(Employees);
+  private readonly loading = inject(LOADING_INDICATOR);
+  private readonly navigator = inject(NAVIGATOR);
+
+  readonly useFullname = signal(false);
+  /** Nothing until the first roster has arrived. */
+  readonly letters = signal<LetterEntry[] | undefined>(undefined);
+
+  ngOnInit(): void {
+    this.useFullname.set(this.config.get('useFullname') === true);
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    // Shown only when there is no cached roster and the download must be awaited.
+    const indicator = this.loading.create({ text: 'Loading employees...' });
+    try {
+      this.setLetters(await this.employees.fetch(() => void indicator.present()));
+    } catch {
+      // The grid keeps what it had; the next showing tries again.
+    } finally {
+      void indicator.dismiss();
+    }
+  }
+
+  setLetters(roster: readonly Employee[]): void {
+    this.letters.set(letterEntries(roster));
+  }
+
+  toggleMenu(): void {
+    void this.sideMenu.toggle();
+  }
+
+  open(entry: LetterEntry): void {
+    void this.navigator.push('SearchPage', { ...entry });
+  }
+}

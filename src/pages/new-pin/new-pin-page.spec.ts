@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MODAL_SCREEN, type ModalScreen } from '../../platform/modal-screen/modal-screen';
 import { NewPinPage } from './new-pin-page';
@@ -10,7 +11,12 @@ function setUp() {
     },
     close: async (data) => void closed.push(data),
   };
-  TestBed.configureTestingModule({ providers: [{ provide: MODAL_SCREEN, useValue: modal }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: MODAL_SCREEN, useValue: modal },
+      { provide: ElementRef, useValue: new ElementRef(document.createElement('page-new-pin')) },
+    ],
+  });
   const page = TestBed.runInInjectionContext(() => new NewPinPage());
   const type = (pin: string | null, pinConfirmation: string | null) => {
     page.newPin.controls.pin.setValue(pin);

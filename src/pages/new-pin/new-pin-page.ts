@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   AbstractControl,
@@ -24,6 +32,8 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
 /** Exactly six ASCII digits: other scripts' digits, signs, spaces and letters are refused. */
 export const SIX_DIGITS = /^[0-9]{6}$/;
 
+export const NEW_PIN_TITLE = 'Please enter a 6 digit PIN';
+
 export interface NewPinResult {
   pin: string;
 }
@@ -45,7 +55,7 @@ export interface NewPinResult {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
-        <ion-title>Please enter a 6 digit PIN</ion-title>
+        <ion-title>{{ title }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -73,13 +83,23 @@ export interface NewPinResult {
           </ion-item>
         </ion-list>
         <div class="ion-padding">
-          <ion-button type="submit" expand="block" [disabled]="!valid()">OK</ion-button>
+          <ion-button class="ok" type="submit" expand="block" [disabled]="!valid()">OK</ion-button>
         </div>
       </form>
     </ion-content>`,
+  styles: `
+    /* The theme's light blue is too faint behind white text. */
+    .ok {
+      --background: #1f5fbf;
+      --background-activated: #1a4f9f;
+      --background-hover: #1a4f9f;
+      --color: #ffffff;
+    }
+  `,
 })
 export class NewPinPage {
-  private readonly modal = inject(MODAL_SCREEN);
+  readonly title = NEW_PIN_TITLE;
+  private readonly modalScreen = inject(MODAL_SCREEN);
 
   readonly newPin = new FormGroup({
     pin: new FormControl<string | null>(null, [
@@ -95,6 +115,12 @@ export class NewPinPage {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    // The modal's dialog takes its accessible name from this screen's title.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => {
+      const modal = host.closest('ion-modal');
+      modal?.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', NEW_PIN_TITLE);
+    });
     const { pin, pinConfirmation } = this.newPin.controls;
     // The confirmation is checked against the PIN as both stand, so a later edit of the PIN re-checks it.
     pin.valueChanges
@@ -118,6 +144,6 @@ export class NewPinPage {
   setPin(): void {
     if (!this.newPin.valid) return;
     const result: NewPinResult = { pin: this.newPin.controls.pin.value ?? '' };
-    void this.modal.close(result);
+    void this.modalScreen.close(result);
   }
 }

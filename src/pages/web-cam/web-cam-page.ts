@@ -1,14 +1,88 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { IonButton, IonCard, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import type { WebCamResult } from '../../platform/camera/browser-camera';
+import { WebcamController, WebcamPreviewComponent } from '../../platform/camera/webcam-preview';
+import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
 
-// Placeholder until the screen is built.
+/** Takes the clocking photo in a browser; shown as a modal, it closes itself with `photo` or `photoError`. */
 @Component({
   selector: 'page-web-cam',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonButton, WebcamPreviewComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header
-      ><ion-toolbar><ion-title>WebCamPage</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  template: `<ion-header>
+      <ion-toolbar><ion-title>Say Cheese!</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content [scrollY]="false">
+      <div class="layout">
+        <ion-card class="frame">
+          <app-webcam-preview
+            facingMode="user"
+            [media]="webcamOptions"
+            (ready)="webcam.set($event)"
+            (failed)="reportError($event)"
+          ></app-webcam-preview>
+        </ion-card>
+        <ion-button class="take" expand="full" color="light" [disabled]="!webcam()" (click)="takePhoto()">
+          Take Photo
+        </ion-button>
+      </div>
+    </ion-content>`,
+  styles: `
+    ion-title {
+      text-align: center;
+    }
+    .layout {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    .frame {
+      height: 90%;
+      margin: 0 0 8px;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .take {
+      margin: 0;
+      min-height: 48px;
+      flex: 1 0 auto;
+    }
+  `,
 })
-export class WebCamPage {}
+export class WebCamPage {
+  private readonly modalScreen = inject(MODAL_SCREEN);
+  private readonly preview = viewChild(WebcamPreviewComponent);
+
+  readonly webcamOptions = { audio: false, video: true };
+  /** The preview's controller, once it runs. */
+  readonly webcam = signal<WebcamController | undefined>(undefined);
+  private closed = false;
+
+  async takePhoto(): Promise<void> {
+    const webcam = this.webcam();
+    // The button stays disabled until the preview runs; a tap before finds nothing to capture.
+    if (!webcam || this.closed) return;
+    try {
+      const photo = await webcam.capture();
+      await this.close({ photo });
+    } catch (error) {
+      await this.reportError(error);
+    }
+  }
+
+  async reportError(photoError: unknown): Promise<void> {
+    await this.close({ photoError });
+  }
+
+  ionViewWillLeave(): void {
+    this.preview()?.stop();
+  }
+
+  private async close(data: WebCamResult): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.preview()?.stop();
+    await this.modalScreen.close(data);
+  }
+}

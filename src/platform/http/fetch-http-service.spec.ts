@@ -28,6 +28,14 @@ describe('FetchHttpService', () => {
     req.flush({ permissions: ['create'] });
     expect(await got).toEqual({ permissions: ['create'] });
 
+    // Values with URL syntax in them reach the server unchanged.
+    const odd = 'a+b&c=d#e f/é%';
+    const search = http.get(`${BASE}/api/v4/zelvo_employees`, { token: odd });
+    const oddReq = backend.expectOne((r) => r.url === `${BASE}/api/v4/zelvo_employees`);
+    expect(new URL(oddReq.request.urlWithParams).searchParams.get('token')).toBe(odd);
+    oddReq.flush([]);
+    await search;
+
     const posted = http.post(`${BASE}/api/v2/clockings`, { token: TOKEN, kind: 'clock_in' });
     const post = backend.expectOne(`${BASE}/api/v2/clockings`);
     expect(post.request.method).toBe('POST');

@@ -1,0 +1,128 @@
+import { expect, test, type Page } from '@playwright/test';
+import { employeeRows, letterButton, lettersGrid, openSignedIn, searchInput } from './support/clocking';
+import { standin } from './support/standin';
+
+// A small roster served in place of the stand-in's, each entry one case of the filing and matching rules.
+const ROSTER = [
+  { id: 1, account_id: 7, firstname: 'Zoe', lastname: 'Cruz' },
+  { id: 2, account_id: 7, firstname: 'Al', lastname: 'Chen' },
+  { id: 3, account_id: 7, firstname: 'Vera', lastname: 'van Dijk' },
+  { id: 4, account_id: 7, firstname: '', lastname: '', fullname: 'Madonna' },
+  { id: 5, account_id: 7, firstname: 'Émile', lastname: 'Élise' },
+  { id: 6, account_id: 7, firstname: 'Kai', lastname: '4Tune' },
+  { id: 7, account_id: 7, firstname: null, lastname: null, fullname: null },
+  { id: 8, account_id: 7, firstname: 'Ann', lastname: 'Avery', avatar: null },
+  { id: 9, account_id: 7, fullname: 'Ann' },
+  { id: 10, account_id: 7, firstname: 'Bob', lastname: 'Adams' },
+  { id: 11, account_id: 7, firstname: 'Manu', lastname: 'Mendez' },
+];
+
+/** Answers the roster requests with `roster()` (or with a failure), as one page. */
+async function serveRoster(page: Page, roster: () => unknown[] | number): Promise<void> {
+  await page.route('**/api/v4/zelvo_employees**', (route) => {
+    const answer = roster();
+    const headers = { 'access-control-allow-origin': '*' };
+    if (typeof answer === 'number')
+      return route.fulfill({ status: answer, headers, json: { error: 'roster down' } });
+    return route.fulfill({ headers, json: { employees: answer, pagination: { page: 1, total_pages: 1 } } });
+  });
+}
+
+async function rowTexts(page: Page): Promise<string[]> {
+  return employeeRows(page).evaluateAll((rows) =>
+    rows.map((row) => [...row.querySelectorAll('h2, p')].map((e) => e.textContent?.trim()).join('|')),
+  );
+}
+
+test.beforeEach(async () => {
+  await standin.reset();
+});
+
+test('letters file by last name, else full name, in roster order; the others are dimmed but work', async ({
+  page,
+}) => {
+  await serveRoster(page, () => ROSTER);
+  await openSignedIn(page, { geolocation: false, camera: false });
+  await expect(page.locator('page-letters ion-title')).toHaveText('Pick your surname initial');
+  const letters = await lettersGrid(page).evaluateAll((buttons) =>
+    buttons.map((b) => `${b.textContent?.trim()}:${getComputedStyle(b).opacity}`),
+  );
+  const active = new Set(['A', 'C', 'M', 'V']);
+  expect(letters).toEqual(
+    [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].map((l) => `${l}:${active.has(l) ? '1' : '0.33'}`),
+  );
+
+  const filed: Record<string, string[]> = {
+    C: ['Zoe|Cruz', 'Al|Chen'],
+    V: ['Vera|van Dijk'],
+    M: ['Madonna|', 'Manu|Mendez'],
+    A: ['Ann|Avery', 'Ann|', 'Bob|Adams'],
+    Q: [],
+  };
+  for (const [letter, rows] of Object.entries(filed)) {
+    await letterButton(page, letter).click();
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(page.locator('page-search ion-item.resync')).toContainText("Can't find your name?");
+    expect(await rowTexts(page)).toEqual(rows);
+    await page.locator('page-search ion-back-button').click();
+    await expect(page).toHaveURL(/\/letters$/);
+  }
+});
+
+test('the search filters the letter untrimmed and case-blind; the last row always stays', async ({
+  page,
+}) => {
+  await serveRoster(page, () => ROSTER);
+  await openSignedIn(page, { geolocation: false, camera: false });
+  await letterButton(page, 'A').click();
+  const input = searchInput(page);
+  await expect(input).toBeFocused();
+  await expect(input).toHaveAttribute('placeholder', 'Search the list, e.g. "Juan"');
+  await expect(employeeRows(page).first().locator('img')).toHaveAttribute('src', 'assets/img/person.png');
+
+  const cases: [string, string[]][] = [
+    ['   ', ['Ann|Avery', 'Ann|', 'Bob|Adams']],
+    ['ann ', ['Ann|Avery']],
+    ['ANN', ['Ann|Avery', 'Ann|']],
+    ['ann av', ['Ann|Avery']],
+    ['zzz', []],
+    ['', ['Ann|Avery', 'Ann|', 'Bob|Adams']],
+  ];
+  for (const [text, rows] of cases) {
+    await input.fill(text);
+    await expect.poll(() => rowTexts(page), { message: JSON.stringify(text) }).toEqual(rows);
+    await expect(page.locator('page-search ion-item.resync')).toBeVisible();
+  }
+});
+
+test('a resync lists the new people of the letter with the search text kept, and a failed one says why', async ({
+  page,
+}) => {
+  let roster: unknown[] | number = ROSTER;
+  await serveRoster(page, () => roster);
+  await openSignedIn(page, { geolocation: false, camera: false });
+  await letterButton(page, 'Q').click();
+  await searchInput(page).fill('zzz');
+  expect(await rowTexts(page)).toEqual([]);
+
+  roster = [...ROSTER, { id: 12, account_id: 7, firstname: 'Quinn', lastname: 'Quade' }];
+  await page.locator('page-search ion-item.resync').click();
+  await expect.poll(() => rowTexts(page)).toEqual(['Quinn|Quade']);
+  await expect(searchInput(page)).toHaveValue('zzz');
+
+  roster = 503;
+  await page.getByRole('button', { name: 'Sync employees' }).click();
+  const message = page.locator('ion-alert.alert-error .alert-message');
+  await expect(message).toContainText('Failed to sync employees.');
+  await expect(message).toContainText('Error: ');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  expect(await rowTexts(page)).toEqual(['Quinn|Quade']);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+test('with the full-name choice the letters title asks for the name initial', async ({ page }) => {
+  await serveRoster(page, () => ROSTER);
+  await openSignedIn(page, { geolocation: false, camera: false }, { useFullname: true });
+  await expect(page.locator('page-letters ion-title')).toHaveText('Pick your name initial');
+  await expect(letterButton(page, 'M')).toHaveCSS('opacity', '1');
+});

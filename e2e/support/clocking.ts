@@ -1,0 +1,95 @@
+import { expect, type Page } from '@playwright/test';
+import { seedStored } from './device-storage';
+import { signIn, type SignInOptions } from './sign-in';
+
+export const KINDS = [
+  { kind: 'clock_in', label: 'Clock In', toast: 'Clocked in successful!' },
+  { kind: 'clock_out', label: 'Clock Out', toast: 'Clocked out successful!' },
+  { kind: 'break_in', label: 'Start Break', toast: 'Start of break successful!' },
+  { kind: 'break_out', label: 'End Break', toast: 'End of break successful!' },
+] as const;
+
+/** Opens the app with the device settings given, then signs in (the letters screen is shown). */
+export async function openSignedIn(
+  page: Page,
+  settings: { geolocation: boolean; camera: boolean },
+  options: SignInOptions = {},
+): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await seedStored(page, { _settings: { ...settings, lock: false, pin: null } });
+  await page.reload();
+  await signIn(page, options);
+  await expect(lettersGrid(page)).toHaveCount(26);
+}
+
+export function lettersGrid(page: Page) {
+  return page.locator('page-letters button.letter');
+}
+
+export function letterButton(page: Page, letter: string) {
+  return page.locator('page-letters').getByRole('button', { name: letter, exact: true });
+}
+
+export function employeeRows(page: Page) {
+  return page.locator('page-search ion-item.employee');
+}
+
+export function searchInput(page: Page) {
+  return page.locator('page-search ion-searchbar input');
+}
+
+/** From the letters screen to the clocking screen of the first row matching `search` under `letter`. */
+export async function openEmployee(page: Page, letter: string, search: string, name: RegExp): Promise<void> {
+  await letterButton(page, letter).click();
+  await expect(page).toHaveURL(/\/search$/);
+  await searchInput(page).fill(search);
+  await employeeRows(page).filter({ hasText: name }).first().click();
+  await expect(page).toHaveURL(/\/clocking-action$/);
+  await expect(page.locator('page-clocking-action ion-title')).toHaveText('Take Action');
+}
+
+export function kindButton(page: Page, label: string) {
+  return page.locator('page-clocking-action').getByRole('button', { name: label, exact: true });
+}
+
+/** The lines of the error alert's message (the alert shows each "<br/>" as a line break). */
+export async function errorAlertLines(page: Page): Promise<string[]> {
+  const message = page.locator('ion-alert.alert-error .alert-message');
+  await expect(message).toBeVisible();
+  return ((await message.textContent()) ?? '').split('\n');
+}
+
+/**
+ * Chromium with its fake camera (a moving test picture). Access to it, as to the position, is granted per test
+ * through the context's permissions, so refusals are Chromium's own.
+ */
+export const fakeCameraLaunch = {
+  executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream'],
+};
+
+/** Keeps every camera stream the page opens in `window.__streams`, to check they are stopped. */
+export async function recordStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+    const devices = navigator.mediaDevices;
+    if (!devices) return;
+    const original = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** The states of the camera tracks the page opened ("live" or "ended"). */
+export function trackStates(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) =>
+      s.getTracks().map((t) => t.readyState),
+    ),
+  );
+}

@@ -1,0 +1,57 @@
+/** What the queue screen reads of a clocking job. */
+export interface QueueRowJob {
+  failureCauseText?: string | null;
+  employeeDisplay(): string;
+  kindDisplay(): string;
+  clockingTimeDisplay(): string;
+  attemptsDisplay(): string;
+  failureCauseDisplay(): string;
+  isDueToRetry(): boolean;
+}
+
+/** One row of the queue table, as drawn. */
+export interface QueueRow<J extends QueueRowJob = QueueRowJob> {
+  job: J;
+  employee: string;
+  kind: string;
+  clockingTime: string;
+  attempts: string;
+  failureCause: string;
+  /** The full failure message for the hover title; null while the job has never failed. */
+  failureTitle: string | null;
+  /** Pause while an automatic attempt may still follow; otherwise only a manual send moves the job. */
+  action: 'pause' | 'send';
+}
+
+export function queueRow<J extends QueueRowJob>(job: J): QueueRow<J> {
+  return {
+    job,
+    employee: job.employeeDisplay(),
+    kind: job.kindDisplay(),
+    clockingTime: job.clockingTimeDisplay(),
+    attempts: job.attemptsDisplay(),
+    failureCause: job.failureCauseDisplay(),
+    failureTitle: job.failureCauseText ? job.failureCauseText : null,
+    action: job.isDueToRetry() ? 'pause' : 'send',
+  };
+}
+
+/** True when two drawings of the table would look the same. */
+export function sameRows(a: readonly QueueRow[], b: readonly QueueRow[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((row, i) => {
+      const other = b[i];
+      return (
+        row.job === other.job &&
+        row.employee === other.employee &&
+        row.kind === other.kind &&
+        row.clockingTime === other.clockingTime &&
+        row.attempts === other.attempts &&
+        row.failureCause === other.failureCause &&
+        row.failureTitle === other.failureTitle &&
+        row.action === other.action
+      );
+    })
+  );
+}

@@ -1,0 +1,22 @@
+import type { Employee } from '../../models/employee';
+
+/** One button of the letters grid; handed whole to the search screen. */
+export interface LetterEntry {
+  letter: string;
+  /** The roster's employees filed under the letter, in roster order. */
+  employees: Employee[];
+  active: boolean;
+}
+
+export const LETTERS: readonly string[] = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
+
+/**
+ * Files each employee under the initial of the last name (or of the full name when there is none), in roster
+ * order and unsorted; initials that do not lower-case to a–z are under no letter.
+ */
+export function letterEntries(roster: readonly Employee[]): LetterEntry[] {
+  return LETTERS.map((letter) => {
+    const employees = roster.filter((employee) => employee.startsWithLetter(letter));
+    return { letter, employees, active: employees.length > 0 };
+  });
+}

@@ -1,0 +1,39 @@
+import type { ModalScreen } from '../modal-screen/modal-screen';
+import { BrowserCamera, type WebCamResult } from './browser-camera';
+
+function cameraClosingWith(data: WebCamResult | undefined) {
+  const opened: string[] = [];
+  const modal: ModalScreen = {
+    create: <T extends object>(name: string) => {
+      opened.push(name);
+      let handler: (d: T | undefined) => void = () => undefined;
+      return {
+        present: async () => handler(data as T | undefined),
+        onDismissed: (h: (d: T | undefined) => void) => void (handler = h),
+      };
+    },
+    close: async () => undefined,
+  };
+  return { camera: new BrowserCamera(modal), opened };
+}
+
+describe('BrowserCamera', () => {
+  it('opens the capture screen and resolves with its photo', async () => {
+    const { camera, opened } = cameraClosingWith({ photo: 'data:image/jpeg;base64,QUJD' });
+    await expect(camera.takePhoto()).resolves.toBe('data:image/jpeg;base64,QUJD');
+    expect(opened).toEqual(['WebCamPage']);
+  });
+
+  it('rejects with the capture failure unchanged', async () => {
+    const failure = { name: 'NotAllowedError', message: 'Permission denied' };
+    await expect(cameraClosingWith({ photoError: failure }).camera.takePhoto()).rejects.toBe(failure);
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['neither field', {}],
+    ['an empty photo', { photo: '' }],
+  ])('treats a close with %s as a cancellation', async (_case, data) => {
+    await expect(cameraClosingWith(data).camera.takePhoto()).rejects.toThrow('cancelled taking photo');
+  });
+});

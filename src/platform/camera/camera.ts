@@ -1,0 +1,24 @@
+import { InjectionToken, inject } from '@angular/core';
+import { MODAL_SCREEN } from '../modal-screen/modal-screen';
+import { PLATFORM_INFO } from '../platform-info/platform-info';
+import { BrowserCamera } from './browser-camera';
+import { PhoneCamera } from './phone-camera';
+
+/** Every queued photo is rewritten by each save of the queue, so its size is bounded. */
+export const MAX_PHOTO_SIDE = 1024;
+
+/**
+ * The user-facing camera. `takePhoto` resolves with one still picture as a JPEG data URL
+ * ("data:image/jpeg;base64,…"), upright, at most `MAX_PHOTO_SIDE` px on its long side and not saved anywhere
+ * else. It rejects with the camera's failure (whose `message` may be missing or empty), or with the message
+ * "cancelled taking photo" when the capture was closed without a picture.
+ */
+export interface Camera {
+  takePhoto(): Promise<string>;
+}
+
+export const CAMERA = new InjectionToken<Camera>('Camera', {
+  providedIn: 'root',
+  factory: () =>
+    inject(PLATFORM_INFO).isInstalledApp ? new PhoneCamera() : new BrowserCamera(inject(MODAL_SCREEN)),
+});

@@ -1,0 +1,25 @@
+import type { Camera } from './camera';
+
+/** A camera steered by tests: each request waits until the test settles it. */
+export class FakeCamera implements Camera {
+  readonly requests: { resolve: (photo: string) => void; reject: (e: unknown) => void }[] = [];
+
+  takePhoto(): Promise<string> {
+    return new Promise((resolve, reject) => this.requests.push({ resolve, reject }));
+  }
+
+  /** Settles the oldest open request. */
+  succeed(photo = 'data:image/jpeg;base64,AAAA'): void {
+    this.take().resolve(photo);
+  }
+
+  fail(error: unknown): void {
+    this.take().reject(error);
+  }
+
+  private take() {
+    const next = this.requests.shift();
+    if (!next) throw new Error('no open photo request');
+    return next;
+  }
+}

@@ -1,0 +1,32 @@
+import { InjectionToken, inject } from '@angular/core';
+import { PLATFORM_INFO } from '../platform-info/platform-info';
+import { BrowserGeolocation } from './browser-geolocation';
+import { PhoneGeolocation } from './phone-geolocation';
+
+/** The meanings of the W3C Geolocation position options. */
+export interface PositionRequest {
+  enableHighAccuracy: boolean;
+  /** Milliseconds: the request fails when no position has come by then. */
+  timeout: number;
+  /** Milliseconds: a position the device already holds may be given when it is at most this old. */
+  maximumAge: number;
+}
+
+export interface PositionFix {
+  /** Decimal degrees. */
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * The device position. `getCurrentPosition` resolves with one fix, or rejects with an `Error` whose `message`
+ * is the position service's own text (which may be empty) when the position is refused, unavailable or late.
+ */
+export interface Geolocation {
+  getCurrentPosition(request: PositionRequest): Promise<PositionFix>;
+}
+
+export const GEOLOCATION = new InjectionToken<Geolocation>('Geolocation', {
+  providedIn: 'root',
+  factory: () => (inject(PLATFORM_INFO).isInstalledApp ? new PhoneGeolocation() : new BrowserGeolocation()),
+});

@@ -1,0 +1,51 @@
+import { AuthProvider, KARVANE_SCOPES } from './auth-provider';
+import { PopupOAuthSignIn } from './popup-oauth-sign-in';
+
+const provider = new AuthProvider({
+  name: 'Karvane',
+  baseUri: 'https://auth.example.test',
+  clientId: 'zelvolocal0000000000000000000ab',
+  redirectUri: 'https://app.example.test/callback',
+  signOut: false,
+  scopes: KARVANE_SCOPES,
+});
+
+/** Just enough of a window: `open` hands out the given pop-up, message listeners are kept. */
+function fakeWindow(popup: { closed: boolean; close(): void } | null) {
+  const opened: string[] = [];
+  const win = {
+    location: { origin: 'https://app.example.test' },
+    open: (url: string) => {
+      opened.push(url);
+      return popup;
+    },
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  };
+  return { win: win as unknown as Window, opened };
+}
+
+describe('PopupOAuthSignIn', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fails readably when the pop-up cannot be opened', async () => {
+    const { win, opened } = fakeWindow(null);
+    await expect(new PopupOAuthSignIn(win).signIn(provider)).rejects.toThrow(
+      'The sign-in window could not be opened. Please allow pop-up windows for this site.',
+    );
+    expect(opened).toHaveLength(1);
+  });
+
+  it('fails with "sign-in window closed" once the pop-up is closed', async () => {
+    vi.useFakeTimers();
+    const popup = { closed: false, close: () => undefined };
+    const { win, opened } = fakeWindow(popup);
+    const outcome = new PopupOAuthSignIn(win).signIn(provider);
+    const failed = expect(outcome).rejects.toThrow('sign-in window closed');
+    expect(new URL(opened[0]).searchParams.get('state')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    await vi.advanceTimersByTimeAsync(5000);
+    popup.closed = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    await failed;
+  });
+});
