@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
-import { getPlatforms } from '@ionic/angular';
+// From the core package itself: the toolkit's main entry would bring every component into the first start.
+import { getPlatforms } from '@ionic/core/components';
 import { version } from '../package.json';
 import { AppShell } from './app/app-shell';
 import { appConfig } from './app/app.config';

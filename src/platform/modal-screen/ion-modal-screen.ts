@@ -1,5 +1,5 @@
-import { inject, Injectable, Injector } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
+import { inject, Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 import { screenByName } from '../../app/screen-registry';
 import type { PageName } from '../navigator/navigator';
 import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
@@ -11,18 +11,13 @@ const CLOSED_BY_SCREEN = 'screen';
 /** Modal screens over the toolkit's modal controller; the screens come from the registry. */
 @Injectable()
 export class IonModalScreen implements ModalScreen {
-  private readonly injector = inject(Injector);
-  // Loaded on first use: the modal component is not part of the first start.
-  private modals: Promise<ModalController> | undefined;
+  private readonly modals = inject(ModalController);
   /** Modals on screen, the top one last. */
   private readonly open: OverlayLifecycle<HTMLIonModalElement>[] = [];
 
   create<T extends object>(name: PageName, params: Record<string, unknown> = {}): ModalHandle<T> {
     const overlay = new OverlayLifecycle(async () =>
-      (await this.controller()).create({
-        component: await screenByName(name).load(),
-        componentProps: { ...params },
-      }),
+      this.modals.create({ component: await screenByName(name).load(), componentProps: { ...params } }),
     );
     overlay.onClosed(() => {
       const index = this.open.indexOf(overlay);
@@ -36,13 +31,6 @@ export class IonModalScreen implements ModalScreen {
       onDismissed: (handler) =>
         overlay.onClosed(({ data, role }) => handler(role === CLOSED_BY_SCREEN ? (data as T) : undefined)),
     };
-  }
-
-  private controller(): Promise<ModalController> {
-    this.modals ??= import('@ionic/angular/modal-controller').then((m) =>
-      this.injector.get(m.ModalController),
-    );
-    return this.modals;
   }
 
   async close(data: object): Promise<void> {
