@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { screenByName } from '../../app/screen-registry';
 import type { PageName } from '../navigator/navigator';
 import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
