@@ -31,6 +31,24 @@ export default tseslint.config(
     },
   },
   {
+    // Code of the first start: the toolkit's main entry would bring every Ionic component into it.
+    files: ['src/main.ts', 'src/app/**/*.ts', 'src/platform/**/*.ts', 'src/services/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the part's own entry point, e.g. '@ionic/angular/ion-nav'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
