@@ -15,6 +15,15 @@ export async function keystrokeToList({ rate, runs }) {
   await standin.reset();
   await standin.setRoster({ generate: UNDER_LETTER, letter: 'M' });
   const roster = await standin.roster();
+  // Typed as plain keys: first names that start with three letters a to z.
+  const firstNames = roster
+    .map((e) =>
+      String(e.firstname ?? '')
+        .slice(0, 3)
+        .toLowerCase(),
+    )
+    .filter((name) => /^[a-z]{3}$/.test(name))
+    .filter((name, i, all) => all.indexOf(name) === i);
   const { dir } = await prepareDevice('search', {
     values: { employees: cachedRoster(roster), _settings: SETTINGS_OFF, jobQueue: [] },
   });
@@ -32,9 +41,7 @@ export async function keystrokeToList({ rate, runs }) {
       const input = screen.locator('ion-searchbar input');
       await input.focus();
       // A different person's first name each pass, so each keystroke narrows the list.
-      const query = String(roster[(i * 37) % roster.length].firstname)
-        .slice(0, 3)
-        .toLowerCase();
+      const query = firstNames[i % firstNames.length];
       for (const key of query) {
         await page.evaluate(() => {
           const probe = (globalThis.__zelvoProbe = {});

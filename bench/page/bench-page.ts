@@ -101,4 +101,20 @@ async function rosterWalk(standinUrl: string, token: string): Promise<RosterWalk
   return { wallMs, entries: entries.length };
 }
 
-Object.assign(globalThis, { zelvoBench: { prepareQueue, saveOnce, queueBytes, rosterWalk } });
+/** The same walk as bare `fetch` calls: what the browser itself needs for these requests. */
+async function bareWalk(standinUrl: string, token: string): Promise<RosterWalkResult> {
+  const start = performance.now();
+  let entries = 0;
+  for (let page = 1, total = 1; page <= total; page++) {
+    const url = `${standinUrl}/api/v4/zelvo_employees?token=${encodeURIComponent(token)}&page=${page}`;
+    const answer = (await (await fetch(url)).json()) as {
+      employees: unknown[];
+      pagination: { total_pages: number };
+    };
+    entries += answer.employees.length;
+    total = Number(answer.pagination.total_pages);
+  }
+  return { wallMs: performance.now() - start, entries };
+}
+
+Object.assign(globalThis, { zelvoBench: { prepareQueue, saveOnce, queueBytes, rosterWalk, bareWalk } });
