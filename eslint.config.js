@@ -28,6 +28,18 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', 'Shell'] }],
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import each component or controller from its own entry point (e.g. '@ionic/angular/ion-button'): the package root pulls every form control into the start-up bundle.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,7 +1,7 @@
 // The shell: the root chosen at start-up, the failure notice, the menu lock, the sign-out warning and the
 // reporting of unhandled failures, against the stand-in.
 import { expect, test, type Page } from '@playwright/test';
-import { encipher, seedStorage, storedClocking } from './support/device';
+import { encipher, readStorage, seedStorage, storedClocking } from './support/device';
 import { standin } from './support/standin';
 
 test.beforeEach(async () => {
@@ -25,6 +25,18 @@ test.describe('on a French device', () => {
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   });
+});
+
+test('a browser on the lite web host is sent to the main web address', async ({ page, baseURL }) => {
+  const app = new URL(baseURL ?? '');
+  const main = `http://localhost:${app.port}`;
+  const record = await (await page.request.get('/config.json')).json();
+  await page.route(`${app.origin}/config.json`, (route) =>
+    route.fulfill({ json: { ...record, liteWebHost: app.hostname, mainWebAddress: `${main}/some/path` } }),
+  );
+  await page.goto('/letters');
+  await page.waitForURL((url) => url.origin === main);
+  expect(new URL(page.url()).origin).toBe(main);
 });
 
 test('a stored token that cannot be decrypted: error, then the welcome screen and the token is gone', async ({
@@ -151,16 +163,17 @@ test('with the lock on, the menu over the letters screen asks for the PIN', asyn
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
-test('"Logout" warns about the queued clockings', async ({ page }) => {
+test('"Logout" warns about the queued clockings; confirmed, it drops them and their notice', async ({
+  page,
+}) => {
   const roster = await standin.roster();
-  const jobs = roster
-    .slice(0, 3)
-    .map((e) =>
-      storedClocking(
-        { account_id: e['account_id'] as number, employee_id: e['id'] as number },
-        { state: 'stopped' },
-      ),
-    );
+  const jobs = roster.slice(0, 3).map((e, i) =>
+    storedClocking(
+      { account_id: e['account_id'] as number, employee_id: e['id'] as number },
+      // Paused, so that nothing is sent; two of them have failed before.
+      { state: 'stopped', attempts: i < 2 ? 3 : 0 },
+    ),
+  );
   await signedInDevice(page, { jobQueue: jobs });
   await page.goto('/');
   await expect(page).toHaveURL(/\/letters$/);
@@ -176,4 +189,15 @@ test('"Logout" warns about the queued clockings', async ({ page }) => {
   await expect(alert).toHaveCount(0);
   await expect(page).toHaveURL(/\/letters$/);
   expect(await menuIsOpen(page)).toBe(false);
+  await expect(page.locator('ion-toast')).toContainText('2 clockings have failed to send.');
+
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator('ion-menu').getByText('Logout').click();
+  await alert.getByRole('button', { name: 'Logout' }).click();
+  await expect(
+    page.getByText('Sign in to allow your subordinates to clock in/out using this device.'),
+  ).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect.poll(async () => JSON.stringify((await readStorage(page, 'jobQueue')) ?? [])).toBe('[]');
+  expect(await standin.clockings()).toEqual([]);
 });

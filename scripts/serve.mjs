@@ -45,7 +45,10 @@ async function deploymentRecord() {
   return record;
 }
 
-function securityHeaders(record) {
+const pictureSources = 'https: http://127.0.0.1:* http://localhost:*';
+
+// The offline worker fetches the page's pictures on its behalf, so its own policy lets it reach them too.
+function securityHeaders(record, forWorker = false) {
   const services = [
     record.karvaneAuthBaseUri,
     record.karvaneCoreBaseUri,
@@ -56,8 +59,8 @@ function securityHeaders(record) {
     .map((v) => new URL(v).origin);
   const csp = [
     "default-src 'self'",
-    `connect-src 'self' ${[...new Set(services)].join(' ')}`,
-    "img-src 'self' data: blob: https: http://127.0.0.1:* http://localhost:*",
+    `connect-src 'self' ${[...new Set(services)].join(' ')}${forWorker ? ` ${pictureSources}` : ''}`,
+    `img-src 'self' data: blob: ${pictureSources}`,
     "style-src 'self' 'unsafe-inline'",
     "script-src 'self'",
     "media-src 'self' blob: mediastream:",
@@ -77,8 +80,8 @@ function securityHeaders(record) {
 const server = createServer(async (req, res) => {
   try {
     const record = await deploymentRecord();
-    const headers = securityHeaders(record);
     const url = new URL(req.url ?? '/', origin);
+    const headers = securityHeaders(record, url.pathname === '/sw.js');
     let path = decodeURIComponent(url.pathname);
     if (path === '/config.json') {
       res.writeHead(200, { ...headers, 'Content-Type': types['.json'], 'Cache-Control': 'no-cache' });

@@ -249,7 +249,7 @@ describe('AppShell menu', () => {
     );
     press(alerts[1], 'Logout');
     await settle();
-    expect(steps.at(-1)).toBe('queue cleared');
+    expect(steps.slice(-2)).toEqual(['queue cleared', 'notice updated']);
     expect(roots).toEqual(['LettersPage', 'LogOutPage']);
   });
 });

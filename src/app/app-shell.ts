@@ -247,6 +247,8 @@ export class AppShell {
             handler: () => {
               // Confirmed: the warned-about clockings are dropped with their timers.
               this.queue.clear();
+              // Clearing publishes no queue update, so the notice would go on counting dropped clockings.
+              this.notice.update(this.queue);
               void this.navigator.setRoot('LogOutPage');
             },
           },

@@ -45,6 +45,8 @@ describe('validateRecord', () => {
       liteWebHost: 'lite.example.com',
       mainWebAddress: 'https://clock.example.com',
       errorCollectorUri: 'http://127.0.0.1:8200/collector',
+      updateCheckSeconds: '1800',
+      updateIdleSeconds: '60',
       unknownKey: 'left out',
     };
     const expected: Record<string, string> = { ...local };
@@ -81,6 +83,8 @@ describe('validateRecord', () => {
     ['liteWebHost', { liteWebHost: 'https://lite.example.com' }],
     ['mainWebAddress', { mainWebAddress: 'http://clock.example.com' }],
     ['errorCollectorUri', { errorCollectorUri: 'ftp://collector.example.com' }],
+    ['updateCheckSeconds', { updateCheckSeconds: '0' }],
+    ['updateIdleSeconds', { updateIdleSeconds: '1.5' }],
   ];
 
   it.each(bad)(

@@ -33,6 +33,8 @@ const baseAddress: KeyRule['check'] = (value) => {
 
 const BASE_FORM = 'https scheme and host only, no path and no trailing "/" (http only on a loopback host)';
 const WEB_FORM = 'an https address (http only on a loopback host)';
+const SECONDS_FORM = 'a whole number of seconds from 1, as text';
+const seconds: KeyRule['check'] = (value) => /^[1-9][0-9]{0,6}$/.test(value);
 
 const RULES: Record<string, KeyRule> = {
   appId: { required: true, form: '8 lowercase hexadecimal digits', check: (v) => /^[0-9a-f]{8}$/.test(v) },
@@ -68,6 +70,9 @@ const RULES: Record<string, KeyRule> = {
   },
   mainWebAddress: { required: false, form: WEB_FORM, check: webAddress },
   errorCollectorUri: { required: false, form: WEB_FORM, check: webAddress },
+  // How often an open page asks for a new build, and how long the device must be idle before it moves to it.
+  updateCheckSeconds: { required: false, form: SECONDS_FORM, check: seconds },
+  updateIdleSeconds: { required: false, form: SECONDS_FORM, check: seconds },
 };
 
 function webAddress(value: string): boolean {

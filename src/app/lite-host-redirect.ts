@@ -7,7 +7,10 @@ export function liteHostRedirect(
   liteWebHost: string,
   mainWebAddress: string,
 ): string | undefined {
-  if (!liteWebHost || !mainWebAddress || host.toLowerCase() !== liteWebHost.toLowerCase()) return undefined;
+  const lite = liteWebHost.toLowerCase();
+  const here = host.toLowerCase();
+  // The setting may name the host with or without its port.
+  if (!lite || !mainWebAddress || (here !== lite && here.replace(/:\d+$/, '') !== lite)) return undefined;
   let main: URL;
   try {
     main = new URL(mainWebAddress);

@@ -74,11 +74,24 @@ describe('initTranslate', () => {
     expect(config.get('backButtonText')).toBe('Back');
   });
 
-  it('sets the back button label for iOS only', async () => {
-    const { translate } = setUp('en', 'en');
-    const android = new Config({}, ['android']);
-    initTranslate(translate, android, false);
-    await new Promise((done) => setTimeout(done));
-    expect(android.get('backButtonText')).toBeUndefined();
+  it("sets the back button label for iOS only, the toolkit's own included", async () => {
+    const toolkit = { set: vi.fn() };
+    (globalThis as { Ionic?: unknown }).Ionic = { config: toolkit };
+    try {
+      for (const [platform, isIos] of [
+        ['android', false],
+        ['ios', true],
+      ] as const) {
+        const { translate } = setUp('en', 'en');
+        const config = new Config({}, [platform]);
+        initTranslate(translate, config, isIos);
+        await new Promise((done) => setTimeout(done));
+        expect(config.get('backButtonText')).toBe(isIos ? 'Back' : undefined);
+        TestBed.resetTestingModule();
+      }
+      expect(toolkit.set.mock.calls).toEqual([['backButtonText', 'Back']]);
+    } finally {
+      delete (globalThis as { Ionic?: unknown }).Ionic;
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NAVIGATOR, type Navigator, type PageName } from '../platform/navigator/navigator';
+import { JobQueue } from '../services/job-queue';
 import { Config } from './config';
 import { UPDATE_HOST, UpdateWatcher, type UpdateHost } from './update-watcher';
 
@@ -36,18 +37,40 @@ function setUp({ controlled = true, path = '/letters', root = 'LettersPage' as P
     reload: vi.fn(),
   };
   const navigator = { rootName: () => state.root } as Partial<Navigator> as Navigator;
+  const queue = { jobs: [] as { isRunning(): boolean }[], whenSaved: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
       { provide: UPDATE_HOST, useValue: host },
       { provide: NAVIGATOR, useValue: navigator },
+      { provide: JobQueue, useValue: queue },
       { provide: Config, useValue: new Config({ updateIdleSeconds: '60', updateCheckSeconds: '600' }) },
     ],
   });
   const watcher = TestBed.inject(UpdateWatcher);
-  const tick = () => timers.filter((t) => t.ms === 5_000).forEach((t) => t.run());
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+  const tick = async () => {
+    timers.filter((t) => t.ms === 5_000).forEach((t) => t.run());
+    await settle();
+  };
+  const controllerChange = async () => {
+    container.dispatchEvent(new Event('controllerchange'));
+    await settle();
+  };
   const newWorkerWaiting = () => (registration.waiting = { postMessage: vi.fn() });
   const idle = () => (state.now += 61_000);
-  return { watcher, host, registration, container, timers, state, tick, newWorkerWaiting, idle };
+  return {
+    watcher,
+    host,
+    registration,
+    container,
+    timers,
+    state,
+    queue,
+    tick,
+    controllerChange,
+    newWorkerWaiting,
+    idle,
+  };
 }
 
 describe('UpdateWatcher', () => {
@@ -65,14 +88,14 @@ describe('UpdateWatcher', () => {
     const t = setUp();
     await t.watcher.start();
     const waiting = t.newWorkerWaiting();
-    t.tick();
+    await t.tick();
     expect(waiting.postMessage).not.toHaveBeenCalled(); // not idle long enough yet
     t.idle();
-    t.tick();
-    t.tick();
+    await t.tick();
+    await t.tick();
     expect(waiting.postMessage.mock.calls).toEqual([[{ type: 'SKIP_WAITING' }]]);
     expect(t.host.reload).not.toHaveBeenCalled();
-    t.container.dispatchEvent(new Event('controllerchange'));
+    await t.controllerChange();
     expect(t.host.reload).toHaveBeenCalledTimes(1);
   });
 
@@ -100,20 +123,58 @@ describe('UpdateWatcher', () => {
     const waiting = t.newWorkerWaiting();
     t.idle();
     disturb(t);
-    t.tick();
+    await t.tick();
     expect(waiting.postMessage).not.toHaveBeenCalled();
   });
 
-  it('waits while the caller says a clocking is under way', async () => {
+  it('does not wait for the failure notice, which stays up while failed clockings are stored', async () => {
+    const t = setUp();
+    await t.watcher.start();
+    const waiting = t.newWorkerWaiting();
+    t.idle();
+    document.body.append(document.createElement('ion-toast'));
+    await t.tick();
+    expect(waiting.postMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits while a clocking is being sent, and until the queue is written', async () => {
+    const t = setUp();
+    await t.watcher.start();
+    const waiting = t.newWorkerWaiting();
+    t.idle();
+    t.queue.jobs.push({ isRunning: () => true });
+    await t.tick();
+    expect(waiting.postMessage).not.toHaveBeenCalled();
+    t.queue.jobs.length = 0;
+    await t.tick();
+    await t.controllerChange();
+    expect(t.host.reload).toHaveBeenCalledTimes(1);
+    expect(t.queue.whenSaved).toHaveBeenCalled();
+  });
+
+  it('does not reload while the queue cannot be written', async () => {
+    const t = setUp();
+    await t.watcher.start();
+    t.idle();
+    t.queue.whenSaved.mockImplementation(() => Promise.reject(new Error('quota')));
+    await t.controllerChange();
+    await t.tick();
+    expect(t.host.reload).not.toHaveBeenCalled();
+    t.queue.whenSaved.mockImplementation(() => Promise.resolve());
+    await t.tick();
+    expect(t.host.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits while the caller says it is busy', async () => {
     const t = setUp();
     let sending = true;
     await t.watcher.start(() => !sending);
     const waiting = t.newWorkerWaiting();
     t.idle();
-    t.tick();
+    await t.tick();
     expect(waiting.postMessage).not.toHaveBeenCalled();
     sending = false;
-    t.tick();
+    await t.tick();
     expect(waiting.postMessage).toHaveBeenCalledTimes(1);
   });
 
@@ -121,8 +182,8 @@ describe('UpdateWatcher', () => {
     const t = setUp({ controlled: false });
     await t.watcher.start();
     t.idle();
-    t.container.dispatchEvent(new Event('controllerchange'));
-    t.tick();
+    await t.controllerChange();
+    await t.tick();
     expect(t.host.reload).not.toHaveBeenCalled();
   });
 
@@ -130,10 +191,10 @@ describe('UpdateWatcher', () => {
     const t = setUp({ path: '/search' });
     await t.watcher.start();
     t.idle();
-    t.container.dispatchEvent(new Event('controllerchange'));
+    await t.controllerChange();
     expect(t.host.reload).not.toHaveBeenCalled();
     t.state.path = '/letters';
-    t.tick();
+    await t.tick();
     expect(t.host.reload).toHaveBeenCalledTimes(1);
   });
 
@@ -142,9 +203,9 @@ describe('UpdateWatcher', () => {
     await t.watcher.start();
     t.idle();
     const first = t.newWorkerWaiting();
-    t.tick();
+    await t.tick();
     const second = t.newWorkerWaiting();
-    t.tick();
+    await t.tick();
     expect([first.postMessage.mock.calls.length, second.postMessage.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NAVIGATOR } from '../platform/navigator/navigator';
+import { JobQueue } from '../services/job-queue';
 import { Config } from './config';
 
 /** What the watcher uses of the browser; tests pass a fake. */
@@ -28,10 +29,12 @@ export const UPDATE_HOST = new InjectionToken<UpdateHost>('UpdateHost', {
 
 const QUIET_ROOTS = new Set(['LettersPage', 'WelcomePage']);
 const QUIET_SEGMENTS = new Set(['letters', 'welcome']);
+// Toasts do not count: the failure notice stays up while failed clockings are stored, and comes back after
+// the reload.
 const OPEN_OVERLAY =
   'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ' +
   'ion-loading:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-picker:not(.overlay-hidden), ' +
-  'ion-toast:not(.overlay-hidden), ion-menu.show-menu';
+  'ion-menu.show-menu';
 const ACTIVITY = ['pointerdown', 'keydown', 'touchstart', 'input'];
 const TICK_MS = 5_000;
 
@@ -39,8 +42,9 @@ const TICK_MS = 5_000;
  * Brings a page that stays open for days to a newly deployed build. It asks the browser for a new worker
  * now and then; once one has installed, it lets it take over and reloads the page, but only at a quiet
  * moment: the letters or welcome screen alone on the stack, no dialog or menu open, nobody touching the
- * device for a while, and whatever the caller adds (e.g. no clocking being sent). A page never runs the
- * files of two builds: it reloads as soon as (and only once) the new worker controls it.
+ * device for a while, no clocking being sent and the queue written to storage (a reload during an attempt
+ * or a save could send a clocking twice), and whatever the caller adds. A page never runs the files of two
+ * builds: it reloads as soon as (and only once) the new worker controls it.
  *
  * Optional deployment keys: `updateCheckSeconds` (default 1800) and `updateIdleSeconds` (default 60).
  */
@@ -49,12 +53,14 @@ export class UpdateWatcher {
   private readonly host = inject(UPDATE_HOST);
   private readonly config = inject(Config);
   private readonly navigator = inject(NAVIGATOR, { optional: true });
+  private readonly queue = inject(JobQueue);
   private started = false;
   private isQuiet: () => boolean = () => true;
   private registration: ServiceWorkerRegistration | undefined;
   private lastActivity = 0;
   private asked: ServiceWorker | undefined;
   private reloadPending = false;
+  private ticking = false;
 
   async start(isQuiet: () => boolean = () => true): Promise<void> {
     const container = this.host.container;
@@ -73,7 +79,7 @@ export class UpdateWatcher {
       // The first worker taking over a first visit brings no new build.
       if (!hadController && !this.asked) return;
       this.reloadPending = true;
-      this.tick();
+      void this.tick();
     });
     const registration = await container.ready;
     this.registration = registration;
@@ -82,7 +88,7 @@ export class UpdateWatcher {
     this.host.document.addEventListener('visibilitychange', () => {
       if (this.host.document.visibilityState === 'visible') check();
     });
-    this.host.every(TICK_MS, () => this.tick());
+    this.host.every(TICK_MS, () => void this.tick());
   }
 
   /** True when nobody can be in the middle of a clocking. */
@@ -94,21 +100,32 @@ export class UpdateWatcher {
       (this.navigator === null || (root !== undefined && QUIET_ROOTS.has(root))) &&
       QUIET_SEGMENTS.has(segment) &&
       this.host.document.querySelector(OPEN_OVERLAY) === null &&
+      !this.queue.jobs.some((job) => job.isRunning()) &&
       this.isQuiet()
     );
   }
 
-  private tick(): void {
-    if (!this.quietMoment()) return;
-    if (this.reloadPending) {
-      this.reloadPending = false;
-      this.host.reload();
-      return;
-    }
-    const waiting = this.registration?.waiting;
-    if (waiting && waiting !== this.asked) {
-      this.asked = waiting;
-      waiting.postMessage({ type: 'SKIP_WAITING' });
+  private async tick(): Promise<void> {
+    if (this.ticking || !this.quietMoment()) return;
+    this.ticking = true;
+    try {
+      const saved = await this.queue.whenSaved().then(
+        () => true,
+        () => false, // not stored: a reload would lose the queued clockings
+      );
+      if (!saved || !this.quietMoment()) return;
+      if (this.reloadPending) {
+        this.reloadPending = false;
+        this.host.reload();
+        return;
+      }
+      const waiting = this.registration?.waiting;
+      if (waiting && waiting !== this.asked) {
+        this.asked = waiting;
+        waiting.postMessage({ type: 'SKIP_WAITING' });
+      }
+    } finally {
+      this.ticking = false;
     }
   }
 

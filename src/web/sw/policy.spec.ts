@@ -42,6 +42,12 @@ describe('ruleFor', () => {
     expect(ruleFor(request(url, method), APP, '/', settings)).toBe(rule);
   });
 
+  it('leaves a picture of another origin that it could not check to the network', () => {
+    const picture = (url: string) => request(url, 'GET', 'image', 'no-cors');
+    expect(ruleFor(picture('https://cdn.example.test/avatar.png'), APP, '/', settings)).toBe('unreadable');
+    expect(ruleFor(picture(`${APP}/assets/img/person.png`), APP, '/', settings)).toBe('app');
+  });
+
   it('leaves exactly the token, sign-in, clocking and non-GET rules to the network alone', () => {
     const networkOnly = (
       ['token', 'sign-in', 'clocking-production', 'clocking-staging', 'clocking', 'not-get'] as Rule[]

@@ -36,6 +36,7 @@ export type Rule =
   | 'clocking-staging' // the same at the staging time service: network only
   | 'clocking' // a clocking posted to any other origin: network only
   | 'not-get' // no cache holds answers to other methods: network only
+  | 'unreadable' // a no-cors request to another origin: its answer cannot be checked, so never kept: network only
   | 'app-config' // the deployment's config.json: network first, so that a new record takes effect
   | 'app' // the app's own files: stored copy and network at once, first success wins
   | 'other'; // everything else: network first, 60 s network timeout
@@ -47,6 +48,7 @@ const NETWORK_ONLY: ReadonlySet<Rule> = new Set<Rule>([
   'clocking-staging',
   'clocking',
   'not-get',
+  'unreadable',
 ]);
 
 /** True when the rule leaves the request to the network alone: nothing is read from or written to a cache. */
@@ -96,7 +98,7 @@ export function ruleFor(
   if (url.origin === appOrigin) {
     return url.pathname === `${scopePath}config.json` ? 'app-config' : 'app';
   }
-  return 'other';
+  return request.mode === 'no-cors' ? 'unreadable' : 'other';
 }
 
 /** The origin of an http(s) base address, or undefined when the value is not one. */

@@ -3,9 +3,9 @@
 // are left to the network alone.
 import type { PrecacheEntry } from 'workbox-precaching';
 import { PrecacheController, PrecacheRoute } from 'workbox-precaching';
-import { NetworkFirst } from 'workbox-strategies';
 import type { WorkboxPlugin } from 'workbox-core';
 import { CacheNetworkRace } from './cache-network-race';
+import { NetworkFirst } from './network-first';
 import {
   fitsRequest,
   isNetworkOnly,

@@ -1,0 +1,445 @@
+// The offline worker and the install manifest in Chromium: starting without a network, what the worker's
+// caches may hold, answers from other origins, captive portals, and new builds reaching the device.
+// The app runs on an origin of its own (APP_PORT + 5) that these tests take down, hand to a captive portal
+// or redeploy; its stand-in (STANDIN_PORT + 5) allows that origin.
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { AppOrigin, OwnStandin, buildApp, freePort } from './support/app-server';
+import { kindButton, lettersGrid, openEmployee, openSignedIn, employeeRows } from './support/clocking';
+import { storedValues } from './support/device-storage';
+import { Standin, standin as sharedStandin } from './support/standin';
+
+const APP_PORT = Number(process.env['APP_PORT'] ?? 4100) + 5;
+const STANDIN_PORT = Number(process.env['STANDIN_PORT'] ?? 4200) + 5;
+const app = new AppOrigin(APP_PORT, `http://127.0.0.1:${STANDIN_PORT}`);
+const ownStandin = new OwnStandin(STANDIN_PORT, app.url);
+const standin = new Standin(ownStandin.url);
+const WWW = resolve('www');
+const WELCOME = 'Sign in to allow your subordinates to clock in/out using this device.';
+
+test.use({ baseURL: app.url });
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  await ownStandin.start();
+});
+
+test.afterAll(async () => {
+  await app.goDown();
+  await ownStandin.stop();
+});
+
+test.beforeEach(async () => {
+  await standin.reset();
+  await app.serve(WWW);
+});
+
+/** Waits until the page is controlled by an active worker. */
+async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+interface Entry {
+  cache: string;
+  url: string;
+  type: string;
+  body: string;
+}
+
+/** Every entry of every cache of the origin, with its body as text (pictures as their length). */
+async function cacheEntries(page: Page): Promise<Entry[]> {
+  return page.evaluate(async () => {
+    const entries: Entry[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        const type = response?.headers.get('content-type') ?? '';
+        const body = type.startsWith('image/')
+          ? `${(await response?.arrayBuffer())?.byteLength} bytes`
+          : ((await response?.text()) ?? '');
+        entries.push({ cache: name, url: request.url, type, body });
+      }
+    }
+    return entries;
+  });
+}
+
+/** Nothing answers any more: the app's origin is down and the browser is offline. */
+async function networkGone(context: BrowserContext): Promise<void> {
+  await app.goDown();
+  await context.setOffline(true);
+}
+
+/** The files that a start page loads: its scripts, module preloads and style sheets. */
+function filesOf(startPage: string): string[] {
+  const files: string[] = [];
+  for (const tag of startPage.match(/<(?:script|link)\b[^>]*>/gi) ?? []) {
+    const rel = /\brel="?([^"\s>]+)/i.exec(tag)?.[1];
+    const address = /\b(?:src|href)="?([^"\s>]+)/i.exec(tag)?.[1];
+    if (address && (tag.startsWith('<script') || rel === 'stylesheet' || rel === 'modulepreload'))
+      files.push(address);
+  }
+  return [...new Set(files)];
+}
+
+test('the page meets the install criteria with exactly the manifest it should have', async ({
+  browserName,
+}) => {
+  expect(browserName).toBe('chromium');
+  // Installing needs a profile of its own: a throwaway context counts as incognito.
+  const profile = mkdtempSync(join(tmpdir(), 'zelvo-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+    baseURL: app.url,
+  });
+  try {
+    await installCriteria(context);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+async function installCriteria(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
+  await page.goto('/');
+  await workerInControl(page);
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: unknown[];
+  };
+  expect(installabilityErrors).toEqual([]);
+  const manifest: unknown = await page.evaluate(async () => (await fetch('manifest.json')).json());
+  expect(manifest).toEqual({
+    name: 'Zelvo',
+    short_name: 'Zelvo',
+    start_url: 'index.html',
+    display: 'standalone',
+    icons: [{ src: 'assets/imgs/icon.png', sizes: '1024x1024', type: 'image/png' }],
+    background_color: '#4e8ef7',
+    theme_color: '#4e8ef7',
+  });
+  expect(logs).toContain('log: service worker installed');
+  expect(logs.filter((line) => line.startsWith('error: Error'))).toEqual([]);
+}
+
+test('after one visit online the app starts without a network from its stored files', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await workerInControl(page);
+  await expect(page.getByText(WELCOME)).toBeVisible();
+  const startPage = readFileSync(join(WWW, 'index.html'), 'utf8');
+  const initialFiles = filesOf(startPage);
+  expect(initialFiles.some((file) => /^main-.*\.js$/.test(file))).toBe(true);
+
+  await networkGone(context);
+  const served = new Map<string, { status: number; fromWorker: boolean }>();
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname.slice(1);
+    served.set(path, { status: response.status(), fromWorker: response.fromServiceWorker() });
+  });
+  await page.goto('/');
+  await expect(page.getByText(WELCOME)).toBeVisible();
+  const manifest = await page.evaluate(async () => (await fetch('manifest.json')).json());
+  expect(manifest).toMatchObject({ name: 'Zelvo' });
+  for (const file of ['', ...initialFiles, 'manifest.json']) {
+    expect(served.get(file), file || 'the start page').toEqual({ status: 200, fromWorker: true });
+  }
+});
+
+test('a GET to another origin answered once online is answered from the cache when that network fails', async ({
+  page,
+}) => {
+  // A picture host of its own, with CORS, so that its answers can be checked and kept.
+  const picture = readFileSync(resolve('src/assets/img/person.png'));
+  let hits = 0;
+  const host: Server = createServer((req, res) => {
+    hits++;
+    res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
+    res.end(picture);
+  });
+  const port = await freePort();
+  await new Promise<void>((done) => host.listen(port, '127.0.0.1', done));
+  const show = (url: string) =>
+    page.evaluate(
+      (src) =>
+        new Promise<number>((done) => {
+          const img = document.createElement('img');
+          img.crossOrigin = 'anonymous';
+          img.onload = () => done(img.naturalWidth);
+          img.onerror = () => done(0);
+          img.src = src;
+          document.body.append(img);
+        }),
+      url,
+    );
+  try {
+    await page.goto('/');
+    await workerInControl(page);
+    const seen = `http://127.0.0.1:${port}/badge.png?id=1`;
+    expect(await show(seen)).toBeGreaterThan(0);
+    expect(hits).toBe(1);
+    host.closeAllConnections();
+    await new Promise((done) => host.close(done));
+
+    expect(await show(seen)).toBeGreaterThan(0);
+    // One never fetched online has no stored copy.
+    expect(await show(`http://127.0.0.1:${port}/badge.png?id=2`)).toBe(0);
+  } finally {
+    host.closeAllConnections();
+    host.close();
+  }
+});
+
+test('a captive portal answering for the app files leaves the stored copies as they were', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await workerInControl(page);
+  await expect(page.getByText(WELCOME)).toBeVisible();
+  const before = await cacheEntries(page);
+  expect(before.map((entry) => entry.url)).toContainEqual(expect.stringMatching(/\/config\.json$/));
+
+  await app.becomePortal();
+  await page.reload();
+  await expect(page.getByText(WELCOME)).toBeVisible();
+  // The app's own requests of a fresh record, its text resources and a file it never stored went out.
+  const licences = await page.evaluate(async () => (await fetch('3rdpartylicenses.txt')).text());
+  expect(licences).toContain('guest Wi-Fi'); // no stored copy: the portal's answer is passed on as it is
+  expect(app.portalHits).toContain('/config.json');
+  const after = await cacheEntries(page);
+  expect(after).toEqual(before);
+  expect(after.filter((entry) => entry.body.includes('guest Wi-Fi'))).toEqual([]);
+});
+
+// The clocking path runs against the shared app server and stand-in, where the sign-in helpers work; the
+// browser going offline stands for the network being gone.
+test.describe('signed in', () => {
+  test.use({ baseURL: `http://127.0.0.1:${Number(process.env['APP_PORT'] ?? 4100)}` });
+
+  test.beforeEach(async () => {
+    await sharedStandin.reset();
+  });
+
+  test('after one visit online the app starts offline on the letters screen, from the stored roster', async ({
+    page,
+    context,
+  }) => {
+    await openSignedIn(page, { geolocation: false, camera: false });
+    await workerInControl(page);
+
+    await context.setOffline(true);
+    await sharedStandin.setNetwork(true);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/letters$/);
+    await expect(lettersGrid(page)).toHaveCount(26);
+    await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+    await expect(page.locator('page-clocking-action')).toContainText('Smith');
+  });
+
+  test('a clocking made offline is queued, fails its attempts, and a later attempt sends it once', async ({
+    page,
+    context,
+  }) => {
+    await openSignedIn(page, { geolocation: false, camera: false });
+    await workerInControl(page);
+
+    await context.setOffline(true);
+    await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+    await kindButton(page, 'Clock In').click();
+    await expect(page.locator('ion-toast').getByText('Clocked in successful!')).toBeVisible();
+    await expect(page).toHaveURL(/\/letters$/);
+    const queued = async () => ((await storedValues(page))['jobQueue'] ?? []) as { attempts: number }[];
+    await expect
+      .poll(async () => (await queued())[0]?.attempts ?? 0, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(2);
+    expect(await sharedStandin.clockings()).toEqual([]);
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await sharedStandin.clockings()).length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(async () => (await queued()).length).toBe(0);
+    const [sent] = await sharedStandin.clockings();
+    expect(sent.body.clocking).toMatchObject({ account_id: 7, employee_id: 10, kind: 'clock_in' });
+    await page.waitForTimeout(3_000);
+    expect(await sharedStandin.clockings()).toHaveLength(1);
+  });
+
+  test('after online use no cache entry holds the token or a clocking', async ({ page }) => {
+    await openSignedIn(page, { geolocation: false, camera: false });
+    await workerInControl(page);
+    await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+    await kindButton(page, 'Clock Out').click();
+    await expect.poll(async () => (await sharedStandin.clockings()).length, { timeout: 15_000 }).toBe(1);
+    const [{ body }] = await sharedStandin.clockings();
+    const tokenStart = body.token;
+    // The roster again, and requests of the app's own origin that carry a token.
+    await page.locator('page-letters').getByRole('button', { name: 'S', exact: true }).click();
+    await expect(employeeRows(page).first()).toBeVisible();
+    await page.evaluate(async (t) => {
+      await fetch(`assets/i18n/en.json?token=${t}`);
+      await fetch(`3rdpartylicenses.txt?access_token=${t}`);
+    }, `${tokenStart}xyz`);
+
+    const entries = await cacheEntries(page);
+    expect(entries.length).toBeGreaterThan(0);
+    const offending = entries.filter(
+      (entry) =>
+        /[?&#](access_)?token=/i.test(entry.url) ||
+        /\/callback(\.html)?([?#]|$)|\/oauth\/|\/api\/v2\/clockings|\/api\/v4\//.test(entry.url) ||
+        entry.body.includes(tokenStart),
+    );
+    expect(offending).toEqual([]);
+  });
+});
+
+test.describe('new builds', () => {
+  test.describe.configure({ timeout: 240_000 });
+  let root: string;
+  let first: string;
+  let second: string;
+
+  const filesOfBuild = (dir: string) => new Set(readdirSync(dir).filter((file) => /\.(js|css)$/.test(file)));
+
+  /** Which build the page runs, after checking that every script and style sheet it loaded is of that build. */
+  async function buildOf(page: Page): Promise<string> {
+    const stamp = await page.evaluate(() => document.documentElement.dataset['build'] ?? '');
+    const loaded = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .concat(performance.getEntriesByType('navigation'))
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.origin === location.origin && /\.(js|css)$/.test(url.pathname))
+        .map((url) => url.pathname.slice(1)),
+    );
+    const own = filesOfBuild(stamp === 'first' ? first : second);
+    expect(stamp).toMatch(/^(first|second)$/);
+    expect(
+      loaded.filter((file) => file !== 'sw.js' && !own.has(file)),
+      `files of another build in ${stamp}`,
+    ).toEqual([]);
+    return stamp;
+  }
+
+  test.beforeAll(async () => {
+    test.setTimeout(240_000);
+    root = mkdtempSync(join(tmpdir(), 'zelvo-builds-'));
+    const quick = { updateCheckSeconds: '2', updateIdleSeconds: '1' };
+    first = await buildApp(join(root, 'first'), 'first', quick);
+    second = await buildApp(join(root, 'second'), 'second', quick);
+    const mains = [first, second].map((dir) => readdirSync(dir).find((file) => file.startsWith('main-')));
+    expect(mains[0]).not.toEqual(mains[1]);
+  });
+
+  test.afterAll(() => {
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  test('a returning browser moves to the new build by itself, and outdated files are removed', async ({
+    context,
+  }) => {
+    await app.serve(first);
+    const visit = await context.newPage();
+    await visit.goto('/');
+    await workerInControl(visit);
+    expect(await buildOf(visit)).toBe('first');
+    await visit.close();
+
+    await app.serve(second);
+    const back = await context.newPage();
+    await back.goto('/');
+    await expect(back.getByText(WELCOME)).toBeVisible();
+    // The start is still the stored first build, whole; then the new worker takes over at a quiet moment.
+    expect(await buildOf(back)).toBe('first');
+    await back.waitForFunction(() => document.documentElement.dataset['build'] === 'second', undefined, {
+      timeout: 60_000,
+    });
+    await expect(back.getByText(WELCOME)).toBeVisible();
+    expect(await buildOf(back)).toBe('second');
+
+    const firstMain = [...filesOfBuild(first)].find((file) => file.startsWith('main-'));
+    const urls = (await cacheEntries(back)).map((entry) => new URL(entry.url).pathname.slice(1));
+    expect(urls).not.toContain(firstMain);
+    expect(urls).toContain([...filesOfBuild(second)].find((file) => file.startsWith('main-')));
+
+    const later = await context.newPage();
+    await later.goto('/');
+    expect(await buildOf(later)).toBe('second');
+  });
+
+  test('a page kept open across the deploy waits for a quiet moment, then reloads into the new build', async ({
+    page,
+  }) => {
+    await app.serve(first);
+    await page.goto('/');
+    await workerInControl(page);
+    expect(await buildOf(page)).toBe('first');
+
+    await app.serve(second);
+    // Somebody is using the device: the new worker installs and waits.
+    const busy = setInterval(() => void page.mouse.click(5, 5).catch(() => undefined), 300);
+    try {
+      await page.waitForFunction(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+        undefined,
+        { timeout: 30_000 },
+      );
+      await page.waitForTimeout(3_000);
+      expect(await page.evaluate(() => document.documentElement.dataset['build'])).toBe('first');
+    } finally {
+      clearInterval(busy);
+    }
+    await page.waitForFunction(() => document.documentElement.dataset['build'] === 'second', undefined, {
+      timeout: 60_000,
+    });
+    expect(await buildOf(page)).toBe('second');
+  });
+
+  test('a new build answered by a captive portal is refused; it arrives once the portal is gone', async ({
+    context,
+  }) => {
+    await app.serve(first);
+    const visit = await context.newPage();
+    await visit.goto('/');
+    await workerInControl(visit);
+    const stored = await cacheEntries(visit);
+    await visit.close();
+
+    // The portal passes the new worker script through but answers every file with its page.
+    await app.becomePortal({ passThrough: second, paths: ['/sw.js'] });
+    const back = await context.newPage();
+    await back.goto('/');
+    await expect(back.getByText(WELCOME)).toBeVisible();
+    await expect
+      .poll(() => app.portalHits.filter((path) => path.startsWith('/index.html')).length)
+      .toBeGreaterThan(0);
+    await back.waitForTimeout(3_000);
+    expect(await buildOf(back)).toBe('first');
+    const during = await cacheEntries(back);
+    expect(during.filter((entry) => entry.body.includes('guest Wi-Fi'))).toEqual([]);
+    expect(during.filter((entry) => entry.cache.includes('precache'))).toEqual(
+      stored.filter((entry) => entry.cache.includes('precache')),
+    );
+
+    await app.serve(second);
+    await back.waitForFunction(() => document.documentElement.dataset['build'] === 'second', undefined, {
+      timeout: 60_000,
+    });
+    expect(await buildOf(back)).toBe('second');
+  });
+});
