@@ -134,6 +134,53 @@ test.describe('clocking queue', () => {
     await expectNoSeriousViolations(page);
   });
 
+  test('the table sets off its header, alternates and highlights rows, and scrolls sideways on a phone', async ({
+    page,
+  }) => {
+    await restartWithQueue(page, [
+      { kind: 'clock_in', state: 'stopped', age: 30 },
+      { kind: 'clock_out', state: 'stopped', age: 20 },
+      { kind: 'break_in', state: 'stopped', age: 10 },
+    ]);
+    await openQueue(page);
+    const rows = page.locator('page-clocking-queue tbody tr');
+    await expect(rows).toHaveCount(3);
+    // Never failed: "unknown", without a hover title.
+    await expect(failureCell(rows.nth(0))).toHaveText('unknown');
+    await expect(failureCell(rows.nth(0))).not.toHaveAttribute('title');
+
+    const luminance = (l: Locator, property: 'background-color' | 'color') =>
+      l.evaluate((el, p) => {
+        const [r, g, b] = getComputedStyle(el)
+          .getPropertyValue(p)
+          .match(/\d+(\.\d+)?/g)!
+          .map(Number);
+        return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+      }, property);
+    await page.mouse.move(1, 1);
+    const header = page.locator('page-clocking-queue thead tr');
+    expect(await luminance(header, 'background-color')).toBeLessThan(0.35);
+    expect(await luminance(header.locator('th').first(), 'color')).toBeGreaterThan(0.8);
+    const first = await luminance(rows.nth(0), 'background-color');
+    const second = await luminance(rows.nth(1), 'background-color');
+    expect(first).toBeGreaterThan(0.8);
+    expect(second).toBeGreaterThan(0.8);
+    expect(first).not.toBe(second);
+    await rows.nth(0).hover();
+    await expect.poll(() => luminance(rows.nth(0), 'background-color')).not.toBe(first);
+
+    const align = (l: Locator) => l.evaluate((el) => getComputedStyle(el).textAlign);
+    expect(await align(rows.nth(0).locator('td').nth(0))).toBe('left');
+    for (const i of [1, 2, 3, 4, 5]) expect(await align(rows.nth(0).locator('td').nth(i))).toBe('center');
+
+    await page.setViewportSize({ width: 360, height: 740 });
+    const scroller = page.locator('page-clocking-queue .queue-scroll');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await scroller.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+    await expect(rows.nth(0).getByRole('button', { name: 'Delete' })).toBeInViewport();
+  });
+
   test('pausing a row with a scheduled retry turns its button to send, and the retry never runs', async ({
     page,
   }) => {
