@@ -3,6 +3,12 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+const IONIC_ROOT = {
+  name: '@ionic/angular',
+  message:
+    "Import each component or controller from its own entry point (e.g. '@ionic/angular/ion-button'): the package root pulls every form control into the start-up bundle.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -32,10 +38,15 @@ export default tseslint.config(
         'error',
         {
           paths: [
+            IONIC_ROOT,
             {
-              name: '@ionic/angular',
+              name: '@ionic/angular/ion-menu-button',
               message:
-                "Import each component or controller from its own entry point (e.g. '@ionic/angular/ion-button'): the package root pulls every form control into the start-up bundle.",
+                'Use a button that calls SIDE_MENU.toggle(): the toolkit menu button opens the menu past the PIN lock.',
+            },
+            {
+              name: '@ionic/angular/menu-controller',
+              message: 'Use SIDE_MENU: only it applies the PIN lock.',
             },
           ],
         },
@@ -43,22 +54,9 @@ export default tseslint.config(
     },
   },
   {
-    // Code of the first start: the toolkit's main entry would bring every Ionic component into it.
-    files: ['src/main.ts', 'src/app/**/*.ts', 'src/platform/**/*.ts', 'src/services/**/*.ts'],
-    ignores: ['**/*.spec.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: "Import from the part's own entry point, e.g. '@ionic/angular/ion-nav'.",
-            },
-          ],
-        },
-      ],
-    },
+    // The side-menu adapter is where the lock is applied.
+    files: ['src/platform/side-menu/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [IONIC_ROOT] }] },
   },
   {
     files: ['src/**/*.html'],
