@@ -3,6 +3,12 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+const IONIC_ROOT = {
+  name: '@ionic/angular',
+  message:
+    "Import each component or controller from its own entry point (e.g. '@ionic/angular/ion-button'): the package root pulls every form control into the start-up bundle.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -32,15 +38,25 @@ export default tseslint.config(
         'error',
         {
           paths: [
+            IONIC_ROOT,
             {
-              name: '@ionic/angular',
+              name: '@ionic/angular/ion-menu-button',
               message:
-                "Import each component or controller from its own entry point (e.g. '@ionic/angular/ion-button'): the package root pulls every form control into the start-up bundle.",
+                'Use a button that calls SIDE_MENU.toggle(): the toolkit menu button opens the menu past the PIN lock.',
+            },
+            {
+              name: '@ionic/angular/menu-controller',
+              message: 'Use SIDE_MENU: only it applies the PIN lock.',
             },
           ],
         },
       ],
     },
+  },
+  {
+    // The side-menu adapter is where the lock is applied.
+    files: ['src/platform/side-menu/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [IONIC_ROOT] }] },
   },
   {
     files: ['src/**/*.html'],

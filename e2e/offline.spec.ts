@@ -163,48 +163,83 @@ test('after one visit online the app starts without a network from its stored fi
   }
 });
 
-test('a GET to another origin answered once online is answered from the cache when that network fails', async ({
-  page,
-}) => {
-  // A picture host of its own, with CORS, so that its answers can be checked and kept.
+/** A picture host of its own, with CORS, so that its answers can be checked and kept; it can stop answering. */
+async function pictureHost() {
   const picture = readFileSync(resolve('src/assets/img/person.png'));
-  let hits = 0;
-  const host: Server = createServer((req, res) => {
-    hits++;
-    res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
+  const state = { hits: 0, hang: false };
+  const server: Server = createServer((_req, res) => {
+    state.hits++;
+    if (state.hang) return; // the connection stays open, unanswered
+    res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Access-Control-Allow-Origin': '*',
+      'Cache-Control': 'no-store',
+    });
     res.end(picture);
   });
   const port = await freePort();
-  await new Promise<void>((done) => host.listen(port, '127.0.0.1', done));
-  const show = (url: string) =>
-    page.evaluate(
-      (src) =>
-        new Promise<number>((done) => {
-          const img = document.createElement('img');
-          img.crossOrigin = 'anonymous';
-          img.onload = () => done(img.naturalWidth);
-          img.onerror = () => done(0);
-          img.src = src;
-          document.body.append(img);
-        }),
-      url,
-    );
-  try {
-    await page.goto('/');
-    await workerInControl(page);
-    const seen = `http://127.0.0.1:${port}/badge.png?id=1`;
-    expect(await show(seen)).toBeGreaterThan(0);
-    expect(hits).toBe(1);
-    host.closeAllConnections();
-    await new Promise((done) => host.close(done));
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+  return {
+    state,
+    url: (id: number) => `http://127.0.0.1:${port}/badge.png?id=${id}`,
+    close: () => new Promise((done) => (server.closeAllConnections(), server.close(done))),
+  };
+}
 
-    expect(await show(seen)).toBeGreaterThan(0);
-    // One never fetched online has no stored copy.
-    expect(await show(`http://127.0.0.1:${port}/badge.png?id=2`)).toBe(0);
-  } finally {
-    host.closeAllConnections();
-    host.close();
-  }
+/**
+ * Shows a CORS picture on a freshly loaded page (so that no picture held by the last document answers);
+ * answers its width, 0 when it could not be loaded.
+ */
+async function showPicture(page: Page, url: string): Promise<number> {
+  await page.goto('/');
+  return page.evaluate(
+    (src) =>
+      new Promise<number>((done) => {
+        const img = document.createElement('img');
+        img.crossOrigin = 'anonymous';
+        img.onload = () => done(img.naturalWidth);
+        img.onerror = () => done(0);
+        img.src = src;
+        document.body.append(img);
+      }),
+    url,
+  );
+}
+
+test.describe('another origin', () => {
+  test('a GET answered once online is answered from the cache when that network fails', async ({ page }) => {
+    const host = await pictureHost();
+    try {
+      await page.goto('/');
+      await workerInControl(page);
+      expect(await showPicture(page, host.url(1))).toBeGreaterThan(0);
+      expect(host.state.hits).toBe(1);
+      await host.close();
+
+      expect(await showPicture(page, host.url(1))).toBeGreaterThan(0);
+      // One never fetched online has no stored copy.
+      expect(await showPicture(page, host.url(2))).toBe(0);
+    } finally {
+      await host.close();
+    }
+  });
+
+  test('a GET whose network does not answer within 60 seconds is answered from the cache', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    const host = await pictureHost();
+    try {
+      await page.goto('/');
+      await workerInControl(page);
+      expect(await showPicture(page, host.url(1))).toBeGreaterThan(0);
+      host.state.hang = true;
+      expect(await showPicture(page, host.url(1))).toBeGreaterThan(0);
+      expect(host.state).toEqual({ hits: 2, hang: true });
+    } finally {
+      await host.close();
+    }
+  });
 });
 
 test('a captive portal answering for the app files leaves the stored copies as they were', async ({

@@ -8,6 +8,8 @@ export class IonSideMenu implements SideMenu {
   private readonly menu = inject(MenuController);
   private guard: (() => Promise<boolean>) | undefined;
   private swipeEnabled: boolean | undefined;
+  /** The opening under way; the toolkit ignores a close while the menu is still sliding open. */
+  private opening: Promise<unknown> = Promise.resolve();
 
   constructor() {
     // A menu that appears after `setSwipeEnabled` (the shell renders it later) still gets the setting.
@@ -19,14 +21,17 @@ export class IonSideMenu implements SideMenu {
   async open(): Promise<boolean> {
     if (await this.menu.isOpen()) return false;
     if (this.guard && !(await this.guard())) return false;
-    return this.menu.open();
+    const opened = this.menu.open();
+    this.opening = opened.catch(() => false);
+    return opened;
   }
 
   async toggle(): Promise<boolean> {
     return (await this.menu.isOpen()) ? this.menu.close() : this.open();
   }
 
-  close(): Promise<boolean> {
+  async close(): Promise<boolean> {
+    await this.opening;
     return this.menu.close();
   }
 
