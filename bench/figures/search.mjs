@@ -35,7 +35,7 @@ export async function keystrokeToList({ rate, runs }) {
       await page.locator('page-letters .grid button.letter', { hasText: /^\s*M\s*$/ }).click();
       const screen = page.locator('page-search:not(.ion-page-invisible):not(.ion-page-hidden)');
       await screen
-        .locator('ion-item.employee')
+        .locator('button.employee')
         .nth(UNDER_LETTER - 1)
         .waitFor({ state: 'attached' });
       const input = screen.locator('ion-searchbar input');
@@ -49,7 +49,7 @@ export async function keystrokeToList({ rate, runs }) {
             capture: true,
             once: true,
           });
-          const list = document.querySelector('page-search:not(.ion-page-hidden) ion-list');
+          const list = document.querySelector('page-search:not(.ion-page-hidden) ul.rows');
           const observer = new MutationObserver(() => {
             list.getBoundingClientRect();
             probe.list ??= performance.now();

@@ -38,7 +38,7 @@ async function openClockingScreen(page, letter) {
   await page
     .locator('page-letters .grid button.letter', { hasText: new RegExp(`^\\s*${letter}\\s*$`) })
     .click();
-  await page.locator('page-search ion-item.employee').first().click();
+  await page.locator('page-search button.employee').first().click();
   const screen = page.locator('page-clocking-action:not(.ion-page-invisible):not(.ion-page-hidden)');
   await screen.locator('button.action[data-kind="clock_in"]').waitFor();
 }

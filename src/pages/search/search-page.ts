@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnInit,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -48,7 +57,6 @@ import { filterByText } from './employee-filter';
         <ion-searchbar
           [placeholder]="'SEARCH_PLACEHOLDER' | translate"
           [attr.aria-label]="'SEARCH_PLACEHOLDER' | translate"
-          [debounce]="0"
           (ionInput)="filterEmployees($event.detail.value ?? '')"
         ></ion-searchbar>
       </ion-toolbar>
@@ -160,6 +168,7 @@ export class SearchPage implements OnInit {
   private readonly loading = inject(LOADING_INDICATOR);
   private readonly alert = inject(ALERT);
   private readonly navigator = inject(NAVIGATOR);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly letter = input<string>();
   readonly employees = input<Employee[]>();
@@ -196,6 +205,8 @@ export class SearchPage implements OnInit {
 
   filterEmployees(text: string): void {
     this.filteredEmployees.set(filterByText(this.letterEmployees(), text));
+    // Drawn in this same task rather than at the next scheduled check: a keystroke shows within its frame.
+    this.changes.detectChanges();
   }
 
   async sync(): Promise<void> {
