@@ -92,6 +92,15 @@ for (const viewport of VIEWPORTS) {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     expect(await badTargets(page, 'page-welcome ion-button')).toEqual([]);
+    // The band slides sideways in 40 s, endlessly; the logo block starts 64 px above its lower edge.
+    const band = page.locator('page-welcome .band');
+    await expect(band).toHaveCSS('animation-duration', '40s');
+    await expect(band).toHaveCSS('animation-iteration-count', 'infinite');
+    const [bandBox, logoBox] = [
+      await band.boundingBox(),
+      await page.locator('page-welcome .logo-block').boundingBox(),
+    ];
+    expect((bandBox?.y ?? 0) + (bandBox?.height ?? 0) - (logoBox?.y ?? 0)).toBeCloseTo(64, 0);
 
     await openSignedIn(page, { geolocation: false, camera: false });
     expect(await badTargets(page, 'page-letters button.letter')).toEqual([]);
