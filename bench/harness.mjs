@@ -63,15 +63,20 @@ export function newProfileDir(label) {
   return mkdtempSync(join(tmpdir(), `zelvo-bench-${label}-`));
 }
 
-/** A persistent browser context on a profile directory, so storage survives a restart of the browser. */
-export async function launchProfile(profileDir, options = {}) {
+/**
+ * A persistent browser context on a profile directory, so storage survives a restart of the browser.
+ * `extraArgs` are added to the usual browser flags (e.g. a fake camera).
+ */
+export async function launchProfile(profileDir, { extraArgs = [], ...options } = {}) {
   return chromium.launchPersistentContext(profileDir, {
     executablePath: chromePath(),
     headless: true,
-    args: browserArgs,
+    args: [...browserArgs, ...extraArgs],
     ...options,
   });
 }
+
+export { browserArgs };
 
 export async function throttle(page, rate) {
   if (rate <= 1) return;

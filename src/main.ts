@@ -1,5 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
+// From the core package itself: the toolkit's main entry would bring every component into the first start.
 import { getPlatforms } from '@ionic/core/components';
 import { version } from '../package.json';
 import { AppShell } from './app/app-shell';

@@ -641,7 +641,8 @@ function logRequest(req, res, url, target) {
   }
   res.on('close', () => {
     if (counted) inFlight[target]--;
-    entry.ms = Math.round(performance.now() - started);
+    // Hundredths: benchmarks add up the stand-in's own time over many fast requests.
+    entry.ms = Math.round((performance.now() - started) * 100) / 100;
     if (res.writableFinished) {
       entry.status = res.statusCode;
       entry.outcome = 'answered';

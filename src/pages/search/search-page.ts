@@ -68,7 +68,7 @@ import { filterByText } from './employee-filter';
         @for (employee of filteredEmployees(); track employee) {
           <ion-item button detail="false" class="employee" (click)="open(employee)">
             <ion-avatar slot="start" aria-hidden="true">
-              <img [src]="employee.avatarUrl() || 'assets/img/person.png'" alt="" />
+              <img [src]="employee.avatarUrl() || 'assets/img/person.png'" alt="" loading="lazy" />
             </ion-avatar>
             <ion-label>
               <h2>{{ employee.header() }}</h2>
@@ -86,6 +86,11 @@ import { filterByText } from './employee-filter';
   styles: `
     ion-item {
       --min-height: 64px;
+    }
+    /* A letter may hold a thousand people: rows off screen are neither drawn nor fetched. */
+    ion-item.employee {
+      content-visibility: auto;
+      contain-intrinsic-size: auto 64px;
     }
     ion-avatar {
       width: 48px;

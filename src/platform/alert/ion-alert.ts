@@ -1,5 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { inject, Injectable, Injector } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
 import type { Alert, AlertButton, AlertHandle, AlertOptions, AlertValues } from './alert';
 import { alertMessageText } from './alert-message';
@@ -11,7 +11,16 @@ import { alertMessageText } from './alert-message';
  */
 @Injectable()
 export class IonAlert implements Alert {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  // Loaded on first use: the alert component is not part of the first start.
+  private alerts: Promise<AlertController> | undefined;
+
+  private controller(): Promise<AlertController> {
+    this.alerts ??= import('@ionic/angular/alert-controller').then((m) =>
+      this.injector.get(m.AlertController),
+    );
+    return this.alerts;
+  }
 
   create(options: AlertOptions): AlertHandle {
     let element: HTMLElement | undefined;
@@ -36,7 +45,9 @@ export class IonAlert implements Alert {
     );
 
     const overlay = new OverlayLifecycle(async () => {
-      const alert = await this.alerts.create({
+      const alert = await (
+        await this.controller()
+      ).create({
         header: options.title,
         subHeader: options.subTitle,
         message: options.message === undefined ? undefined : alertMessageText(options.message),

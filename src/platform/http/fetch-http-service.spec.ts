@@ -1,7 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { FetchHttpService } from './fetch-http-service';
+import { FetchHttpService, REQUEST_TIMEOUT_MS } from './fetch-http-service';
 import { HttpError } from './http-service';
 import { redactToken } from './redact';
 
@@ -91,5 +91,32 @@ describe('FetchHttpService', () => {
       `GET ${BASE}/x?page=1&token=[redacted]&x=1#access_token=[redacted]`,
     );
     expect(redactToken(`echo: "${TOKEN}"`, TOKEN)).toBe('echo: "[redacted]"');
+  });
+
+  it('gives up a request that never answers and reports it as no reply, so a clocking is not stuck sending', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch()), FetchHttpService] });
+    const hungHttp = TestBed.inject(FetchHttpService);
+    let aborted: unknown;
+    // A server that accepts the request and never answers: only the abort signal ends it.
+    const hangingFetch = (_url: unknown, init?: RequestInit) =>
+      new Promise<Response>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject((aborted = init.signal?.reason))),
+      );
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', hangingFetch);
+    try {
+      const sent = hungHttp.post(`${BASE}/api/v2/clockings`, { token: TOKEN }).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(aborted).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await sent;
+      expect(error).toBeInstanceOf(HttpError);
+      expect((error as HttpError).status).toBe(0);
+      expect((error as HttpError).message).toBe(`No reply from ${BASE} in time`);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from './key-value-store';
+import { copyValue } from './copy-value';
 import { SerialQueue } from './serial-queue';
 import { storageError } from './storage-error';
 
@@ -19,16 +20,17 @@ export class IdbKeyValueStore implements KeyValueStore {
   }
 
   set<T>(key: string, value: T): Promise<T> {
-    // Copied now: the caller may change its object before the queued write runs.
+    // Copied now: the caller may change its object before the queued write runs. IndexedDB serialises the
+    // copy once more when it writes; a structured clone here would rewrite every queued photo twice more.
     let copy: T;
     try {
-      copy = structuredClone(value);
+      copy = copyValue(value);
     } catch (error) {
       return Promise.reject(storageError(error, 'write'));
     }
     return this.queue.run(async () => {
       await set(key, copy, this.store).catch(fail('write'));
-      return structuredClone(copy);
+      return copyValue(copy);
     });
   }
 

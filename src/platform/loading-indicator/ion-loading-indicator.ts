@@ -1,5 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { inject, Injectable, Injector } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { NAVIGATOR } from '../navigator/navigator';
 import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
 import type { LoadingHandle, LoadingIndicator, LoadingOptions } from './loading-indicator';
@@ -7,7 +7,9 @@ import type { LoadingHandle, LoadingIndicator, LoadingOptions } from './loading-
 /** Loading indicators over the toolkit's loading controller. */
 @Injectable()
 export class IonLoadingIndicator implements LoadingIndicator {
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  // Loaded on first use: the loading component is not part of the first start.
+  private loadings: Promise<LoadingController> | undefined;
   /** Indicators that close on a screen change and have not closed yet. */
   private readonly closeOnChange = new Set<OverlayLifecycle<HTMLIonLoadingElement>>();
 
@@ -17,8 +19,17 @@ export class IonLoadingIndicator implements LoadingIndicator {
     });
   }
 
+  private controller(): Promise<LoadingController> {
+    this.loadings ??= import('@ionic/angular/loading-controller').then((m) =>
+      this.injector.get(m.LoadingController),
+    );
+    return this.loadings;
+  }
+
   create(options: LoadingOptions): LoadingHandle {
-    const overlay = new OverlayLifecycle(() => this.loadings.create({ message: options.text }));
+    const overlay = new OverlayLifecycle(async () =>
+      (await this.controller()).create({ message: options.text }),
+    );
     if (options.dismissOnScreenChange) {
       this.closeOnChange.add(overlay);
       overlay.onClosed(() => this.closeOnChange.delete(overlay));

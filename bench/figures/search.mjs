@@ -1,0 +1,88 @@
+// Keystroke to filtered list: 1,000 employees under one letter on the search screen. In the page, from the
+// keydown's event time to the moment the list's rows have been changed and laid out.
+import {
+  cachedRoster,
+  openLetters,
+  prepareDevice,
+  SETTINGS_OFF,
+  standin,
+  startBrowser,
+} from '../lib/app.mjs';
+
+export const UNDER_LETTER = 1000;
+
+export async function keystrokeToList({ rate, runs }) {
+  await standin.reset();
+  await standin.setRoster({ generate: UNDER_LETTER, letter: 'M' });
+  const roster = await standin.roster();
+  // Typed as plain keys: first names that start with three letters a to z.
+  const firstNames = roster
+    .map((e) =>
+      String(e.firstname ?? '')
+        .slice(0, 3)
+        .toLowerCase(),
+    )
+    .filter((name) => /^[a-z]{3}$/.test(name))
+    .filter((name, i, all) => all.indexOf(name) === i);
+  const { dir } = await prepareDevice('search', {
+    values: { employees: cachedRoster(roster), _settings: SETTINGS_OFF, jobQueue: [] },
+  });
+  const { context, page } = await startBrowser(dir, { rate });
+  const samples = [];
+  try {
+    await openLetters(page);
+    for (let i = 0; i <= runs; i++) {
+      await page.locator('page-letters .grid button.letter', { hasText: /^\s*M\s*$/ }).click();
+      const screen = page.locator('page-search:not(.ion-page-invisible):not(.ion-page-hidden)');
+      await screen
+        .locator('ion-item.employee')
+        .nth(UNDER_LETTER - 1)
+        .waitFor({ state: 'attached' });
+      const input = screen.locator('ion-searchbar input');
+      await input.focus();
+      // A different person's first name each pass, so each keystroke narrows the list.
+      const query = firstNames[i % firstNames.length];
+      for (const key of query) {
+        await page.evaluate(() => {
+          const probe = (globalThis.__zelvoProbe = {});
+          document.addEventListener('keydown', (event) => (probe.key ??= event.timeStamp), {
+            capture: true,
+            once: true,
+          });
+          const list = document.querySelector('page-search:not(.ion-page-hidden) ion-list');
+          const observer = new MutationObserver(() => {
+            list.getBoundingClientRect();
+            probe.list ??= performance.now();
+            observer.disconnect();
+          });
+          observer.observe(list, { childList: true });
+          probe.stop = () => observer.disconnect();
+        });
+        await page.keyboard.press(key);
+        const changed = await page
+          .waitForFunction(() => globalThis.__zelvoProbe.list !== undefined, null, { timeout: 3000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        const ms = await page.evaluate(() => {
+          globalThis.__zelvoProbe.stop();
+          return globalThis.__zelvoProbe.list - globalThis.__zelvoProbe.key;
+        });
+        if (changed && i > 0) samples.push(ms); // a keystroke that changes nothing has no list to wait for
+      }
+      await screen.locator('ion-back-button').click();
+      await page.locator('page-letters:not(.ion-page-invisible):not(.ion-page-hidden) .grid').waitFor();
+    }
+  } finally {
+    await context.close();
+  }
+  return [
+    {
+      metric: `keystroke to filtered list (${UNDER_LETTER.toLocaleString('en')} under one letter)`,
+      unit: 'ms',
+      samples,
+      goal: { max: 16 },
+    },
+  ];
+}

@@ -1,0 +1,161 @@
+// `npm run bench`: builds the app when the build is older than its sources, starts the stand-in and the built
+// app on loopback, measures every figure with headless Chromium, unthrottled and with the CPU throttled 4×,
+// and prints one table (also written to bench/results/latest.json). Goals missed are reported, not failed;
+// a figure that could not be measured makes the run exit non-zero.
+//   node bench/run.mjs [--runs N] [--only id,id] [--rates 1,4] [--no-build]
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromePath, startServers, stats } from './harness.mjs';
+
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    only: { type: 'string' },
+    rates: { type: 'string', default: '1,4' },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+const runs = Number(options.runs);
+const rates = options.rates.split(',').map(Number);
+const only = options.only?.split(',');
+
+function newestSource(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  return Math.max(0, ...readdirSync(path).map((name) => newestSource(join(path, name))));
+}
+
+function ensureBuild() {
+  let built = 0;
+  try {
+    built = statSync('www/index.html').mtimeMs;
+  } catch {
+    // never built
+  }
+  const sources = Math.max(
+    newestSource('src'),
+    ...['angular.json', 'package.json', 'tsconfig.app.json'].map(newestSource),
+  );
+  if (built > sources) return;
+  console.log('Building the app (npm run build)...');
+  const result = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('the build failed');
+}
+
+// Loaded after the build check: the figures import the app's sources.
+const { transfer } = await import('./figures/transfer.mjs');
+const { lettersGrid } = await import('./figures/letters.mjs');
+const { tapToToast } = await import('./figures/tap-to-toast.mjs');
+const { keystrokeToList } = await import('./figures/search.mjs');
+const { queueSave } = await import('./figures/queue-save.mjs');
+const { rosterWalk } = await import('./figures/roster-walk.mjs');
+
+const FIGURES = [
+  { id: 'transfer', once: true, measure: () => transfer() },
+  { id: 'letters', measure: (o) => lettersGrid(o) },
+  { id: 'toast-0', measure: (o) => tapToToast({ ...o, queued: 0 }) },
+  { id: 'toast-100', measure: (o) => tapToToast({ ...o, queued: 100 }) },
+  { id: 'search', measure: (o) => keystrokeToList(o) },
+  { id: 'queue-save', measure: (o) => queueSave(o) },
+  { id: 'roster-walk', measure: (o) => rosterWalk(o) },
+];
+
+function met(row, summary) {
+  if (!row.goal) return undefined;
+  return row.goal.strict ? summary.median < row.goal.max : summary.median <= row.goal.max;
+}
+
+function goalText(row) {
+  if (!row.goal) return '';
+  return `${row.goal.strict ? '<' : '≤'} ${row.goal.max} ${row.unit}`;
+}
+
+function number(value, unit) {
+  if (value === undefined || Number.isNaN(value)) return '';
+  const digits = unit === 'MB' || unit === '%' || Math.abs(value) < 100 ? 1 : 0;
+  return value.toFixed(digits);
+}
+
+function printTable(results) {
+  const header = ['Figure', 'CPU', 'median', 'min', 'max', 'unit', 'runs', 'goal', 'met'];
+  const lines = results.map((r) =>
+    r.error
+      ? [r.metric, r.rate ? `${r.rate}×` : '', 'not measured:', r.error, '', '', '', '', '']
+      : [
+          r.metric,
+          r.rate ? `${r.rate}×` : '',
+          number(r.median, r.unit),
+          r.runs > 1 ? number(r.min, r.unit) : '',
+          r.runs > 1 ? number(r.max, r.unit) : '',
+          r.unit,
+          String(r.runs),
+          goalText(r),
+          r.met === undefined ? '' : r.met ? 'yes' : 'NO',
+        ],
+  );
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const format = (cells) =>
+    cells.map((c, i) => (i === 0 || i === 3 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`\n${format(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
+  for (const line of lines) console.log(format(line));
+}
+
+ensureBuild();
+const stop = await startServers();
+const results = [];
+const started = Date.now();
+try {
+  for (const figure of FIGURES) {
+    if (only && !only.includes(figure.id)) continue;
+    for (const rate of figure.once ? [undefined] : rates) {
+      const label = `${figure.id}${rate ? ` at ${rate}×` : ''}`;
+      process.stdout.write(`measuring ${label}... `);
+      const t = Date.now();
+      try {
+        for (const row of await figure.measure({ rate: rate ?? 1, runs })) {
+          const summary = stats(row.samples);
+          results.push({ id: figure.id, rate, ...row, ...summary, met: met(row, summary) });
+        }
+        console.log(`${((Date.now() - t) / 1000).toFixed(0)} s`);
+      } catch (error) {
+        console.log('failed');
+        console.error(error);
+        results.push({
+          id: figure.id,
+          rate,
+          metric: figure.id,
+          error: String(error.message ?? error).split('\n')[0],
+        });
+      }
+    }
+  }
+} finally {
+  stop();
+}
+
+printTable(results);
+const chromium = execFileSync(chromePath(), ['--version']).toString().trim();
+let commit = '';
+try {
+  commit = execFileSync('git', ['rev-parse', '--short', 'HEAD']).toString().trim();
+} catch {
+  // not a checkout
+}
+const report = {
+  date: new Date().toISOString(),
+  commit,
+  chromium,
+  machine: { cpus: cpus().length, loadavg: loadavg().map((l) => Number(l.toFixed(1))) },
+  runsPerFigure: runs,
+  seconds: Math.round((Date.now() - started) / 1000),
+  results,
+};
+mkdirSync('bench/results', { recursive: true });
+writeFileSync('bench/results/latest.json', `${JSON.stringify(report, null, 2)}\n`);
+console.log(
+  `\n${chromium}; ${report.machine.cpus} CPUs, load ${report.machine.loadavg.join(' ')}; written to bench/results/latest.json`,
+);
+process.exitCode = results.some((r) => r.error) ? 1 : 0;

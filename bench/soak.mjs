@@ -1,0 +1,59 @@
+// `npm run soak`: reliability runs against the stand-in's faults. Each prints its counts; the run exits non-zero
+// when any clocking was lost (or a run could not complete). Not part of `npm test`.
+//   node bench/soak.mjs [--only kill,day,storm,startup] [--cycles 100] [--day 480] [--seed N]
+// Ports: BENCH_APP_PORT / BENCH_STANDIN_PORT, 4330 / 4340 unless set.
+import { parseArgs } from 'node:util';
+
+process.env.BENCH_APP_PORT ??= '4330';
+process.env.BENCH_STANDIN_PORT ??= '4340';
+
+const { values: options } = parseArgs({
+  options: {
+    only: { type: 'string' },
+    cycles: { type: 'string', default: '100' },
+    day: { type: 'string', default: '480' },
+    seed: { type: 'string' },
+  },
+});
+
+const { startServers } = await import('./harness.mjs');
+const { killTest } = await import('./soak/kill.mjs');
+const { kioskDay } = await import('./soak/day.mjs');
+const { unauthorizedStorm } = await import('./soak/storm.mjs');
+const { startupBurst } = await import('./soak/startup.mjs');
+const { seedRandom } = await import('./soak/driver.mjs');
+
+const seed = Number(options.seed ?? Date.now() % 100_000);
+const random = seedRandom(seed);
+const RUNS = [
+  { id: 'kill', run: () => killTest({ cycles: Number(options.cycles), random }) },
+  { id: 'day', run: () => kioskDay({ clockings: Number(options.day), random }) },
+  { id: 'storm', run: () => unauthorizedStorm() },
+  { id: 'startup', run: () => startupBurst() },
+];
+const only = options.only?.split(',');
+
+console.log(`soak, random seed ${seed} (repeat with --seed ${seed})`);
+const stop = await startServers();
+let failed = false;
+try {
+  for (const { id, run } of RUNS) {
+    if (only && !only.includes(id)) continue;
+    const started = Date.now();
+    try {
+      const { lines, lost } = await run();
+      console.log(
+        `\n${id}: ${lost ? 'LOST CLOCKINGS' : 'nothing lost'} (${Math.round((Date.now() - started) / 1000)} s)`,
+      );
+      for (const line of lines) console.log(`  ${line}`);
+      if (lost) failed = true;
+    } catch (error) {
+      failed = true;
+      console.log(`\n${id}: could not complete (${Math.round((Date.now() - started) / 1000)} s)`);
+      console.error(error);
+    }
+  }
+} finally {
+  stop();
+}
+process.exitCode = failed ? 1 : 0;

@@ -1,0 +1,96 @@
+// A kiosk day on a fast clock: 480 clockings (one a minute over an 8-hour day), the network down for 2 minutes
+// in every 10, random 5xx answers, hung requests and connections dropped after the clocking was stored, and 3
+// random kills of the browser. Time is compressed: the clockings are made as fast as the screens allow and a
+// day-minute is one clocking, so the network is down while clockings 8 and 9 of every 10 are made (a few
+// seconds of real time); the app's own retry delays and request time limit stay in real time. After the day
+// the faults stop and the queue gets a bounded time to drain. Every clocking must then have reached the
+// stand-in or be in the stored queue (the queue screen's list) with its failure cause; duplicates can only come
+// from an answer dropped after storing, and are counted.
+import { cachedRoster, prepareDevice, SETTINGS_OFF, standin } from '../lib/app.mjs';
+import {
+  KINDS,
+  clock,
+  openApp,
+  pickablePeople,
+  reconcile,
+  sleep,
+  startChromium,
+  storedQueue,
+  until,
+} from './driver.mjs';
+
+const KILLS = 3;
+// The app gives a hung request up after 60 s; then up to 10 attempts with growing delays.
+const DRAIN_MS = 4 * 60_000;
+
+export async function kioskDay({ clockings, random }) {
+  await standin.reset();
+  await standin.setRoster({ generate: Math.max(300, Math.ceil(clockings / 4) + 50) });
+  const roster = await standin.roster();
+  const people = pickablePeople(roster);
+  const { dir } = await prepareDevice('soak-day', {
+    values: { employees: cachedRoster(roster), _settings: SETTINGS_OFF, jobQueue: [] },
+  });
+  const faults = [
+    await standin.addFault({ target: 'clockings', drop: 'after', probability: 0.04 }),
+    await standin.addFault({ target: 'clockings', hang: true, probability: 0.02 }),
+    await standin.addFault({ target: 'clockings', status: 503, probability: 0.08 }),
+    await standin.addFault({ target: 'clockings', status: 500, probability: 0.04 }),
+  ];
+  const killAt = new Set();
+  while (killAt.size < Math.min(KILLS, clockings - 1)) killAt.add(1 + Math.floor(random() * (clockings - 2)));
+  const confirmed = [];
+  let downWindows = 0;
+  let browser = await startChromium(dir);
+  const started = Date.now();
+  try {
+    await openApp(browser.page);
+    for (let i = 0; i < clockings; i++) {
+      const minute = i % 10;
+      if (minute === 8) {
+        await standin.setNetwork(true);
+        downWindows++;
+      }
+      if (minute === 0) await standin.setNetwork(false);
+      const person = people[i % people.length];
+      const kind = KINDS[Math.floor(i / people.length) % KINDS.length];
+      await clock(browser.page, person, kind);
+      confirmed.push({ person, kind });
+      if (killAt.has(i)) {
+        await sleep(random() * 1000);
+        await browser.kill();
+        browser = await startChromium(dir);
+        await openApp(browser.page);
+      }
+      if ((i + 1) % 60 === 0) console.log(`  kiosk day: ${i + 1}/${clockings} clockings`);
+    }
+    const dayMs = Date.now() - started;
+    await standin.setNetwork(false);
+    for (const id of faults) await standin.removeFault(id);
+    const drainStart = Date.now();
+    await until(
+      async () => {
+        const counts = await reconcile(confirmed, await storedQueue(browser.page));
+        return counts.lost.length === 0 && counts.stillQueued === 0;
+      },
+      DRAIN_MS,
+      1000,
+    );
+    const counts = await reconcile(confirmed, await storedQueue(browser.page));
+    const log = await standin.requestsTo('/api/v2/clockings');
+    const dropped = log.filter((r) => r.outcome === 'dropped').length;
+    return {
+      lost: counts.lost.length > 0 || counts.queuedWithoutCause > 0,
+      lines: [
+        `${clockings} clockings in ${Math.round(dayMs / 1000)} s (day-minute = one clocking), ${downWindows} network-down windows, kills after clockings ${[...killAt].sort((a, b) => a - b).join(', ')}`,
+        `clocking requests ${log.length}, ${dropped} of them without an answer (dropped, hung, cut by the network or a kill)`,
+        `after ${Math.round((Date.now() - drainStart) / 1000)} s of draining: arrived ${counts.arrived}, still queued ${counts.stillQueued} (without a cause: ${counts.queuedWithoutCause}), lost ${counts.lost.length}`,
+        `duplicates received: ${counts.duplicates} (only an answer dropped after storing can cause one)`,
+        ...(counts.lost.length ? [`lost: ${counts.lost.slice(0, 20).join(', ')}`] : []),
+      ],
+    };
+  } finally {
+    await standin.setNetwork(false).catch(() => undefined);
+    await browser.close();
+  }
+}
