@@ -164,7 +164,7 @@ test('after one visit online the app starts without a network from its stored fi
 });
 
 /** A picture host of its own, with CORS, so that its answers can be checked and kept; it can stop answering. */
-async function pictureHost() {
+async function pictureHost({ cors = true } = {}) {
   const picture = readFileSync(resolve('src/assets/img/person.png'));
   const state = { hits: 0, hang: false };
   const server: Server = createServer((_req, res) => {
@@ -172,8 +172,8 @@ async function pictureHost() {
     if (state.hang) return; // the connection stays open, unanswered
     res.writeHead(200, {
       'Content-Type': 'image/png',
-      'Access-Control-Allow-Origin': '*',
       'Cache-Control': 'no-store',
+      ...(cors ? { 'Access-Control-Allow-Origin': '*' } : {}),
     });
     res.end(picture);
   });
@@ -190,39 +190,48 @@ async function pictureHost() {
  * Shows a CORS picture on a freshly loaded page (so that no picture held by the last document answers);
  * answers its width, 0 when it could not be loaded.
  */
-async function showPicture(page: Page, url: string): Promise<number> {
+async function showPicture(page: Page, url: string, crossOrigin = true): Promise<number> {
   await page.goto('/');
   return page.evaluate(
-    (src) =>
+    ([src, withCors]) =>
       new Promise<number>((done) => {
         const img = document.createElement('img');
-        img.crossOrigin = 'anonymous';
+        if (withCors) img.crossOrigin = 'anonymous';
         img.onload = () => done(img.naturalWidth);
         img.onerror = () => done(0);
         img.src = src;
         document.body.append(img);
       }),
-    url,
+    [url, crossOrigin] as const,
   );
 }
 
 test.describe('another origin', () => {
-  test('a GET answered once online is answered from the cache when that network fails', async ({ page }) => {
-    const host = await pictureHost();
-    try {
-      await page.goto('/');
-      await workerInControl(page);
-      expect(await showPicture(page, host.url(1))).toBeGreaterThan(0);
-      expect(host.state.hits).toBe(1);
-      await host.close();
+  for (const [what, crossOrigin, cors, kept] of [
+    ['loaded with CORS', true, true, true],
+    ['loaded without CORS from a host that allows it (as the roster pictures are)', false, true, true],
+    ['loaded without CORS from a host that does not allow it', false, false, false],
+  ] as const) {
+    test(`a picture ${what} is ${kept ? '' : 'not '}answered from the cache when its network fails`, async ({
+      page,
+    }) => {
+      const host = await pictureHost({ cors });
+      try {
+        await page.goto('/');
+        await workerInControl(page);
+        expect(await showPicture(page, host.url(1), crossOrigin)).toBeGreaterThan(0);
+        await host.close();
 
-      expect(await showPicture(page, host.url(1))).toBeGreaterThan(0);
-      // One never fetched online has no stored copy.
-      expect(await showPicture(page, host.url(2))).toBe(0);
-    } finally {
-      await host.close();
-    }
-  });
+        expect(await showPicture(page, host.url(1), crossOrigin)).toBe(kept ? 256 : 0);
+        // One never fetched online has no stored copy.
+        expect(await showPicture(page, host.url(2), crossOrigin)).toBe(0);
+        const stored = (await cacheEntries(page)).filter((entry) => entry.url.startsWith(host.url(1)));
+        expect(stored.map((entry) => entry.type)).toEqual(kept ? ['image/png'] : []);
+      } finally {
+        await host.close();
+      }
+    });
+  }
 
   test('a GET whose network does not answer within 60 seconds is answered from the cache', async ({
     page,
@@ -278,6 +287,10 @@ test.describe('signed in', () => {
   }) => {
     await openSignedIn(page, { geolocation: false, camera: false });
     await workerInControl(page);
+    // The roster's pictures come from the stand-in's origin; one seen online is shown offline too.
+    await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+    const picture = page.locator('page-clocking-action img[src*="/avatars/"]');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     await context.setOffline(true);
     await sharedStandin.setNetwork(true);
@@ -286,6 +299,7 @@ test.describe('signed in', () => {
     await expect(lettersGrid(page)).toHaveCount(26);
     await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
     await expect(page.locator('page-clocking-action')).toContainText('Smith');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
   test('a clocking made offline is queued, fails its attempts, and a later attempt sends it once', async ({

@@ -7,6 +7,7 @@ import { openBenchPage } from '../lib/bench-page.mjs';
 const PATH = '/api/v4/zelvo_employees';
 
 export async function rosterWalk({ rate, runs }) {
+  await standin.reset();
   await standin.setRoster({ generate: 10_000, pageSize: 100 });
   const token = await standin.mintToken();
   const { context, page } = await startBrowser(newProfileDir('roster-walk'), { rate });

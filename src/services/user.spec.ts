@@ -195,6 +195,24 @@ describe('User', () => {
       expect(Object.keys(store.stored())).toEqual(['_settings']);
     });
 
+    it('a sign-out page closed after a new sign-in in another window leaves the new session alone', async () => {
+      const { user, store, http, signIn, log } = setUp(SESSION_DATA);
+      user.accessToken = 'old';
+      const signedOut = user.logout();
+      const signOutPage = signIn.last();
+      http.onGet(PERMISSIONS, { body: GRANTED });
+      const signedIn = user.login();
+      signIn.last().resolve({ access_token: TOKEN });
+      await signedIn;
+      await flush();
+      signOutPage.reject(new Error('sign-in window closed'));
+      await signedOut;
+      await flush();
+      expect(log).toEqual(['user:logged_out', 'sign-out window', 'sign-in window', 'user:logged_in']);
+      expect(user.accessToken).toBe(TOKEN);
+      expect(Object.keys(store.stored())).toContain('access_token');
+    });
+
     it('signing in again on the sign-out page ends signed in', async () => {
       const { user, http, signIn, log } = setUp();
       user.accessToken = 'old';

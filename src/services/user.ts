@@ -57,9 +57,11 @@ export class User {
   async login(signOut = false): Promise<void> {
     let token: string;
     let encrypted: string;
+    let sessionAtStart: string | undefined;
     try {
       const cipher = this.cipherFactory(this.config.text('cipherSecret'));
       if (signOut) this.doLogout();
+      sessionAtStart = this.accessToken;
       const provider = new AuthProvider({
         name: 'Karvane',
         baseUri: this.config.text('karvaneAuthBaseUri'),
@@ -75,7 +77,9 @@ export class User {
       encrypted = cipher.encrypt(received);
       token = received;
     } catch {
-      this.doLogout();
+      // A window left open (the sign-out page, an abandoned sign-in) that closes after another sign-in
+      // succeeded must not sign that new session out.
+      if (this.accessToken === sessionAtStart) this.doLogout();
       return;
     }
     this.accessToken = token;

@@ -9,10 +9,18 @@ import { fitsRequest } from './policy';
  */
 export class NetworkFirst extends Strategy {
   private readonly timeoutMs: number;
+  private readonly fits: (request: Request, response: Response) => boolean;
 
-  constructor(options: StrategyOptions & { networkTimeoutSeconds: number }) {
+  constructor(
+    options: StrategyOptions & {
+      networkTimeoutSeconds: number;
+      /** What counts as a real answer (default: `fitsRequest`). */
+      fits?: (request: Request, response: Response) => boolean;
+    },
+  ) {
     super(options);
     this.timeoutMs = options.networkTimeoutSeconds * 1000;
+    this.fits = options.fits ?? fitsRequest;
   }
 
   protected override async _handle(request: Request, handler: StrategyHandler): Promise<Response> {
@@ -26,7 +34,7 @@ export class NetworkFirst extends Strategy {
     );
     const first = await Promise.race([fromNetwork, timedOut]);
     clearTimeout(timer);
-    if (first !== 'timeout' && 'response' in first && fitsRequest(request, first.response))
+    if (first !== 'timeout' && 'response' in first && this.fits(request, first.response))
       return first.response;
     const stored = await handler.cacheMatch(request);
     if (stored) return stored;

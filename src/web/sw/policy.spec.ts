@@ -42,10 +42,15 @@ describe('ruleFor', () => {
     expect(ruleFor(request(url, method), APP, '/', settings)).toBe(rule);
   });
 
-  it('leaves a picture of another origin that it could not check to the network', () => {
-    const picture = (url: string) => request(url, 'GET', 'image', 'no-cors');
-    expect(ruleFor(picture('https://cdn.example.test/avatar.png'), APP, '/', settings)).toBe('unreadable');
-    expect(ruleFor(picture(`${APP}/assets/img/person.png`), APP, '/', settings)).toBe('app');
+  it('tells pictures and other requests of other origins made without CORS apart', () => {
+    const noCors = (url: string, destination: string) => request(url, 'GET', destination, 'no-cors');
+    expect(ruleFor(noCors('https://cdn.example.test/avatar.png', 'image'), APP, '/', settings)).toBe(
+      'picture',
+    );
+    expect(ruleFor(noCors('https://cdn.example.test/lib.js', 'script'), APP, '/', settings)).toBe(
+      'unreadable',
+    );
+    expect(ruleFor(noCors(`${APP}/assets/img/person.png`, 'image'), APP, '/', settings)).toBe('app');
   });
 
   it('leaves exactly the token, sign-in, clocking and non-GET rules to the network alone', () => {

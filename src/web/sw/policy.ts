@@ -39,6 +39,7 @@ export type Rule =
   | 'unreadable' // a no-cors request to another origin: its answer cannot be checked, so never kept: network only
   | 'app-config' // the deployment's config.json: network first, so that a new record takes effect
   | 'app' // the app's own files: stored copy and network at once, first success wins
+  | 'picture' // a picture of another origin loaded without CORS: network first, asked for with CORS
   | 'other'; // everything else: network first, 60 s network timeout
 
 const NETWORK_ONLY: ReadonlySet<Rule> = new Set<Rule>([
@@ -98,7 +99,9 @@ export function ruleFor(
   if (url.origin === appOrigin) {
     return url.pathname === `${scopePath}config.json` ? 'app-config' : 'app';
   }
-  return request.mode === 'no-cors' ? 'unreadable' : 'other';
+  if (request.mode !== 'no-cors') return 'other';
+  // Its answer would be opaque and could not be checked; a picture is asked for with CORS instead.
+  return request.destination === 'image' ? 'picture' : 'unreadable';
 }
 
 /** The origin of an http(s) base address, or undefined when the value is not one. */

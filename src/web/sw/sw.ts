@@ -27,11 +27,17 @@ const PRECACHE = `${CACHE_PREFIX}precache-v1-${scope.href}`;
 const RUNTIME_CACHE = `${CACHE_PREFIX}runtime-v1-${scope.href}`;
 
 /** Keeps only answers that are really the file asked for, and never answers with one that is not. */
-const onlyFittingAnswers: WorkboxPlugin = {
-  cacheWillUpdate: async ({ request, response }) => (fitsRequest(request, response) ? response : null),
-  cachedResponseWillBeUsed: async ({ request, cachedResponse }) =>
-    cachedResponse && fitsRequest(request, cachedResponse) ? cachedResponse : null,
-};
+function onlyFitting(fits: (request: Request, response: Response) => boolean): WorkboxPlugin {
+  return {
+    cacheWillUpdate: async ({ request, response }) => (fits(request, response) ? response : null),
+    cachedResponseWillBeUsed: async ({ request, cachedResponse }) =>
+      cachedResponse && fits(request, cachedResponse) ? cachedResponse : null,
+  };
+}
+const onlyFittingAnswers = onlyFitting(fitsRequest);
+// A picture asked for with CORS by the worker: its request no longer says it is one.
+const fitsPicture = (request: Request, response: Response) =>
+  fitsRequest({ destination: 'image', url: request.url }, response);
 
 // The time-service origins come from the deployment's config.json, which a deployment replaces after the
 // build: they are read at install and activation and whenever the app fetches a fresh record; the last
@@ -87,6 +93,36 @@ const otherRequests = new NetworkFirst({
   networkTimeoutSeconds: 60,
   plugins: [onlyFittingAnswers],
 });
+const otherPictures = new NetworkFirst({
+  cacheName: RUNTIME_CACHE,
+  networkTimeoutSeconds: 60,
+  fits: fitsPicture,
+  plugins: [onlyFitting(fitsPicture)],
+});
+/** Origins whose pictures come only without CORS: left to the browser while this worker runs. */
+const withoutCors = new Set<string>();
+
+/**
+ * A picture of another origin that the page loads without CORS would come back opaque, which cannot be
+ * checked and so is never kept. The worker asks for it with CORS instead; where the host does not allow
+ * that, the page's own request goes to the network, unchecked and unstored.
+ */
+async function otherPicture(event: FetchEvent, request: Request): Promise<Response> {
+  try {
+    const asked = new Request(request.url, {
+      mode: 'cors',
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+    });
+    const answer = await otherPictures.handle({ event, request: asked });
+    if (fitsPicture(asked, answer)) return answer;
+  } catch {
+    // No CORS there, or no network: the page's own request tells which.
+  }
+  const answer = await fetch(request);
+  if (answer.type === 'opaque') withoutCors.add(new URL(request.url).origin);
+  return answer;
+}
 
 let firstInstall = false;
 
@@ -122,6 +158,7 @@ function answer(event: FetchEvent, request: Request, facts: RequestFacts): Promi
   if (rule === 'app-config') return appConfig.handle({ event, request });
   if (rule === 'other') return otherRequests.handle({ event, request });
   const url = new URL(request.url);
+  if (rule === 'picture') return withoutCors.has(url.origin) ? undefined : otherPicture(event, request);
   const params = precacheRoute.match({ url, request, event, sameOrigin: true });
   if (params) return precache.strategy.handle({ event, request, params });
   // Screen addresses are answered with the stored start page of this build.
