@@ -36,6 +36,7 @@ import { ClockingQueueNotice, type FailedCountSource } from './clocking-queue-no
 import { Config } from './config';
 import { ErrorReporter } from './error-reporter';
 import { MenuLock } from './menu-lock';
+import { screenByName } from './screen-registry';
 import { liteHostRedirect } from './lite-host-redirect';
 import { initTranslate } from './text-resources';
 
@@ -133,6 +134,10 @@ export class AppShell {
       if (nav) ionNavigator.attach(nav.nativeElement);
     });
     initTranslate(inject(TranslateService), this.config, this.platform.platformTags.includes('ios'));
+    // The usual first screen's file is fetched while the platform and the session are checked, not after.
+    screenByName('LettersPage')
+      .load()
+      .catch(() => undefined);
     void this.platform.ready.then(() => this.start());
   }
 

@@ -1,21 +1,17 @@
 import { Employee, looseEquals } from './employee';
 
 describe('Employee', () => {
-  it('keeps every field of the roster entry unchanged and adds none', () => {
-    const text =
-      '{"id":"15","account_id":7,"firstname":"Ann","lastname":"Smith","badge":{"c":1},"__proto__":{"x":1}}';
+  it.each([
+    ['{"id":"15","account_id":7,"firstname":"Ann","lastname":"Smith","badge":{"c":1},"__proto__":{"x":1}}'],
+    ['{"id":"15","account_id":7,"firstname":"Ann","lastname":"Smith","badge":{"c":1},"extra":null}'],
+  ])('keeps every field of the roster entry unchanged and adds none: %s', (text) => {
     const parsed = JSON.parse(text) as Record<string, unknown>;
     const employee = new Employee(parsed);
-    expect(Object.keys(employee)).toEqual([
-      'id',
-      'account_id',
-      'firstname',
-      'lastname',
-      'badge',
-      '__proto__',
-    ]);
+    expect(Object.keys(employee)).toEqual(Object.keys(parsed));
     expect(JSON.stringify(employee)).toBe(text);
+    expect(employee).toBeInstanceOf(Employee);
     expect(employee.header()).toBe('Ann'); // a "__proto__" field stays a field
+    expect(employee.badge).not.toBe(undefined);
   });
 
   it.each([

@@ -47,8 +47,13 @@ export class Employee {
   [field: string]: unknown;
 
   constructor(entry: RosterEntry) {
-    // Every field is copied as sent. defineProperty rather than assignment, so that a field named
-    // "__proto__" stays a plain field instead of replacing the prototype.
+    // Every field is copied as sent. Assignment is the fast path (a roster of thousands is made at every
+    // start); an entry with an own "__proto__" field takes defineProperty instead, so that the field stays a
+    // plain field rather than replacing the prototype.
+    if (!Object.hasOwn(entry, '__proto__')) {
+      Object.assign(this, entry);
+      return;
+    }
     for (const [field, value] of Object.entries(entry)) {
       Object.defineProperty(this, field, { value, enumerable: true, writable: true, configurable: true });
     }
