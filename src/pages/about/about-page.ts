@@ -1,21 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { MenuButtonComponent } from '../../app/menu-button';
 import { Config } from '../../app/config';
 import { DEVICE_INFO } from '../../platform/device-info/device-info';
 import { PLATFORM_INFO } from '../../platform/platform-info/platform-info';
-import { SIDE_MENU } from '../../platform/side-menu/side-menu';
 
 export interface InfoRow {
   title: string;
@@ -26,11 +21,9 @@ export interface InfoRow {
 @Component({
   selector: 'page-about',
   imports: [
+    MenuButtonComponent,
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
     IonTitle,
     IonContent,
     IonList,
@@ -41,11 +34,7 @@ export interface InfoRow {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button aria-label="Menu" (click)="toggleMenu()"
-            ><ion-icon slot="icon-only" name="menu" aria-hidden="true"
-          /></ion-button>
-        </ion-buttons>
+        <app-menu-button />
         <ion-title>About</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -72,13 +61,10 @@ export class AboutPage {
   private readonly config = inject(Config);
   private readonly platform = inject(PLATFORM_INFO);
   private readonly deviceInfo = inject(DEVICE_INFO);
-  private readonly sideMenu = inject(SIDE_MENU);
 
   readonly info = signal<InfoRow[]>([]);
 
-  constructor() {
-    addIcons({ menu });
-  }
+  constructor() {}
 
   /**
    * The returned promise is not awaited by the toolkit: an unreadable installed version rejects it unhandled,
@@ -91,10 +77,6 @@ export class AboutPage {
       { title: 'User Agent', description: this.deviceInfo.userAgent() },
     ]);
     return Promise.resolve();
-  }
-
-  toggleMenu(): void {
-    void this.sideMenu.toggle();
   }
 
   private async appendInstalledAppRows(): Promise<void> {

@@ -18,10 +18,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { menu, pause, send, trash } from 'ionicons/icons';
+import { pause, send, trash } from 'ionicons/icons';
+import { MenuButtonComponent } from '../../app/menu-button';
 import type { ClockingJob } from '../../jobs/clocking-job';
 import { EventBus } from '../../platform/event-bus/event-bus';
-import { SIDE_MENU } from '../../platform/side-menu/side-menu';
 import { JobQueue } from '../../services/job-queue';
 import { queueRow, sameRows } from './queue-row';
 
@@ -32,15 +32,22 @@ export const QUEUE_REDRAW_SPACING_MAX_MS = 2000;
 /** Every clocking not yet sent, with its attempts and last failure; re-send, pause or delete each one. */
 @Component({
   selector: 'page-clocking-queue',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem],
+  imports: [
+    MenuButtonComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button aria-label="Menu" (click)="toggleMenu()"
-            ><ion-icon slot="icon-only" name="menu" aria-hidden="true"
-          /></ion-button>
-        </ion-buttons>
+        <app-menu-button />
         <ion-title>Clocking Queue</ion-title>
         @if (idleCount() > 0) {
           <ion-buttons slot="end">
@@ -138,7 +145,6 @@ export const QUEUE_REDRAW_SPACING_MAX_MS = 2000;
 })
 export class ClockingQueuePage implements OnDestroy {
   private readonly queue = inject(JobQueue);
-  private readonly sideMenu = inject(SIDE_MENU);
   /** Bumped for every drawing: the screen's own actions, every attempt's outcome, the queue's changes. */
   private readonly drawing = signal(0);
   private pendingRedraw: ReturnType<typeof setTimeout> | undefined;
@@ -158,7 +164,7 @@ export class ClockingQueuePage implements OnDestroy {
   });
 
   constructor() {
-    addIcons({ menu, send, pause, trash });
+    addIcons({ send, pause, trash });
     // The bus keeps its handlers for the life of the app; a weak reference lets a closed screen go.
     const self = new WeakRef(this);
     inject(EventBus).subscribe('job-queue:jobs:updated', () => self.deref()?.redraw());
@@ -192,10 +198,6 @@ export class ClockingQueuePage implements OnDestroy {
       const same = untracked(this.rows) === rows && untracked(this.idleCount) === idle;
       this.spacing = same ? Math.min(this.spacing * 2, QUEUE_REDRAW_SPACING_MAX_MS) : QUEUE_REDRAW_SPACING_MS;
     }, this.spacing);
-  }
-
-  toggleMenu(): void {
-    void this.sideMenu.toggle();
   }
 
   run(job: ClockingJob): void {

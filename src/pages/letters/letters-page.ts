@@ -1,37 +1,25 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { MenuButtonComponent } from '../../app/menu-button';
 import { Config } from '../../app/config';
 import type { Employee } from '../../models/employee';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { SIDE_MENU } from '../../platform/side-menu/side-menu';
 import { Employees } from '../../services/employees';
 import { LetterEntry, letterEntries } from './letter-entry';
-
-addIcons({ menu });
 
 /** The root while signed in: the employee taps the initial of their surname. */
 @Component({
   selector: 'page-letters',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TranslatePipe],
+  imports: [MenuButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
-        <!-- Through the side menu service, never the toolkit's own menu button, so that the PIN lock applies. -->
-        <ion-buttons slot="start">
-          <ion-button aria-label="Menu" (click)="toggleMenu()"
-            ><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon
-          ></ion-button>
-        </ion-buttons>
+        <app-menu-button />
         <ion-title>{{
           (useFullname() ? 'LETTERS_FULLNAME_TITLE' : 'LETTERS_SURNAME_TITLE') | translate
         }}</ion-title>
@@ -90,7 +78,6 @@ addIcons({ menu });
 })
 export class LettersPage implements OnInit {
   private readonly config = inject(Config);
-  private readonly sideMenu = inject(SIDE_MENU);
   private readonly employees = inject(Employees);
   private readonly loading = inject(LOADING_INDICATOR);
   private readonly navigator = inject(NAVIGATOR);
@@ -117,10 +104,6 @@ export class LettersPage implements OnInit {
 
   setLetters(roster: readonly Employee[]): void {
     this.letters.set(letterEntries(roster));
-  }
-
-  toggleMenu(): void {
-    void this.sideMenu.toggle();
   }
 
   open(entry: LetterEntry): void {

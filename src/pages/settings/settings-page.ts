@@ -1,22 +1,17 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { MenuButtonComponent } from '../../app/menu-button';
 import { PinAlert } from '../../app/pin-alert';
 import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
-import { SIDE_MENU } from '../../platform/side-menu/side-menu';
 import { TOAST } from '../../platform/toast/toast';
 import { Settings } from '../../services/settings';
 import type { NewPinResult } from '../new-pin/new-pin-page';
@@ -33,13 +28,11 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
 @Component({
   selector: 'page-settings',
   imports: [
+    MenuButtonComponent,
     ReactiveFormsModule,
     TranslatePipe,
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
     IonTitle,
     IonContent,
     IonList,
@@ -49,11 +42,7 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button aria-label="Menu" (click)="toggleMenu()"
-            ><ion-icon slot="icon-only" name="menu" aria-hidden="true"
-          /></ion-button>
-        </ion-buttons>
+        <app-menu-button />
         <ion-title>{{ pageTitle() }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -79,7 +68,6 @@ export class SettingsPage {
   private readonly pinAlert = inject(PinAlert);
   private readonly modalScreen = inject(MODAL_SCREEN);
   private readonly toast = inject(TOAST);
-  private readonly sideMenu = inject(SIDE_MENU);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -89,9 +77,7 @@ export class SettingsPage {
   readonly form = signal<ToggleForm | undefined>(undefined);
   options: Record<string, unknown> = {};
 
-  constructor() {
-    addIcons({ menu });
-  }
+  constructor() {}
 
   /** A failed load rejects the returned promise, which nobody awaits: it reaches the error reporter. */
   ionViewWillEnter(): Promise<void> {
@@ -105,10 +91,6 @@ export class SettingsPage {
       this.options = this.settings.allSettings ?? {};
       this.buildForm();
     });
-  }
-
-  toggleMenu(): void {
-    void this.sideMenu.toggle();
   }
 
   buildForm(): void {

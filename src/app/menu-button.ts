@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { SIDE_MENU } from '../platform/side-menu/side-menu';
+
+addIcons({ menu });
+
+/**
+ * The header's menu button of the top-level screens. It goes through the side menu service, never the
+ * toolkit's own menu button, so that the PIN lock applies.
+ */
+@Component({
+  selector: 'app-menu-button',
+  imports: [IonButtons, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { slot: 'start' },
+  template: `<ion-buttons>
+    <ion-button aria-label="Menu" (click)="toggle()"
+      ><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon
+    ></ion-button>
+  </ion-buttons>`,
+})
+export class MenuButtonComponent {
+  private readonly sideMenu = inject(SIDE_MENU);
+
+  toggle(): void {
+    void this.sideMenu.toggle();
+  }
+}
