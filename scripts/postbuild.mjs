@@ -24,9 +24,7 @@ for (const tag of (await readFile(join(dir, 'index.html'), 'utf8')).match(/<scri
   if (!address || !/\btype=["']?module\b/i.test(tag) || /^[a-z]+:|^\/\//i.test(address)) continue;
   const file = join(dir, address.replace(/^\.?\//, ''));
   const source = await readFile(file, 'utf8');
-  // A build with source maps keeps its lines where the map says they are.
-  if (source.startsWith(COMPILE_HINT) || source.includes('//# sourceMappingURL=')) continue;
-  await writeFile(file, COMPILE_HINT + source);
+  if (!source.startsWith(COMPILE_HINT)) await writeFile(file, COMPILE_HINT + source);
 }
 
 // Stored at install: the start page, the manifest, every script and style sheet of the build (the ones the
