@@ -3,7 +3,7 @@
 // Usage: node scripts/postbuild.mjs [--dir www]
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -14,18 +14,6 @@ const project = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({ options: { dir: { type: 'string', default: 'www' } } });
 const dir = resolve(values.dir);
 const workerSource = join(project, 'src/web/sw/sw.ts');
-
-// The start page's own scripts are compiled whole while they stream in, off the page's thread, rather than
-// function by function on it as start-up first calls them (most of the first script runs at every start).
-// Before the list below: the worker checks every file against its hash.
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-for (const tag of (await readFile(join(dir, 'index.html'), 'utf8')).match(/<script\b[^>]*>/gi) ?? []) {
-  const address = /\bsrc=["']?([^"'\s>]+)/i.exec(tag)?.[1];
-  if (!address || !/\btype=["']?module\b/i.test(tag) || /^[a-z]+:|^\/\//i.test(address)) continue;
-  const file = join(dir, address.replace(/^\.?\//, ''));
-  const source = await readFile(file, 'utf8');
-  if (!source.startsWith(COMPILE_HINT)) await writeFile(file, COMPILE_HINT + source);
-}
 
 // Stored at install: the start page, the manifest, every script and style sheet of the build (the ones the
 // start page loads and the screens' chunks, so that a page open across a deployment still finds the chunks
