@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
 
 export const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4310);
 export const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT ?? 4320);
@@ -11,22 +12,13 @@ export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 export const STANDIN_URL = `http://127.0.0.1:${STANDIN_PORT}`;
 
 export function chromePath() {
-  const path = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+  const path = CHROMIUM_PATH;
   if (!existsSync(path))
     throw new Error(
       `Chromium not found at ${path}; install it (apt-get install chromium) or set CHROME_PATH`,
     );
   return path;
 }
-
-const browserArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 async function waitFor(url, timeoutMs = 20_000) {
   const end = Date.now() + timeoutMs;
@@ -71,12 +63,10 @@ export async function launchProfile(profileDir, { extraArgs = [], ...options } =
   return chromium.launchPersistentContext(profileDir, {
     executablePath: chromePath(),
     headless: true,
-    args: [...browserArgs, ...extraArgs],
+    args: [...CHROMIUM_ARGS, ...extraArgs],
     ...options,
   });
 }
-
-export { browserArgs };
 
 export async function throttle(page, rate) {
   if (rate <= 1) return;
@@ -99,4 +89,12 @@ export async function control(path, body) {
   });
   if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
   return reply.json();
+}
+
+/** A clock of the page's main-thread busy time, in seconds (CDP's TaskDuration). */
+export async function mainThreadClock(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
 }

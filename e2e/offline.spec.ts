@@ -11,6 +11,7 @@ import { AppOrigin, OwnStandin, buildApp, freePort } from './support/app-server'
 import { kindButton, lettersGrid, openEmployee, openSignedIn, employeeRows } from './support/clocking';
 import { storedValues } from './support/device-storage';
 import { Standin, standin as sharedStandin } from './support/standin';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
 
 const APP_PORT = Number(process.env['APP_PORT'] ?? 4100) + 5;
 const STANDIN_PORT = Number(process.env['STANDIN_PORT'] ?? 4200) + 5;
@@ -94,14 +95,9 @@ test('the page meets the install criteria with exactly the manifest it should ha
   // Installing needs a profile of its own: a throwaway context counts as incognito.
   const profile = mkdtempSync(join(tmpdir(), 'zelvo-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
+    executablePath: CHROMIUM_PATH,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+    args: CHROMIUM_ARGS,
     baseURL: app.url,
   });
   try {

@@ -5,8 +5,7 @@ import { build } from 'esbuild';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-const executablePath = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
 
 async function queuePageScript(): Promise<string> {
   const result = await build({
@@ -41,11 +40,11 @@ function browserPid(profile: string): number {
 
 async function open(profile: string, baseURL: string, script: string) {
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
+    executablePath: CHROMIUM_PATH,
     headless: true,
     baseURL,
     bypassCSP: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: CHROMIUM_ARGS,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto('/assets/i18n/en.json');

@@ -1,7 +1,7 @@
 // One save of a queue of 200 clockings that each hold a 100 KB photo, on the real IndexedDB store: the
 // main thread's busy time (CDP Performance metric TaskDuration) from `save()` until the store reported the
 // write complete, the wall time of the same span, and the bytes one save writes.
-import { newProfileDir } from '../harness.mjs';
+import { mainThreadClock, newProfileDir } from '../harness.mjs';
 import { startBrowser } from '../lib/app.mjs';
 import { openBenchPage } from '../lib/bench-page.mjs';
 
@@ -12,10 +12,7 @@ export async function queueSave({ rate, runs }) {
   const { context, page } = await startBrowser(newProfileDir('queue-save'), { rate });
   try {
     await openBenchPage(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const taskSeconds = async () =>
-      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+    const taskSeconds = await mainThreadClock(context, page);
     await page.evaluate(([n, bytes]) => globalThis.zelvoBench.prepareQueue(n, bytes), [QUEUED, PHOTO_BYTES]);
     const main = [];
     const wall = [];

@@ -1,6 +1,6 @@
 // A walk of a 10,000-employee roster in 100 pages with the app's Employees over its HTTP adapter, in the
 // page: the wall time of the walk less the stand-in's own time for those requests (its request log).
-import { newProfileDir } from '../harness.mjs';
+import { mainThreadClock, newProfileDir } from '../harness.mjs';
 import { standin, startBrowser } from '../lib/app.mjs';
 import { openBenchPage } from '../lib/bench-page.mjs';
 
@@ -14,10 +14,7 @@ export async function rosterWalk({ rate, runs }) {
   const rows = { walls: [], server: [], client: [], overhead: [], main: [], bare: [], beyondBare: [] };
   try {
     await openBenchPage(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const taskSeconds = async () =>
-      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+    const taskSeconds = await mainThreadClock(context, page);
     const walk = async (name) => {
       const since = (await standin.requests()).at(-1)?.seq ?? 0;
       const before = await taskSeconds();

@@ -2,7 +2,8 @@
 // clocking through the screens, and the bookkeeping of what was confirmed against what arrived.
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { APP_URL, browserArgs, chromePath } from '../harness.mjs';
+import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
+import { APP_URL, chromePath } from '../harness.mjs';
 import { standin } from '../lib/app.mjs';
 
 export const KINDS = [
@@ -45,7 +46,7 @@ export async function startChromium(profileDir) {
   const child = spawn(
     chromePath(),
     [
-      ...browserArgs,
+      ...CHROMIUM_ARGS,
       '--headless=new',
       `--user-data-dir=${profileDir}`,
       '--remote-debugging-port=0',

@@ -2,6 +2,7 @@ import { HttpError, HttpService } from '../platform/http/http-service';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { Employee } from '../models/employee';
 import { Employees, MAX_ROSTER_PAGES, SessionAccess, readInteger } from './employees';
+import { User } from './user';
 
 const CORE = 'https://core.example.test';
 const TIME = 'https://time.example.test';
@@ -69,17 +70,8 @@ class FakeSession implements SessionAccess {
   readonly logout = vi.fn(async () => {
     this.accessToken = undefined;
   });
-  async authorized<T>(send: (token: string) => Promise<T>): Promise<T> {
-    const token = this.accessToken;
-    if (!token) throw new Error('not signed in');
-    try {
-      return await send(token);
-    } catch (error) {
-      if (error instanceof HttpError && error.status === 401 && this.accessToken === token)
-        void this.logout();
-      throw error;
-    }
-  }
+  // The real rule, run against this fake's token and sign-out.
+  readonly authorized = User.prototype.authorized;
 }
 
 function page(number: unknown, total: unknown, ...ids: number[]) {
