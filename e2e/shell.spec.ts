@@ -198,6 +198,7 @@ test('"Logout" warns about the queued clockings; confirmed, it drops them and th
     page.getByText('Sign in to allow your subordinates to clock in/out using this device.'),
   ).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await expect.poll(async () => JSON.stringify((await readStorage(page, 'jobQueue')) ?? [])).toBe('[]');
+  // Emptied before the welcome screen shows: no session clean-up removes the stored queue.
+  expect((await readStorage(page, 'jobQueue')) ?? []).toEqual([]);
   expect(await standin.clockings()).toEqual([]);
 });
