@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { employeeRows, letterButton, lettersGrid, openSignedIn, searchInput } from './support/clocking';
+import {
+  employeeRows,
+  kindButton,
+  letterButton,
+  lettersGrid,
+  openEmployee,
+  openSignedIn,
+  searchInput,
+} from './support/clocking';
 import { standin } from './support/standin';
 
 // A small roster served in place of the stand-in's, each entry one case of the filing and matching rules.
@@ -125,4 +133,48 @@ test('with the full-name choice the letters title asks for the name initial', as
   await openSignedIn(page, { geolocation: false, camera: false }, { useFullname: true });
   await expect(page.locator('page-letters ion-title')).toHaveText('Pick your name initial');
   await expect(letterButton(page, 'M')).toHaveCSS('opacity', '1');
+});
+
+test('roster entries that are not employee records are skipped: everyone else is filed, found and clocked for', async ({
+  page,
+}) => {
+  // Real people of the stand-in's roster (so that their clockings pass its check), with a null, a number and a
+  // list around them, in the first page and in the second.
+  const people = (await standin.roster())
+    .filter((e) => e['account_id'] === 7 && /^[A-Z][a-z]+$/.test(String(e['lastname'] ?? '')))
+    .slice(0, 4);
+  const [first, second, third, fourth] = people;
+  const pages = [
+    [null, first, 42, ['x'], second],
+    [['y'], third, null, 7, fourth],
+  ];
+  for (const [i, employees] of pages.entries()) {
+    await standin.addFault({
+      target: 'employees',
+      page: i + 1,
+      body: { employees, pagination: { page: i + 1, total_pages: 2 } },
+    });
+  }
+  await openSignedIn(page, { geolocation: false, camera: false });
+
+  for (const person of people) {
+    const lastname = String(person['lastname']);
+    await letterButton(page, lastname[0]).click();
+    await searchInput(page).fill(lastname);
+    await expect(employeeRows(page).filter({ hasText: lastname })).toHaveCount(1);
+    await page.locator('page-search ion-back-button').click();
+    await expect(page).toHaveURL(/\/letters$/);
+  }
+  await expect.poll(async () => (await standin.reports()).length).toBe(1);
+  expect(JSON.stringify(await standin.reports())).toContain('not employee records');
+
+  // Still there after a reload, and the clocking of the last one (after every bad entry) finds its employee.
+  await page.reload();
+  const lastname = String(fourth['lastname']);
+  await openEmployee(page, lastname[0], lastname, new RegExp(lastname));
+  await kindButton(page, 'Clock In').click();
+  await expect
+    .poll(async () => (await standin.clockings()).map((c) => c.body.clocking.employee_id))
+    .toEqual([fourth['id']]);
+  expect(await standin.reports()).toHaveLength(1);
 });

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encipher, readStorage, seedStorage, storedClocking } from './support/device';
 import { standin } from './support/standin';
+import { aesGcmStringCipher } from '../src/platform/string-cipher/aes-gcm-string-cipher';
 
 test.beforeEach(async () => {
   await standin.reset();
@@ -119,6 +120,7 @@ test('signed in with stored failed clockings: the notice at the top counts them 
 });
 
 const PIN = '123456';
+const OTHER = 'another deployment secret, not this one';
 
 async function signedInDevice(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
   const token = await standin.mintToken();
@@ -163,6 +165,36 @@ test('with the lock on, the menu over the letters screen asks for the PIN', asyn
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
+test.describe('a lock whose PIN cannot be read counts as no lock', () => {
+  const cases = [
+    { name: 'a PIN enciphered under another secret', pin: () => aesGcmStringCipher(OTHER).encrypt(PIN) },
+    { name: 'no PIN at all', pin: () => null },
+  ];
+  for (const { name, pin } of cases) {
+    test(`with ${name}: the menu opens, the lock is stored off and reported`, async ({ page }) => {
+      await signedInDevice(page, { _settings: { geolocation: true, camera: true, lock: true, pin: pin() } });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/letters$/);
+      await page.getByRole('button', { name: 'Menu' }).first().click();
+      await expect.poll(() => menuIsOpen(page)).toBe(true);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(await readStorage(page, '_settings')).toEqual({
+        geolocation: true,
+        camera: true,
+        lock: false,
+        pin: null,
+      });
+
+      await page.locator('ion-menu').getByText('Settings').click();
+      await expect(page.getByRole('switch', { name: 'Lock Settings Menu' })).not.toBeChecked();
+      await expect.poll(async () => (await standin.reports()).length).toBe(1);
+      const report = JSON.stringify(await standin.reports());
+      expect(report).toContain('lock');
+      expect(report).not.toContain(PIN);
+    });
+  }
+});
+
 test('"Logout" warns about the queued clockings; confirmed, it drops them and their notice', async ({
   page,
 }) => {
@@ -198,6 +230,7 @@ test('"Logout" warns about the queued clockings; confirmed, it drops them and th
     page.getByText('Sign in to allow your subordinates to clock in/out using this device.'),
   ).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await expect.poll(async () => JSON.stringify((await readStorage(page, 'jobQueue')) ?? [])).toBe('[]');
+  // Emptied before the welcome screen shows: no session clean-up removes the stored queue.
+  expect((await readStorage(page, 'jobQueue')) ?? []).toEqual([]);
   expect(await standin.clockings()).toEqual([]);
 });

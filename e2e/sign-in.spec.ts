@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readStorage, seedStorage, storedClocking } from './support/device';
 import { seedStored, storedKeys, storedValues } from './support/device-storage';
 import { approveOnPage, openSignIn, signIn, signInWindow } from './support/sign-in';
 import { standin, type Misbehaviour } from './support/standin';
@@ -151,6 +152,71 @@ test.describe('redirects that must not sign in', () => {
     const checks = await permissionChecks();
     expect(checks.map((c) => c.query['token'])).toEqual([revoked.slice(0, 6)]);
   });
+});
+
+test.describe('clockings kept after a 401 outlast every other end of a session', () => {
+  // What a 401 sign-out leaves on the device: signed out, the clockings kept in the stored queue.
+  const KEPT = [10, 1, 2].map((id, n) =>
+    storedClocking(
+      { account_id: 7, employee_id: id },
+      { attempts: 1, failureCauseText: 'invalid token', clientTime: String(1_700_000_000 + n) },
+    ),
+  );
+  const WELCOME = 'Sign in to allow your subordinates to clock in/out using this device.';
+  const cases: { end: string; seed?: Record<string, unknown>; run(page: Page): Promise<void> }[] = [
+    {
+      // Restarted before the not-allowed alert's "Ok" could start the sign-out.
+      end: 'a refused sign-in',
+      run: async (page) => {
+        await signIn(page, { create: false });
+        await expect(page.getByText(NOT_ALLOWED)).toBeVisible();
+      },
+    },
+    {
+      end: 'a closed sign-in window',
+      run: async (page) => {
+        await (await openSignIn(page)).popup.close();
+        await expectSignedOut(page);
+      },
+    },
+    {
+      end: 'a failed permission check',
+      run: async (page) => {
+        await standin.addFault({ target: 'permissions', status: 500, count: 1 });
+        await signIn(page, { waitForLetters: false });
+        await expectSignedOut(page);
+      },
+    },
+    {
+      end: 'an undecryptable stored token',
+      seed: { access_token: 'v1:AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' },
+      run: async (page) => {
+        const alert = page.locator('ion-alert');
+        await expect(alert).toContainText('Failed to initialize. Error: ');
+        await alert.getByRole('button', { name: 'Ok' }).click();
+        await expect(page.getByText(WELCOME)).toBeVisible();
+      },
+    },
+  ];
+  for (const { end, seed, run } of cases) {
+    test(`${end}, a restart and a permitted sign-in: each kept clocking is sent once`, async ({ page }) => {
+      await seedStorage(page, { ...seed, jobQueue: KEPT });
+      await page.goto('/');
+      await run(page);
+
+      await page.reload();
+      await expect(page.getByText(WELCOME)).toBeVisible();
+      expect(await readStorage(page, 'jobQueue')).toHaveLength(3);
+      await signIn(page);
+      await expect.poll(async () => (await standin.clockings()).length).toBe(3);
+      // Each job leaves the queue once sent, so an empty stored queue means nothing more can follow.
+      await expect.poll(() => readStorage(page, 'jobQueue')).toEqual([]);
+      const sent = (await standin.clockings()).map((c) => c.body.clocking);
+      expect(sent.map((c) => `${c.employee_id} ${c.client_time}`).sort()).toEqual(
+        KEPT.map((job) => `${job.arguments['employee_id']} ${job.arguments['client_time']}`).sort(),
+      );
+    });
+  }
 });
 
 test('the callback page takes the token out of the address and the history', async ({ context }) => {

@@ -44,6 +44,8 @@ function setUp(
     clockingJobsCount: () => queue.queued,
     failedClockingJobsCount: () => 0,
     clear: () => void steps.push('queue cleared'),
+    saved: Promise.resolve(),
+    whenSaved: () => queue.saved,
   };
   const notice = {
     display: () => void steps.push('notice shown'),
@@ -247,9 +249,15 @@ describe('AppShell menu', () => {
     expect(alerts[1].options.subTitle).toBe(
       'You have 3 clockings queued. If you logout now these will be lost. Are you sure you wish to proceed?',
     );
+    let written!: () => void;
+    queue.saved = new Promise<void>((resolve) => (written = resolve));
     press(alerts[1], 'Logout');
     await settle();
     expect(steps.slice(-2)).toEqual(['queue cleared', 'notice updated']);
+    // The sign-out begins only once the emptied queue has been written.
+    expect(roots).toEqual(['LettersPage']);
+    written();
+    await settle();
     expect(roots).toEqual(['LettersPage', 'LogOutPage']);
   });
 });

@@ -254,7 +254,12 @@ export class AppShell {
               this.queue.clear();
               // Clearing publishes no queue update, so the notice would go on counting dropped clockings.
               this.notice.update(this.queue);
-              void this.navigator.setRoot('LogOutPage');
+              // The stored queue is emptied before the sign-out begins: no session clean-up removes it, and a
+              // restart on the welcome screen must not bring the dropped clockings back.
+              void this.queue
+                .whenSaved()
+                .catch((failure: unknown) => this.errorReporter.handleError(failure))
+                .then(() => this.navigator.setRoot('LogOutPage'));
             },
           },
           { text: 'Cancel', role: 'cancel' },

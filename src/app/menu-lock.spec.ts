@@ -13,7 +13,7 @@ function setUp(root: PageName | undefined, lock: unknown, typed: string) {
   TestBed.configureTestingModule({
     providers: [
       { provide: NAVIGATOR, useValue: { rootName: () => root } },
-      { provide: Settings, useValue: { getValue: (key: string) => (key === 'lock' ? lock : undefined) } },
+      { provide: Settings, useValue: { isLocked: () => !!lock } },
       {
         provide: PinAlert,
         useValue: {

@@ -95,8 +95,16 @@ function setup(tags: string[] = ['mobile', 'ios']) {
     text: (key: string) =>
       ({ karvaneCoreBaseUri: CORE, karvaneTimeBaseUri: TIME, version: '7.0.18' })[key] ?? '',
   };
-  const employees = new Employees({ http, user, platform: { platformTags: tags }, store, config });
-  return { store, http, user, employees };
+  const reported: unknown[] = [];
+  const employees = new Employees({
+    http,
+    user,
+    platform: { platformTags: tags },
+    store,
+    config,
+    reportError: (error) => void reported.push(error),
+  });
+  return { store, http, user, employees, reported };
 }
 
 const ids = (list: { id?: unknown }[]) => list.map((e) => e.id);
@@ -207,6 +215,47 @@ describe('Employees roster walk', () => {
     http.pages.set('2', new HttpError('401 Unauthorized', 401));
     await expect(employees.sync()).rejects.toMatchObject({ status: 401 });
     expect(user.logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Roster entries that are not employee records', () => {
+  // null, a number and a list, among good entries, in the first page and in a later one.
+  const withBad = (number: number, total: number, ...good: number[]) => {
+    const { employees, pagination } = page(number, total, ...good);
+    return { employees: [null, employees[0], 7, ...employees.slice(1), ['x'], null], pagination };
+  };
+
+  it('are skipped when the roster is read, reported once, and hide nobody from the letters or the lookup', async () => {
+    const { http, employees, store, reported } = setup();
+    http.pages.set('1', withBad(1, 2, 1, 2));
+    http.pages.set('2', withBad(2, 2, 3, 4));
+    expect(ids(await employees.fetch())).toEqual([1, 2, 3, 4]);
+    await vi.runAllTimersAsync();
+    expect(
+      ids((store.data.get('employees') as { fetchedEmployees: { id: number }[] }).fetchedEmployees),
+    ).toEqual([1, 2, 3, 4]);
+    expect(reported).toHaveLength(1);
+    expect((reported[0] as Error).message).toBe(
+      'The employee list held 8 entries that are not employee records; they were skipped (page 1 entry 1: null, ' +
+        'page 1 entry 3: a number, page 1 entry 5: a list, page 1 entry 6: null, page 2 entry 1: null, …).',
+    );
+
+    // Read from the store now: no further request, no further report, everyone found.
+    expect(ids(await employees.fetch())).toEqual([1, 2, 3, 4]);
+    expect((await employees.getEmployee({ accountId: 7, employeeId: 4 })).lastname).toBe('L4');
+    expect(http.gets).toHaveLength(2);
+    expect(reported).toHaveLength(1);
+  });
+
+  it('stored by an earlier version, are skipped without a new download', async () => {
+    const { http, employees, store } = setup();
+    store.data.set('employees', {
+      lastSyncTime: String(nowSeconds),
+      fetchedEmployees: withBad(1, 1, 1, 2).employees,
+    });
+    expect(ids(await employees.fetch())).toEqual([1, 2]);
+    expect((await employees.getEmployee({ accountId: '7', employeeId: 2 })).lastname).toBe('L2');
+    expect(http.gets).toHaveLength(0);
   });
 });
 

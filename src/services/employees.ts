@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Config } from '../app/config';
 import { Employee, EmployeeId, RosterEntry, looseEquals } from '../models/employee';
 import { HTTP_SERVICE, HttpService } from '../platform/http/http-service';
@@ -19,6 +19,8 @@ export interface EmployeesDeps {
   platform: Pick<PlatformInfo, 'platformTags'>;
   store: KeyValueStore;
   config: Pick<Config, 'text'>;
+  /** Where a failure that no caller handles goes; by default the console error log. */
+  reportError?: (error: unknown) => void;
 }
 
 /** The roster as stored under "employees". */
@@ -48,14 +50,35 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The stored roster, or nothing when what is stored is not a usable roster (then it counts as no roster). */
+/**
+ * The stored roster, or nothing when what is stored is not a usable roster (then it counts as no roster). An
+ * entry that is not an employee record (null, a number, a list) is skipped, so that it hides nobody else.
+ */
 function readStoredRoster(value: unknown): StoredRoster | undefined {
   if (!isRecord(value)) return undefined;
   const { lastSyncTime, fetchedEmployees } = value;
   if (typeof lastSyncTime !== 'string' || !/^\d+$/.test(lastSyncTime)) return undefined;
-  if (!Array.isArray(fetchedEmployees) || fetchedEmployees.length === 0) return undefined;
-  if (!fetchedEmployees.every(isRecord)) return undefined;
-  return { lastSyncTime, fetchedEmployees: fetchedEmployees as RosterEntry[] };
+  if (!Array.isArray(fetchedEmployees)) return undefined;
+  const records = fetchedEmployees.filter(isRecord) as RosterEntry[];
+  if (records.length === 0) return undefined;
+  return { lastSyncTime, fetchedEmployees: records };
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}
+
+/** Roster entries that were skipped, reported once per walk (by position and kind, never their content). */
+export class MalformedRosterEntriesError extends Error {
+  constructor(readonly skipped: readonly string[]) {
+    const shown = skipped.slice(0, 5).join(', ') + (skipped.length > 5 ? ', …' : '');
+    super(
+      `The employee list held ${skipped.length} entries that are not employee records; they were skipped (${shown}).`,
+    );
+    this.name = 'MalformedRosterEntriesError';
+  }
 }
 
 /**
@@ -65,14 +88,17 @@ function readStoredRoster(value: unknown): StoredRoster | undefined {
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    new Employees({
+  useFactory: () => {
+    const errors = inject(ErrorHandler);
+    return new Employees({
       http: inject(HTTP_SERVICE),
       user: inject(User),
       platform: inject(PLATFORM_INFO),
       store: inject(KEY_VALUE_STORE),
       config: inject(Config),
-    }),
+      reportError: (error) => errors.handleError(error),
+    });
+  },
 })
 export class Employees {
   /** The last background refresh started by `fetch` (nobody waits for it). */
@@ -126,11 +152,13 @@ export class Employees {
   /**
    * The entries of `page` and of every later page, one request after another. The next page comes from the
    * page number the answer reports. A malformed page, a reported number that does not advance, or a walk past
-   * the page bound fails the whole walk, so a partial roster is never stored.
+   * the page bound fails the whole walk, so a partial roster is never stored. Entries that are not employee
+   * records are skipped, and reported once when the walk ends.
    */
   async getEmployees(page = 1): Promise<RosterEntry[]> {
     const url = `${this.deps.config.text('karvaneCoreBaseUri')}/api/v4/zelvo_employees`;
     const entries: RosterEntry[] = [];
+    const skipped: string[] = [];
     let requested = page;
     let previousReported: number | undefined;
     for (let fetched = 1; ; fetched++) {
@@ -147,11 +175,14 @@ export class Employees {
       if (!Array.isArray(pageEntries)) {
         throw new Error(`The employee list page ${pageNumber} is malformed: its employees are not a list.`);
       }
-      for (const entry of pageEntries) entries.push(entry as RosterEntry);
+      pageEntries.forEach((entry: unknown, index) => {
+        if (isRecord(entry)) entries.push(entry as RosterEntry);
+        else skipped.push(`page ${pageNumber} entry ${index + 1}: ${kindOf(entry)}`);
+      });
       const pagination = isRecord(answer) ? answer['pagination'] : undefined;
       const reported = readInteger(isRecord(pagination) ? pagination['page'] : undefined);
       const total = readInteger(isRecord(pagination) ? pagination['total_pages'] : undefined);
-      if (reported === undefined || total === undefined || reported + 1 > total) return entries;
+      if (reported === undefined || total === undefined || reported + 1 > total) break;
       if (previousReported !== undefined && reported <= previousReported) {
         throw new Error(
           `The employee list does not advance: page ${pageNumber} reported page ${reported} again; synchronisation stopped.`,
@@ -160,6 +191,10 @@ export class Employees {
       previousReported = reported;
       requested = reported + 1;
     }
+    if (skipped.length > 0) {
+      (this.deps.reportError ?? console.error)(new MalformedRosterEntriesError(skipped));
+    }
+    return entries;
   }
 
   async getEmployee({

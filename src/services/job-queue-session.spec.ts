@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Config } from '../app/config';
 import { ClockingJob } from '../jobs/clocking-job';
 import { EventBus } from '../platform/event-bus/event-bus';
-import { FakeHttpService } from '../platform/http/fake-http-service';
+import { FakeHttpService, type FakeReply } from '../platform/http/fake-http-service';
 import { HTTP_SERVICE, HttpError } from '../platform/http/http-service';
 import { FakeKeyValueStore } from '../platform/key-value-store/fake-key-value-store';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
@@ -26,17 +26,24 @@ class SignIn {
   }
 }
 
-async function setUp() {
-  const now = Math.floor(Date.now() / 1000);
-  const store = new FakeKeyValueStore({
+const PERMISSIONS = `${CORE}/api/v4/permissions`;
+const ROSTER_PAGE = {
+  body: { employees: [{ id: 15, account_id: 7 }], pagination: { page: 1, total_pages: 1 } },
+};
+
+/** One start of the app on the device whose storage is `store` (a restart passes the same one). */
+async function setUp(
+  store = new FakeKeyValueStore({
     _settings: { lock: false },
     employees: {
-      lastSyncTime: String(now),
+      lastSyncTime: String(Math.floor(Date.now() / 1000)),
       fetchedEmployees: [{ id: 15, account_id: 7, lastname: 'Smith' }],
     },
-  });
+  }),
+) {
+  const now = Math.floor(Date.now() / 1000);
   const http = new FakeHttpService();
-  http.onGet(`${CORE}/api/v4/permissions`, { body: { permissions: { zelvo: { zelvo: 'create' } } } });
+  http.onGet(PERMISSIONS, { body: { permissions: { zelvo: { zelvo: 'create' } } } });
   const signIn = new SignIn();
   TestBed.configureTestingModule({
     providers: [
@@ -112,9 +119,7 @@ describe('JobQueue with the session', () => {
 
     // The manager signs in again on the sign-out page; the queue resumes with the new token.
     http.onPost(CLOCKINGS, { body: { clocking: { id: 'x' } } });
-    http.onGet(`${CORE}/api/v4/zelvo_employees`, {
-      body: { employees: [{ id: 15, account_id: 7 }], pagination: { page: 1, total_pages: 1 } },
-    });
+    http.onGet(`${CORE}/api/v4/zelvo_employees`, ROSTER_PAGE);
     signIn.windows[0].resolve({ access_token: 'token-2' });
     await vi.advanceTimersByTimeAsync(100);
     const sent = http.requestsTo(CLOCKINGS).slice(50);
@@ -139,4 +144,49 @@ describe('JobQueue with the session', () => {
     expect(store.stored()['jobQueue'] ?? []).toEqual([]);
     expect(http.requestsTo(CLOCKINGS)).toHaveLength(1);
   });
+
+  it.each([
+    ['refused', { body: { permissions: { zelvo: { zelvo: 'none' } } } }, 'user:unauthorized'],
+    ['whose permission check failed', { status: 500, message: 'Server error (500)' }, 'user:logged_out'],
+    ['whose window ended without a token', undefined, 'user:logged_out'],
+  ] satisfies [string, FakeReply | undefined, string][])(
+    'clockings kept after a 401 survive a sign-in %s and a restart, and are sent once each',
+    async (_, reply, topic) => {
+      const first = await setUp();
+      // The state a 401 leaves: signed out, the clockings kept and stored.
+      first.user.accessToken = undefined;
+      for (let n = 0; n < 3; n++) first.queue.queue(first.clocking(n));
+      await first.queue.whenSaved();
+      const ended: string[] = [];
+      for (const each of ['user:logged_out', 'user:unauthorized'] as const) {
+        TestBed.inject(EventBus).subscribe(each, () => ended.push(each));
+      }
+      first.http.onGet(`${CORE}/api/v4/zelvo_employees`, ROSTER_PAGE);
+      if (reply) first.http.onGet(PERMISSIONS, reply);
+      void first.user.login();
+      first.signIn.windows[0].resolve(reply ? { access_token: 'token-2' } : {});
+      await settle();
+      expect(ended).toEqual([topic]);
+      expect(first.http.requestsTo(CLOCKINGS)).toHaveLength(0);
+
+      // Restarted before anything else happens (the not-allowed alert still open), then a permitted sign-in.
+      TestBed.resetTestingModule();
+      const second = await setUp(first.store);
+      expect(second.queue.jobs).toHaveLength(3);
+      second.user.accessToken = undefined;
+      second.http.onPost(CLOCKINGS, { body: { clocking: { id: 'x' } } });
+      second.http.onGet(`${CORE}/api/v4/zelvo_employees`, ROSTER_PAGE);
+      void second.user.login();
+      second.signIn.windows[0].resolve({ access_token: 'token-3' });
+      await vi.advanceTimersByTimeAsync(100);
+      const sent = second.http
+        .requestsTo(CLOCKINGS)
+        .map((r) => (r.body as { clocking: { client_time: string } }).clocking)
+        .sort((a, b) => Number(a.client_time) - Number(b.client_time));
+      expect(sent).toEqual([0, 1, 2].map((n) => expect.objectContaining(first.clocking(n).arguments)));
+      expect(second.queue.jobs).toEqual([]);
+      await second.queue.whenSaved();
+      expect(first.store.stored()['jobQueue']).toEqual([]);
+    },
+  );
 });

@@ -282,8 +282,8 @@ export class JobQueue {
         job.scheduledTask = undefined;
       }
     }
-    // The sign-out has just started removing the stored queue; the store keeps call order, so this write lands
-    // after that removal and puts everything back, an unreadable stored value included.
+    // No session clean-up removes the stored queue; this write only makes sure that what is stored matches
+    // memory whatever happened to it, an unreadable stored value included (the store keeps call order).
     this.storedValueUnreadable = false;
     this.save();
   }

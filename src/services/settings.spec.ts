@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Config } from '../app/config';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store/key-value-store';
@@ -36,17 +37,19 @@ const cipherFactory: StringCipherFactory = (secret) => ({
   },
 });
 
-function setUp(stored?: unknown): { settings: Settings; store: MemoryStore } {
+function setUp(stored?: unknown): { settings: Settings; store: MemoryStore; reported: unknown[] } {
   const store = new MemoryStore();
   if (stored !== undefined) store.data.set('_settings', stored);
+  const reported: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: STRING_CIPHER_FACTORY, useValue: cipherFactory },
       { provide: Config, useValue: new Config({ cipherSecret: SECRET }) },
+      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => void reported.push(e) } },
     ],
   });
-  return { settings: TestBed.inject(Settings), store };
+  return { settings: TestBed.inject(Settings), store, reported };
 }
 
 const DEFAULTS = { geolocation: true, camera: true, lock: false, pin: null };
@@ -78,6 +81,42 @@ describe('Settings', () => {
       store.get = () => Promise.reject(new Error('database unavailable'));
       await expect(settings.load()).rejects.toThrow('database unavailable');
       expect(settings.getValue('camera')).toBe(false);
+    });
+  });
+
+  describe('a lock without a readable PIN', () => {
+    it.each([
+      ['a PIN enciphered under another secret', cipherFactory('another secret').encrypt('123456')],
+      ['a damaged PIN', 'enc:5f0c'],
+      ['a PIN that is not a text', 123456],
+      ['no PIN', null],
+    ])('with %s counts as no PIN: load stores the lock off and reports it once', async (_, pin) => {
+      const { settings, store, reported } = setUp({ ...DEFAULTS, camera: false, lock: true, pin });
+      await settings.load();
+      const expected = { ...DEFAULTS, camera: false, lock: false, pin: null };
+      expect(settings.allSettings).toEqual(expected);
+      expect(settings.isLocked()).toBe(false);
+      expect(store.writes).toEqual([{ key: '_settings', value: expected }]);
+      expect(reported).toHaveLength(1);
+      expect(String(reported[0])).toMatch(/lock/);
+      expect(JSON.stringify(String(reported[0]))).not.toContain('123456');
+    });
+
+    it('a readable PIN keeps the lock; one that becomes unreadable turns it off when the lock is asked', async () => {
+      const { settings, store, reported } = setUp({
+        ...DEFAULTS,
+        lock: true,
+        pin: cipherFactory(SECRET).encrypt('482916'),
+      });
+      await settings.load();
+      expect(settings.isLocked()).toBe(true);
+      expect(reported).toEqual([]);
+
+      settings.allSettings['pin'] = 'damaged';
+      expect(settings.isLocked()).toBe(false);
+      await Promise.resolve();
+      expect(store.data.get('_settings')).toEqual(DEFAULTS);
+      expect(reported).toHaveLength(1);
     });
   });
 

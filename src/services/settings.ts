@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { ErrorHandler, Injectable, InjectionToken, inject } from '@angular/core';
 import { Config } from '../app/config';
 import { KEY_VALUE_STORE, type StoredValue } from '../platform/key-value-store/key-value-store';
 import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
@@ -33,6 +33,7 @@ export class Settings {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly config = inject(Config);
   private readonly cipherFactory = inject(STRING_CIPHER_FACTORY);
+  private readonly errors = inject(ErrorHandler);
   readonly _defaults: Readonly<SettingsMap> = inject(SETTINGS_DEFAULTS);
 
   /** Absent until the first load completes. */
@@ -52,6 +53,7 @@ export class Settings {
     if (isMap(stored)) {
       this.settings = stored;
       this._mergeDefaults(stored);
+      this.dropLockWithoutPin(stored);
       await this.setAll(stored);
       return;
     }
@@ -90,9 +92,42 @@ export class Settings {
   /** Null for a missing or empty value; otherwise the decrypted text. */
   getDecryptedValue(key: string): string | null {
     const value = this.getValue(key);
-    if (!value) return null;
-    const cipher = this.cipherFactory(this.config.text('cipherSecret'));
-    return cipher.decrypt(String(value));
+    return value ? this.decipher(value) : null;
+  }
+
+  private decipher(value: StoredValue): string {
+    return this.cipherFactory(this.config.text('cipherSecret')).decrypt(String(value));
+  }
+
+  /** Whether the menu lock is on; a lock without a readable PIN is turned off (and stored) instead. */
+  isLocked(): boolean {
+    if (!this.getValue('lock')) return false;
+    if (!this.settings || !this.dropLockWithoutPin(this.settings)) return true;
+    void this.save();
+    return false;
+  }
+
+  /**
+   * A lock whose PIN is missing or cannot be deciphered (another `cipherSecret`, damaged data) would keep
+   * everybody out of the menu for good, so it counts as no PIN: the lock goes off and the manager sets a new
+   * one. Reported without the stored value. True when the lock was turned off.
+   */
+  private dropLockWithoutPin(map: SettingsMap): boolean {
+    if (!map['lock']) return false;
+    let pin: string | null = null;
+    try {
+      pin = map['pin'] ? this.decipher(map['pin']) : null;
+    } catch {
+      // unreadable: handled as no PIN below
+    }
+    if (pin) return false;
+    const cause = map['pin'] ? 'could not be deciphered' : 'is missing';
+    map['lock'] = false;
+    map['pin'] = null;
+    this.errors.handleError(
+      new Error(`The menu lock's stored PIN ${cause}; the lock was turned off so that a new PIN can be set.`),
+    );
+    return true;
   }
 
   /** Writes the given map as the whole stored value; the in-memory map is left alone. */

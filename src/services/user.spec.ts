@@ -84,7 +84,8 @@ const SESSION_DATA = {
   _settings: { lock: true, pin: 'enc' },
   access_token: 'x',
   employees: [],
-  jobQueue: [],
+  // The queue's own: no end of a session removes it.
+  jobQueue: [{ jobClass: 'ClockingJob' }],
 };
 
 describe('User', () => {
@@ -124,9 +125,9 @@ describe('User', () => {
       ['a server failure', { status: 500, message: 'Server error (500)' }, 'user:logged_out'],
       ['no reply', { noReply: true }, 'user:logged_out'],
     ] satisfies [string, FakeReply, string][])(
-      'a check with %s ends signed out with only the settings stored',
+      'a check with %s ends signed out with only the settings and the queue stored',
       async (_, reply, topic) => {
-        const { user, store, http, signIn, log } = setUp({ _settings: { lock: false }, employees: [1] });
+        const { user, store, http, signIn, log } = setUp(SESSION_DATA);
         const done = user.login();
         http.onGet(PERMISSIONS, reply);
         signIn.last().resolve({ access_token: TOKEN });
@@ -134,7 +135,7 @@ describe('User', () => {
         await flush();
         expect(log).toEqual(['sign-in window', topic]);
         expect(user.accessToken).toBeUndefined();
-        expect(Object.keys(store.stored())).toEqual(['_settings']);
+        expect(Object.keys(store.stored())).toEqual(['_settings', 'jobQueue']);
         expect(signIn.windows).toHaveLength(1);
       },
     );
@@ -161,7 +162,7 @@ describe('User', () => {
       await expect(done).resolves.toBeUndefined();
       await flush();
       expect(log).toEqual(['sign-in window', 'user:logged_out']);
-      expect(Object.keys(store.stored())).toEqual(['_settings']);
+      expect(Object.keys(store.stored())).toEqual(['_settings', 'jobQueue']);
       expect(http.requests).toEqual([]);
     });
 
@@ -192,7 +193,7 @@ describe('User', () => {
       await done;
       await flush();
       expect(log).toEqual(['user:logged_out', 'sign-out window', 'user:logged_out']);
-      expect(Object.keys(store.stored())).toEqual(['_settings']);
+      expect(Object.keys(store.stored())).toEqual(['_settings', 'jobQueue']);
     });
 
     it('a sign-out page closed after a new sign-in in another window leaves the new session alone', async () => {
@@ -227,17 +228,17 @@ describe('User', () => {
   });
 
   describe('cleanSession', () => {
-    it('removes every key but "_settings", and a write started afterwards survives', async () => {
-      const { user, store } = setUp({ ...SESSION_DATA, other: 1 });
+    it('removes every key but "_settings" and the stored queue, and a write started afterwards survives', async () => {
+      const { user, store } = setUp({ ...SESSION_DATA, jobQueue: [{ kept: 1 }], other: 1 });
       user.accessToken = TOKEN;
       user.cleanSession();
       expect(user.accessToken).toBeUndefined();
-      // The queue saves its jobs again right after a sign-out caused by a 401.
-      void store.set('jobQueue', [{ kept: true }]);
+      void store.set('employees', { lastSyncTime: '1', fetchedEmployees: [{ id: 1 }] });
       await flush();
       expect(store.stored()).toEqual({
         _settings: SESSION_DATA._settings,
-        jobQueue: [{ kept: true }],
+        jobQueue: [{ kept: 1 }],
+        employees: { lastSyncTime: '1', fetchedEmployees: [{ id: 1 }] },
       });
     });
   });

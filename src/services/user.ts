@@ -30,9 +30,13 @@ export class UndecryptableSessionError extends Error {
 }
 
 const TOKEN_KEY = 'access_token';
-const SETTINGS_KEY = '_settings';
+/**
+ * Keys no session clean-up removes: the device settings, and the stored queue, which belongs to the queue alone
+ * (only the menu's confirmed sign-out empties it), so that no end of a session loses a kept clocking.
+ */
+const KEPT_KEYS = ['_settings', 'jobQueue'];
 /** The keys the session owns; removed at once, in call order, so a write started after a sign-out survives it. */
-const SESSION_KEYS = [TOKEN_KEY, 'employees', 'jobQueue'];
+const SESSION_KEYS = [TOKEN_KEY, 'employees'];
 
 function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'unknown failure';
@@ -93,7 +97,7 @@ export class User {
     return this.login(true);
   }
 
-  /** Forgets the token and removes every stored key but the device settings; does not wait for the removals. */
+  /** Forgets the token and removes every stored key but the settings and the queue; does not wait for the removals. */
   cleanSession(): void {
     this.accessToken = undefined;
     const failed = (error: unknown) => console.error('The session could not be removed:', messageOf(error));
@@ -102,7 +106,7 @@ export class User {
       .keys()
       .then((keys) => {
         for (const key of keys) {
-          if (key !== SETTINGS_KEY && !SESSION_KEYS.includes(key)) this.store.remove(key).catch(failed);
+          if (!KEPT_KEYS.includes(key) && !SESSION_KEYS.includes(key)) this.store.remove(key).catch(failed);
         }
       })
       .catch(failed);

@@ -8,7 +8,10 @@ export class IonSideMenu implements SideMenu {
   private readonly menu = inject(MenuController);
   private guard: (() => Promise<boolean>) | undefined;
   private swipeEnabled: boolean | undefined;
-  /** The opening under way; the toolkit ignores a close while the menu is still sliding open. */
+  /**
+   * The opening under way, from the first check and the guard on: the toolkit ignores a close while the menu
+   * is still sliding open, and a close that came before the slide began would be overtaken by it.
+   */
   private opening: Promise<unknown> = Promise.resolve();
 
   constructor() {
@@ -18,16 +21,24 @@ export class IonSideMenu implements SideMenu {
     });
   }
 
-  async open(): Promise<boolean> {
-    if (await this.menu.isOpen()) return false;
-    if (this.guard && !(await this.guard())) return false;
-    const opened = this.menu.open();
-    this.opening = opened.catch(() => false);
-    return opened;
+  open(): Promise<boolean> {
+    return this.track(() => this.openGuarded());
   }
 
-  async toggle(): Promise<boolean> {
-    return (await this.menu.isOpen()) ? this.menu.close() : this.open();
+  toggle(): Promise<boolean> {
+    return this.track(async () => ((await this.menu.isOpen()) ? this.menu.close() : this.openGuarded()));
+  }
+
+  private track(step: () => Promise<boolean>): Promise<boolean> {
+    const done = step();
+    this.opening = done.catch(() => false);
+    return done;
+  }
+
+  private async openGuarded(): Promise<boolean> {
+    if (await this.menu.isOpen()) return false;
+    if (this.guard && !(await this.guard())) return false;
+    return this.menu.open();
   }
 
   async close(): Promise<boolean> {
