@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ClockingJob } from '../../jobs/clocking-job';
 import type { Employee } from '../../models/employee';
+import { messageOf } from '../../models/message-of';
 import { ALERT, errorAlertOptions, escapeHtml } from '../../platform/alert/alert';
 import { CAMERA } from '../../platform/camera/camera';
 import { GEOLOCATION } from '../../platform/geolocation/geolocation';
@@ -283,8 +284,3 @@ export class ClockingActionPage implements OnInit {
   }
 }
 
-/** A failure's message, or the fallback when it has none. */
-function messageOf(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
