@@ -20,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cog, informationCircle, list, logOut, time } from 'ionicons/icons';
+import { messageOf } from '../models/message-of';
 import { ALERT, errorAlertOptions, escapeHtml, type AlertHandle } from '../platform/alert/alert';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
@@ -59,10 +60,6 @@ addIcons({ clock: time, 'list-box': list, cog, 'information-circle': information
 
 export const NOT_ALLOWED_MESSAGE =
   'Unfortunately you do not have access to create Zelvos please contact your HR or IT department if you think this is incorrect.';
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : 'unknown failure';
-}
 
 /**
  * The root of the app: the side menu beside the screen stack. It picks the first screen from the stored session
@@ -188,7 +185,7 @@ export class AppShell {
       },
       (failure: unknown) => {
         // The letters screen stays usable; neither the notice nor the retries start.
-        console.error('Failed to load the clocking queue:', messageOf(failure));
+        console.error('Failed to load the clocking queue:', messageOf(failure, 'unknown failure'));
         this.errorReporter.handleError(failure);
       },
     );
@@ -221,7 +218,7 @@ export class AppShell {
 
   alertFailedCheckingLogin(failure: unknown): AlertHandle {
     const alert = this.alert.create(
-      errorAlertOptions(`Failed to initialize. Error: ${escapeHtml(messageOf(failure))}`),
+      errorAlertOptions(`Failed to initialize. Error: ${escapeHtml(messageOf(failure, 'unknown failure'))}`),
     );
     void alert.present();
     return alert;

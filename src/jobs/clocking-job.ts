@@ -1,3 +1,4 @@
+import { CLOCKING_KINDS, type ClockingKind } from '../models/clocking-kind';
 import { Employee, EmployeeId } from '../models/employee';
 import { Job, JobArguments, JsonValue } from './job';
 
@@ -7,14 +8,10 @@ export interface EmployeeSource {
   postClockingFor(employee: Employee, args: JobArguments): Promise<unknown>;
 }
 
-export type ClockingKind = 'clock_in' | 'clock_out' | 'break_in' | 'break_out';
-
-export const KIND_TRANSLATION: Readonly<Record<ClockingKind, string>> = Object.freeze({
-  clock_in: 'Clock In',
-  clock_out: 'Clock Out',
-  break_in: 'Start Break',
-  break_out: 'End Break',
-});
+/** Each kind as the queue screen shows it: the label of its button. */
+export const KIND_TRANSLATION: Readonly<Record<ClockingKind, string>> = Object.freeze(
+  Object.fromEntries(CLOCKING_KINDS.map(({ kind, label }) => [kind, label])) as Record<ClockingKind, string>,
+);
 
 /** Sends one clocking of one employee to the time service. */
 export class ClockingJob extends Job {

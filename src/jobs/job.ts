@@ -1,3 +1,4 @@
+import { messageOf } from '../models/message-of';
 import { RandomSource } from '../platform/random/random-source';
 
 /** A JSON value as a job's arguments hold it. */
@@ -68,11 +69,7 @@ export class Job {
   }
 
   setfailureCause(error: unknown): void {
-    const message =
-      typeof error === 'object' && error !== null && 'message' in error
-        ? (error as { message: unknown }).message
-        : '';
-    this.failureCauseText = typeof message === 'string' && message !== '' ? message : 'unknown';
+    this.failureCauseText = messageOf(error, 'unknown');
   }
 
   failureCauseDisplay(): string {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Config } from '../app/config';
+import { messageOf } from '../models/message-of';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { HTTP_SERVICE, isHttpError } from '../platform/http/http-service';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
@@ -37,10 +38,6 @@ const TOKEN_KEY = 'access_token';
 const KEPT_KEYS = ['_settings', 'jobQueue'];
 /** The keys the session owns; removed at once, in call order, so a write started after a sign-out survives it. */
 const SESSION_KEYS = [TOKEN_KEY, 'employees'];
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'unknown failure';
-}
 
 /**
  * The manager's session: the access token in memory and, encrypted, under "access_token"; the permission
@@ -88,7 +85,7 @@ export class User {
     }
     this.accessToken = token;
     this.store.set(TOKEN_KEY, encrypted).catch((error: unknown) => {
-      console.error('The sign-in could not be stored on the device:', messageOf(error));
+      console.error('The sign-in could not be stored on the device:', messageOf(error, 'unknown failure'));
     });
     void this.checkPermission(token);
   }
@@ -100,7 +97,8 @@ export class User {
   /** Forgets the token and removes every stored key but the settings and the queue; does not wait for the removals. */
   cleanSession(): void {
     this.accessToken = undefined;
-    const failed = (error: unknown) => console.error('The session could not be removed:', messageOf(error));
+    const failed = (error: unknown) =>
+      console.error('The session could not be removed:', messageOf(error, 'unknown failure'));
     for (const key of SESSION_KEYS) this.store.remove(key).catch(failed);
     this.store
       .keys()

@@ -1,35 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import type { ClockingJob } from '../../jobs/clocking-job';
-import { Employee } from '../../models/employee';
 import { ALERT, type Alert } from '../../platform/alert/alert';
-import { CAMERA } from '../../platform/camera/camera';
-import { FakeCamera } from '../../platform/camera/fake-camera';
-import { FakeGeolocation } from '../../platform/geolocation/fake-geolocation';
-import { GEOLOCATION } from '../../platform/geolocation/geolocation';
 import { LOADING_INDICATOR, type LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { TOAST, type Toast } from '../../platform/toast/toast';
-import { Employees } from '../../services/employees';
-import { JobQueue } from '../../services/job-queue';
-import { Settings } from '../../services/settings';
+import { ClockingFakes, settle } from '../../services/clocking-fakes';
 import { ClockingActionPage } from './clocking-action-page';
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Everything the screen does to the toolkit and the queue, in order. */
+/** Everything the screen does to the toolkit and the queue, in order; the clocking service under it is real. */
 async function setUp(settings: { geolocation: boolean; camera: boolean }) {
-  const log: string[] = [];
-  const geolocation = new FakeGeolocation();
-  const camera = new FakeCamera();
-  const queued: ClockingJob[] = [];
-  let save: { resolve: () => void; reject: (e: unknown) => void } | undefined;
-  const queue = {
-    queueAndRun: (job: ClockingJob) => {
-      queued.push(job);
-      log.push('queued');
-    },
-    whenSaved: () => new Promise<void>((resolve, reject) => (save = { resolve, reject })),
-  };
+  const fakes = new ClockingFakes(settings);
+  const log = fakes.log;
   const loading: LoadingIndicator = {
     create: ({ text }) => {
       let dismissed = false;
@@ -59,11 +39,7 @@ async function setUp(settings: { geolocation: boolean; camera: boolean }) {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Settings, useValue: { getValue: (key: string) => settings[key as keyof typeof settings] } },
-      { provide: GEOLOCATION, useValue: geolocation },
-      { provide: CAMERA, useValue: camera },
-      { provide: JobQueue, useValue: queue },
-      { provide: Employees, useValue: { getEmployee: () => new Promise(() => undefined) } },
+      ...fakes.providers(),
       { provide: LOADING_INDICATOR, useValue: loading },
       { provide: ALERT, useValue: alert },
       { provide: TOAST, useValue: toast },
@@ -75,57 +51,22 @@ async function setUp(settings: { geolocation: boolean; camera: boolean }) {
   });
   TestBed.overrideComponent(ClockingActionPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(ClockingActionPage);
-  fixture.componentRef.setInput(
-    'employee',
-    new Employee({ id: 15, account_id: '7', firstname: 'Ann', lastname: 'Lee' }),
-  );
+  fixture.componentRef.setInput('employee', fakes.employee);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
-  const saved = async () => {
-    await settle();
-    save?.resolve();
-    await settle();
+  return {
+    page,
+    log,
+    geolocation: fakes.geolocation,
+    camera: fakes.camera,
+    queued: fakes.queued,
+    saved: () => fakes.saved(),
+    failSave: (e: unknown) => fakes.failSave(e),
   };
-  return { page, log, geolocation, camera, queued, saved, failSave: (e: unknown) => save?.reject(e) };
 }
 
 describe('ClockingActionPage', () => {
-  it('with both settings off queues only the kind and the identifiers, with no indicator', async () => {
-    const t = await setUp({ geolocation: false, camera: false });
-    const done = t.page.start('clock_in');
-    await t.saved();
-    await done;
-    expect(t.log).toEqual(['queued', 'toast Clocked in successful! 3000 middle', 'letters']);
-    expect(Object.keys(t.queued[0].arguments)).toEqual(['kind', 'client_time', 'account_id', 'employee_id']);
-    expect(t.queued[0].arguments).toMatchObject({ kind: 'clock_in', account_id: '7', employee_id: 15 });
-  });
-
-  it('with both on seeks position and photo at once and merges them in order', async () => {
-    const t = await setUp({ geolocation: true, camera: true });
-    const done = t.page.start('break_out');
-    expect(t.geolocation.requests.map((r) => r.request)).toEqual([
-      { enableHighAccuracy: true, timeout: 60000, maximumAge: 180000 },
-    ]);
-    expect(t.camera.requests.length).toBe(1);
-    t.camera.succeed('data:image/jpeg;base64,UEhPVE8=');
-    t.geolocation.succeed({ latitude: 52.5, longitude: 13.4 });
-    await t.saved();
-    await done;
-    expect(Object.keys(t.queued[0].arguments).slice(0, 4)).toEqual([
-      'kind',
-      'latitude',
-      'longitude',
-      'photo',
-    ]);
-    expect(t.queued[0].arguments).toMatchObject({
-      kind: 'break_out',
-      latitude: 52.5,
-      longitude: 13.4,
-      photo: 'data:image/jpeg;base64,UEhPVE8=',
-    });
-  });
-
   // When "Retrieving location..." shows, by the settings and by which step ends first.
   it.each([
     ['camera only', { geolocation: false, camera: true }, ['photo'], []],
@@ -148,62 +89,18 @@ describe('ClockingActionPage', () => {
     expect(t.log.slice(-3)).toEqual(['queued', 'toast Clocked out successful! 3000 middle', 'letters']);
   });
 
-  it.each([
-    [
-      'a position failure',
-      (t: Setup) => t.geolocation.fail(new Error('User denied Geolocation')),
-      true,
-      false,
-      'Geolocation Error: User denied Geolocation',
-    ],
-    [
-      'a position failure without message',
-      (t: Setup) => t.geolocation.fail({ code: 3 }),
-      true,
-      false,
-      'Geolocation Error: failed to locate',
-    ],
-    [
-      'a camera failure without message',
-      (t: Setup) => t.camera.fail({}),
-      false,
-      true,
-      'Camera Error: failed to take photo',
-    ],
-    [
-      'a cancelled capture',
-      (t: Setup) => t.camera.fail(new Error('cancelled taking photo')),
-      false,
-      true,
-      'Camera Error: cancelled taking photo',
-    ],
-    [
-      'both failing, the photo first',
-      (t: Setup) => {
-        t.camera.fail(new Error('Permission denied'));
-        t.geolocation.fail(new Error('<b>no fix</b>'));
-      },
-      true,
-      true,
-      'Geolocation Error: &lt;b&gt;no fix&lt;/b&gt;<br/>Camera Error: Permission denied',
-    ],
-  ])(
-    '%s: one error alert, nothing queued, and a new tap starts afresh',
-    async (_c, fail, geolocation, camera, message) => {
-      const t = await setUp({ geolocation, camera });
-      const done = t.page.start('clock_in');
-      if (!geolocation) t.geolocation.requests.length = 0;
-      fail(t);
-      await done;
-      expect(t.log.filter((l) => l.startsWith('alert') || l === 'queued' || l.startsWith('toast'))).toEqual([
-        `alert Error! alert-error: ${message}`,
-      ]);
-      void t.page.start('clock_in');
-      expect(t.geolocation.requests.length + t.camera.requests.length).toBe(
-        Number(geolocation) + Number(camera),
-      );
-    },
-  );
+  it('a refused clocking shows one error alert, escaped, the position first; nothing queued; a new tap starts afresh', async () => {
+    const t = await setUp({ geolocation: true, camera: true });
+    const done = t.page.start('clock_in');
+    t.camera.fail(new Error('Permission denied'));
+    t.geolocation.fail(new Error('<b>no fix</b>'));
+    await done;
+    expect(t.log.filter((l) => l.startsWith('alert') || l === 'queued' || l.startsWith('toast'))).toEqual([
+      'alert Error! alert-error: Geolocation Error: &lt;b&gt;no fix&lt;/b&gt;<br/>Camera Error: Permission denied',
+    ]);
+    void t.page.start('clock_in');
+    expect(t.geolocation.requests.length + t.camera.requests.length).toBe(2);
+  });
 
   it('ignores further taps while one clocking is handled', async () => {
     const t = await setUp({ geolocation: false, camera: false });
@@ -252,5 +149,3 @@ describe('ClockingActionPage', () => {
     expect(t.queued).toEqual([]);
   });
 });
-
-type Setup = Awaited<ReturnType<typeof setUp>>;

@@ -8,54 +8,22 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ClockingJob } from '../../jobs/clocking-job';
+import { CLOCKING_KINDS } from '../../models/clocking-kind';
 import type { Employee } from '../../models/employee';
+import { messageOf } from '../../models/message-of';
 import { ALERT, errorAlertOptions, escapeHtml } from '../../platform/alert/alert';
-import { CAMERA } from '../../platform/camera/camera';
-import { GEOLOCATION } from '../../platform/geolocation/geolocation';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { TOAST } from '../../platform/toast/toast';
-import { Employees } from '../../services/employees';
-import { JobQueue } from '../../services/job-queue';
-import { Settings } from '../../services/settings';
+import {
+  Clocking,
+  type ClockingOutcome,
+  type MergedValues,
+  type PhotoResult,
+  type PositionResult,
+} from '../../services/clocking';
 
-export type ClockingKind = 'clock_in' | 'clock_out' | 'break_in' | 'break_out';
-
-interface KindButton {
-  kind: ClockingKind;
-  label: string;
-  picture: string;
-}
-
-export const KIND_BUTTONS: readonly KindButton[] = [
-  { kind: 'clock_in', label: 'Clock In', picture: 'assets/img/start-work.png' },
-  { kind: 'clock_out', label: 'Clock Out', picture: 'assets/img/end-work.png' },
-  { kind: 'break_in', label: 'Start Break', picture: 'assets/img/start-break.png' },
-  { kind: 'break_out', label: 'End Break', picture: 'assets/img/end-break.png' },
-];
-
-const TOAST_TEXTS: Readonly<Record<string, string>> = {
-  clock_in: 'Clocked in successful!',
-  clock_out: 'Clocked out successful!',
-  break_in: 'Start of break successful!',
-  break_out: 'End of break successful!',
-};
-
-/** W3C position options: a fix up to three minutes old will do; wait at most a minute for a new one. */
-const POSITION_REQUEST = { enableHighAccuracy: true, timeout: 60000, maximumAge: 180000 };
-
-type PositionResult = { latitude: number; longitude: number } | { geolocationError: unknown };
-type PhotoResult = { photo: string } | { photoError: unknown };
-export type MergedValues = { kind: string } & Partial<{
-  latitude: number;
-  longitude: number;
-  photo: string;
-  geolocationError: unknown;
-  photoError: unknown;
-}>;
-
-/** Where one employee records one clocking: position and photo as the settings ask, then the queue. */
+/** Where one employee records one clocking: the employee, four buttons, and what the clocking came to. */
 @Component({
   selector: 'page-clocking-action',
   imports: [
@@ -157,18 +125,14 @@ export type MergedValues = { kind: string } & Partial<{
   `,
 })
 export class ClockingActionPage implements OnInit {
-  private readonly settings = inject(Settings);
-  private readonly geolocation = inject(GEOLOCATION);
-  private readonly camera = inject(CAMERA);
-  private readonly queue = inject(JobQueue);
-  private readonly employees = inject(Employees);
+  private readonly clocking = inject(Clocking);
   private readonly loading = inject(LOADING_INDICATOR);
   private readonly alert = inject(ALERT);
   private readonly toast = inject(TOAST);
   private readonly navigator = inject(NAVIGATOR);
 
   readonly employee = input<Employee>();
-  readonly buttons = KIND_BUTTONS;
+  readonly buttons = CLOCKING_KINDS;
 
   /** True from the start of a position request until it has ended. */
   stillRetrievingLocation = false;
@@ -190,101 +154,69 @@ export class ClockingActionPage implements OnInit {
   async start(kind: string): Promise<void> {
     if (this.handling) return;
     this.handling = true;
-    let queued = false;
+    let refused = false;
     try {
+      const employee = this.employeeToClock();
       const indicator = this.loading.create({ text: 'Retrieving location...', dismissOnScreenChange: true });
-      // Position first, photo second: the order of merging and of the error lines.
-      const pending: Promise<PositionResult | PhotoResult>[] = [];
-      if (this.settings.getValue('geolocation')) {
-        this.stillRetrievingLocation = true;
-        pending.push(
-          this.promiseGeolocation().then((result) => {
-            this.stillRetrievingLocation = false;
-            void indicator.dismiss();
-            return result;
-          }),
-        );
-      }
-      if (this.settings.getValue('camera')) {
-        pending.push(
-          this.promisePhoto().then((result) => {
-            if (this.stillRetrievingLocation) void indicator.present();
-            return result;
-          }),
-        );
-      } else if (this.stillRetrievingLocation) {
-        void indicator.present();
-      }
-
-      const merged: MergedValues = Object.assign({ kind }, ...(await Promise.all(pending)));
-      const lines: string[] = [];
-      if ('geolocationError' in merged) {
-        lines.push('Geolocation Error: ' + messageOf(merged.geolocationError, 'failed to locate'));
-      }
-      if ('photoError' in merged) {
-        lines.push('Camera Error: ' + messageOf(merged.photoError, 'failed to take photo'));
-      }
-      if (lines.length > 0) {
-        await this.alert.create(errorAlertOptions(lines.map(escapeHtml).join('<br/>'))).present();
-        return;
-      }
-      queued = true;
-      await this.sendClocking(kind, merged);
+      const outcome = await this.clocking.record(employee, kind, {
+        positionStarted: () => (this.stillRetrievingLocation = true),
+        // Gone before the alert or the toast comes.
+        positionEnded: () => {
+          this.stillRetrievingLocation = false;
+          void indicator.dismiss();
+        },
+        // Shown only while the position is the one thing still awaited.
+        photoEnded: () => {
+          if (this.stillRetrievingLocation) void indicator.present();
+        },
+      });
+      refused = outcome.outcome === 'refused';
+      await this.show(outcome);
     } finally {
       // After a refusal the employee may tap again; after queuing the screen is gone.
-      if (!queued) this.handling = false;
+      if (refused) this.handling = false;
     }
   }
 
   async sendClocking(kind: string, values: MergedValues): Promise<void> {
-    const toastText = TOAST_TEXTS[kind];
-    if (!toastText) throw new Error('unsupported kind ' + kind);
-    const employee = this.employee();
-    if (!employee) throw new Error('no employee to clock for');
-    // The gathered fields in merge order; the failure fields are never present here.
-    const args: Record<string, string | number> = { kind: values.kind };
-    for (const key of ['latitude', 'longitude', 'photo'] as const) {
-      const value = values[key];
-      if (value !== undefined) args[key] = value;
-    }
-    const job = new ClockingJob(args);
-    job.initializeFor(employee);
-    job.setEmployeeSource(this.employees);
-    this.queue.queueAndRun(job);
-    try {
-      // Confirm only what a crash a moment later would not lose.
-      await this.queue.whenSaved();
-    } catch (error) {
-      const message =
-        '<p>The clocking could not be stored on the device. It will still be sent while the app stays open.</p>' +
-        `<p>Error: ${escapeHtml(messageOf(error, 'unknown'))}</p>`;
-      // Back to the letters screen all the same: the clocking is queued, a second tap would queue it twice.
-      void this.alert.create(errorAlertOptions(message)).present();
-      await this.navigator.popToRoot();
-      return;
-    }
-    void this.toast.create({ message: toastText, duration: 3000, position: 'middle' }).present();
-    await this.navigator.popToRoot();
+    await this.show(await this.clocking.send(this.employeeToClock(), kind, values));
   }
 
   promiseGeolocation(): Promise<PositionResult> {
-    return this.geolocation.getCurrentPosition(POSITION_REQUEST).then(
-      ({ latitude, longitude }) => ({ latitude, longitude }),
-      (geolocationError: unknown) => ({ geolocationError }),
-    );
+    return this.clocking.position();
   }
 
-  /** The phone camera in the installed app, the capture screen in a browser (chosen by the camera service). */
   promisePhoto(): Promise<PhotoResult> {
-    return this.camera.takePhoto().then(
-      (photo) => ({ photo }),
-      (photoError: unknown) => ({ photoError }),
-    );
+    return this.clocking.photo();
   }
-}
 
-/** A failure's message, or the fallback when it has none. */
-function messageOf(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
+  private employeeToClock(): Employee {
+    const employee = this.employee();
+    if (!employee) throw new Error('no employee to clock for');
+    return employee;
+  }
+
+  private async show(outcome: ClockingOutcome): Promise<void> {
+    switch (outcome.outcome) {
+      case 'refused':
+        await this.alert
+          .create(errorAlertOptions(outcome.errorLines.map(escapeHtml).join('<br/>')))
+          .present();
+        return;
+      case 'unstored': {
+        const message =
+          '<p>The clocking could not be stored on the device. It will still be sent while the app stays open.</p>' +
+          `<p>Error: ${escapeHtml(messageOf(outcome.failure, 'unknown'))}</p>`;
+        // Back to the letters screen all the same: the clocking is queued, a second tap would queue it twice.
+        void this.alert.create(errorAlertOptions(message)).present();
+        await this.navigator.popToRoot();
+        return;
+      }
+      case 'stored':
+        void this.toast
+          .create({ message: outcome.kind.toastText, duration: 3000, position: 'middle' })
+          .present();
+        await this.navigator.popToRoot();
+    }
+  }
 }

@@ -21,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { sync } from 'ionicons/icons';
 import type { Employee } from '../../models/employee';
+import { messageOf } from '../../models/message-of';
 import { ALERT, errorAlertOptions, escapeHtml } from '../../platform/alert/alert';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
@@ -222,7 +223,7 @@ export class SearchPage implements OnInit {
       void indicator.dismiss();
     } catch (error) {
       await indicator.dismiss();
-      const message = `<p>Failed to sync employees.</p><p>Error: ${escapeHtml(messageOf(error))}</p>`;
+      const message = `<p>Failed to sync employees.</p><p>Error: ${escapeHtml(messageOf(error, String(error)))}</p>`;
       await this.alert.create(errorAlertOptions(message)).present();
     }
   }
@@ -230,9 +231,4 @@ export class SearchPage implements OnInit {
   open(employee: Employee): void {
     void this.navigator.push('ClockingActionPage', { employee });
   }
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
 }

@@ -1,0 +1,59 @@
+import type { Provider } from '@angular/core';
+import type { ClockingJob } from '../jobs/clocking-job';
+import { Employee } from '../models/employee';
+import { CAMERA } from '../platform/camera/camera';
+import { FakeCamera } from '../platform/camera/fake-camera';
+import { FakeGeolocation } from '../platform/geolocation/fake-geolocation';
+import { GEOLOCATION } from '../platform/geolocation/geolocation';
+import { Employees } from './employees';
+import { JobQueue } from './job-queue';
+import { Settings } from './settings';
+
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * What the clocking service works with, steered by tests: the two settings, a position service and a camera
+ * that wait to be settled, and a queue that records what is queued and whose write ends when the test says.
+ */
+export class ClockingFakes {
+  readonly employee = new Employee({ id: 15, account_id: '7', firstname: 'Ann', lastname: 'Lee' });
+  readonly geolocation = new FakeGeolocation();
+  readonly camera = new FakeCamera();
+  readonly queued: ClockingJob[] = [];
+  /** What happened, in order; a test adds what its screen does. */
+  readonly log: string[] = [];
+  private save: { resolve: () => void; reject: (e: unknown) => void } | undefined;
+
+  constructor(private readonly settings: { geolocation: boolean; camera: boolean }) {}
+
+  providers(): Provider[] {
+    const queue = {
+      queueAndRun: (job: ClockingJob) => {
+        this.queued.push(job);
+        this.log.push('queued');
+      },
+      whenSaved: () => new Promise<void>((resolve, reject) => (this.save = { resolve, reject })),
+    };
+    return [
+      {
+        provide: Settings,
+        useValue: { getValue: (key: string) => this.settings[key as 'geolocation' | 'camera'] },
+      },
+      { provide: GEOLOCATION, useValue: this.geolocation },
+      { provide: CAMERA, useValue: this.camera },
+      { provide: JobQueue, useValue: queue },
+      { provide: Employees, useValue: { getEmployee: () => new Promise(() => undefined) } },
+    ];
+  }
+
+  /** The queue's write completes. */
+  async saved(): Promise<void> {
+    await settle();
+    this.save?.resolve();
+    await settle();
+  }
+
+  failSave(error: unknown): void {
+    this.save?.reject(error);
+  }
+}

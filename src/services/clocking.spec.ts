@@ -1,0 +1,133 @@
+import { TestBed } from '@angular/core/testing';
+import { clockingKind } from '../models/clocking-kind';
+import { Clocking } from './clocking';
+import { ClockingFakes, settle } from './clocking-fakes';
+
+function setUp(settings: { geolocation: boolean; camera: boolean }) {
+  const fakes = new ClockingFakes(settings);
+  TestBed.configureTestingModule({ providers: fakes.providers() });
+  const clocking = TestBed.inject(Clocking);
+  return { fakes, clocking, record: (kind: string) => clocking.record(fakes.employee, kind) };
+}
+
+describe('Clocking', () => {
+  it('with both settings off queues only the kind and the identifiers', async () => {
+    const { fakes, record } = setUp({ geolocation: false, camera: false });
+    const outcome = record('clock_in');
+    await fakes.saved();
+    expect(await outcome).toEqual({ outcome: 'stored', kind: clockingKind('clock_in') });
+    expect(Object.keys(fakes.queued[0].arguments)).toEqual([
+      'kind',
+      'client_time',
+      'account_id',
+      'employee_id',
+    ]);
+    expect(fakes.queued[0].arguments).toMatchObject({ kind: 'clock_in', account_id: '7', employee_id: 15 });
+  });
+
+  it('with both on seeks position and photo at once and merges them in order', async () => {
+    const { fakes, record } = setUp({ geolocation: true, camera: true });
+    const outcome = record('break_out');
+    expect(fakes.geolocation.requests.map((r) => r.request)).toEqual([
+      { enableHighAccuracy: true, timeout: 60000, maximumAge: 180000 },
+    ]);
+    expect(fakes.camera.requests.length).toBe(1);
+    fakes.camera.succeed('data:image/jpeg;base64,UEhPVE8=');
+    fakes.geolocation.succeed({ latitude: 52.5, longitude: 13.4 });
+    await fakes.saved();
+    await outcome;
+    expect(Object.keys(fakes.queued[0].arguments).slice(0, 4)).toEqual([
+      'kind',
+      'latitude',
+      'longitude',
+      'photo',
+    ]);
+    expect(fakes.queued[0].arguments).toMatchObject({
+      kind: 'break_out',
+      latitude: 52.5,
+      longitude: 13.4,
+      photo: 'data:image/jpeg;base64,UEhPVE8=',
+    });
+  });
+
+  it.each([
+    [
+      'a position failure',
+      (t: ClockingFakes) => t.geolocation.fail(new Error('User denied Geolocation')),
+      true,
+      false,
+      ['Geolocation Error: User denied Geolocation'],
+    ],
+    [
+      'a position failure without message',
+      (t: ClockingFakes) => t.geolocation.fail({ code: 3 }),
+      true,
+      false,
+      ['Geolocation Error: failed to locate'],
+    ],
+    [
+      'a camera failure without message',
+      (t: ClockingFakes) => t.camera.fail({}),
+      false,
+      true,
+      ['Camera Error: failed to take photo'],
+    ],
+    [
+      'a cancelled capture',
+      (t: ClockingFakes) => t.camera.fail(new Error('cancelled taking photo')),
+      false,
+      true,
+      ['Camera Error: cancelled taking photo'],
+    ],
+    [
+      'both failing, the photo first',
+      (t: ClockingFakes) => {
+        t.camera.fail(new Error('Permission denied'));
+        t.geolocation.fail(new Error('<b>no fix</b>'));
+      },
+      true,
+      true,
+      ['Geolocation Error: <b>no fix</b>', 'Camera Error: Permission denied'],
+    ],
+  ])(
+    '%s: refused with the reasons, nothing queued, and the next clocking starts afresh',
+    async (_c, fail, geolocation, camera, errorLines) => {
+      const { fakes, record } = setUp({ geolocation, camera });
+      const outcome = record('clock_in');
+      fail(fakes);
+      expect(await outcome).toEqual({ outcome: 'refused', errorLines });
+      expect(fakes.queued).toEqual([]);
+      void record('clock_in');
+      expect(fakes.geolocation.requests.length + fakes.camera.requests.length).toBe(
+        Number(geolocation) + Number(camera),
+      );
+    },
+  );
+
+  it('reports a clocking stored only once the queue holding it is written', async () => {
+    const { fakes, record } = setUp({ geolocation: false, camera: false });
+    let outcome: unknown;
+    void record('break_in').then((value) => (outcome = value));
+    await settle();
+    expect(fakes.log).toEqual(['queued']);
+    expect(outcome).toBeUndefined();
+    await fakes.saved();
+    expect(outcome).toEqual({ outcome: 'stored', kind: clockingKind('break_in') });
+  });
+
+  it('a queue that cannot be written leaves the clocking queued and says why', async () => {
+    const { fakes, record } = setUp({ geolocation: false, camera: false });
+    const outcome = record('clock_out');
+    await settle();
+    const failure = new Error('QuotaExceededError: disk full');
+    fakes.failSave(failure);
+    expect(await outcome).toEqual({ outcome: 'unstored', kind: clockingKind('clock_out'), failure });
+    expect(fakes.queued.length).toBe(1);
+  });
+
+  it('refuses a kind other than the four and queues nothing', async () => {
+    const { fakes, record } = setUp({ geolocation: false, camera: false });
+    await expect(record('lunch')).rejects.toThrow('unsupported kind lunch');
+    expect(fakes.queued).toEqual([]);
+  });
+});

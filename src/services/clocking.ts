@@ -1,0 +1,153 @@
+import { Injectable, inject } from '@angular/core';
+import { ClockingJob } from '../jobs/clocking-job';
+import { clockingKind, type ClockingKindEntry } from '../models/clocking-kind';
+import type { Employee } from '../models/employee';
+import { messageOf } from '../models/message-of';
+import { CAMERA } from '../platform/camera/camera';
+import { GEOLOCATION } from '../platform/geolocation/geolocation';
+import { Employees } from './employees';
+import { JobQueue } from './job-queue';
+import { Settings } from './settings';
+
+/** W3C position options: a fix up to three minutes old will do; wait at most a minute for a new one. */
+const POSITION_REQUEST = { enableHighAccuracy: true, timeout: 60000, maximumAge: 180000 };
+
+export type PositionResult = { latitude: number; longitude: number } | { geolocationError: unknown };
+export type PhotoResult = { photo: string } | { photoError: unknown };
+/** The kind with the gathering's results merged over it, the position's first. */
+export type MergedValues = { kind: string } & Partial<{
+  latitude: number;
+  longitude: number;
+  photo: string;
+  geolocationError: unknown;
+  photoError: unknown;
+}>;
+
+/** What one clocking came to. */
+export type ClockingOutcome =
+  /** The position or the photo could not be had: nothing is queued. The lines say why, the position's first. */
+  | { readonly outcome: 'refused'; readonly errorLines: readonly string[] }
+  /** Queued, and the queue holding it is written to the device. */
+  | { readonly outcome: 'stored'; readonly kind: ClockingKindEntry }
+  /** Queued and sent while the app stays open, but the queue could not be written to the device. */
+  | { readonly outcome: 'unstored'; readonly kind: ClockingKindEntry; readonly failure: unknown };
+
+/** How far the gathering has come, for a screen that shows the wait for the position. */
+export interface GatheringProgress {
+  /** A position request starts. */
+  positionStarted(): void;
+  /** The position came or failed; called before anything looks at the result. */
+  positionEnded(): void;
+  /** The photo step ended, or no photo is sought (then at once, after the position request started). */
+  photoEnded(): void;
+}
+
+const NO_PROGRESS: GatheringProgress = {
+  positionStarted: () => undefined,
+  positionEnded: () => undefined,
+  photoEnded: () => undefined,
+};
+
+/**
+ * Records clockings: gathers the position and the photo that the settings ask for, at the same time, builds
+ * the clocking job and queues it. A clocking is reported as stored only once the queue holding it has been
+ * written to the device: a kill right after an unawaited write would lose a clocking the employee was told
+ * was saved.
+ */
+@Injectable({ providedIn: 'root' })
+export class Clocking {
+  private readonly settings = inject(Settings);
+  private readonly geolocation = inject(GEOLOCATION);
+  private readonly camera = inject(CAMERA);
+  private readonly queue = inject(JobQueue);
+  private readonly employees = inject(Employees);
+
+  /**
+   * One clocking of the employee. The settings are read now, so a change applies to the next clocking. Rejects
+   * only for a kind other than the four (after the gathering; nothing is queued).
+   */
+  async record(employee: Employee, kind: string, progress = NO_PROGRESS): Promise<ClockingOutcome> {
+    const values = await this.gather(kind, progress);
+    const errorLines = gatheringErrors(values);
+    if (errorLines.length > 0) return { outcome: 'refused', errorLines };
+    return this.send(employee, kind, values);
+  }
+
+  /** Position and photo as the settings ask, sought at once; neither waits for the other. */
+  async gather(kind: string, progress = NO_PROGRESS): Promise<MergedValues> {
+    // Position first, photo second: the order of merging and of the error lines.
+    const pending: Promise<PositionResult | PhotoResult>[] = [];
+    if (this.settings.getValue('geolocation')) {
+      progress.positionStarted();
+      pending.push(
+        this.position().then((result) => {
+          progress.positionEnded();
+          return result;
+        }),
+      );
+    }
+    if (this.settings.getValue('camera')) {
+      pending.push(
+        this.photo().then((result) => {
+          progress.photoEnded();
+          return result;
+        }),
+      );
+    } else {
+      progress.photoEnded();
+    }
+    return Object.assign({ kind }, ...(await Promise.all(pending)));
+  }
+
+  /**
+   * Queues the clocking of the gathered values and waits for the queue to be written. The clocking time is
+   * taken now, once position and photo are in, not at the tap.
+   */
+  async send(employee: Employee, kind: string, values: MergedValues): Promise<ClockingOutcome> {
+    const entry = clockingKind(kind);
+    if (!entry) throw new Error('unsupported kind ' + kind);
+    // The gathered fields in merge order; the failure fields are never present here.
+    const args: Record<string, string | number> = { kind: values.kind };
+    for (const key of ['latitude', 'longitude', 'photo'] as const) {
+      const value = values[key];
+      if (value !== undefined) args[key] = value;
+    }
+    const job = new ClockingJob(args);
+    job.initializeFor(employee);
+    job.setEmployeeSource(this.employees);
+    this.queue.queueAndRun(job);
+    try {
+      await this.queue.whenSaved();
+    } catch (failure) {
+      return { outcome: 'unstored', kind: entry, failure };
+    }
+    return { outcome: 'stored', kind: entry };
+  }
+
+  position(): Promise<PositionResult> {
+    return this.geolocation.getCurrentPosition(POSITION_REQUEST).then(
+      ({ latitude, longitude }) => ({ latitude, longitude }),
+      (geolocationError: unknown) => ({ geolocationError }),
+    );
+  }
+
+  /** The phone camera in the installed app, the capture screen in a browser (chosen by the camera service). */
+  photo(): Promise<PhotoResult> {
+    return this.camera.takePhoto().then(
+      (photo) => ({ photo }),
+      (photoError: unknown) => ({ photoError }),
+    );
+  }
+}
+
+/** Why the gathered values cannot be queued, one line per failed step; none when they can. */
+function gatheringErrors(values: MergedValues): string[] {
+  const lines: string[] = [];
+  if ('geolocationError' in values) {
+    lines.push('Geolocation Error: ' + messageOf(values.geolocationError, 'failed to locate'));
+  }
+  if ('photoError' in values) {
+    lines.push('Camera Error: ' + messageOf(values.photoError, 'failed to take photo'));
+  }
+  return lines;
+}
