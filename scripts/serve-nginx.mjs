@@ -5,24 +5,16 @@
 // points it; nginx runs in the foreground with its own prefix, pid and temporary paths, and stops (and the
 // copy is removed) when this process is stopped.
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import { NGINX_PATH, NGINX_MODULES } from './nginx.mjs';
-import { pointedAtStandin, serviceOrigins } from './web-policy.mjs';
+import { servedRecord, serverArgs, serviceOrigins } from './web-policy.mjs';
 
 const project = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: '8100' },
-    host: { type: 'string', default: '127.0.0.1' },
-    standin: { type: 'string' },
-    dir: { type: 'string', default: 'www' },
-  },
-});
+const values = serverArgs();
 const port = Number(values.port);
 const origin = `http://${values.host}:${port}`;
 
@@ -30,16 +22,10 @@ const work = mkdtempSync(join(tmpdir(), 'zelvo-nginx-'));
 const root = join(work, 'www');
 cpSync(resolve(values.dir), root, { recursive: true });
 
-let record;
-try {
-  record = JSON.parse(readFileSync(join(root, 'config.json'), 'utf8'));
-} catch {
-  record = undefined; // missing or not JSON: served as it is, the app reports it
-}
-if (values.standin && record && typeof record === 'object' && !Array.isArray(record)) {
-  record = pointedAtStandin(record, values.standin, origin);
-  writeFileSync(join(root, 'config.json'), JSON.stringify(record));
-}
+const recordFile = join(root, 'config.json');
+const text = existsSync(recordFile) ? readFileSync(recordFile, 'utf8') : undefined;
+const { record, body } = servedRecord(text, values.standin, origin);
+if (body !== undefined && body !== text) writeFileSync(recordFile, body);
 
 // nginx's quoting: the value sits between double quotes.
 const services = serviceOrigins(record)

@@ -6,17 +6,9 @@
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { parseArgs } from 'node:util';
-import { cacheControl, pointedAtStandin, securityHeaders } from './web-policy.mjs';
+import { cacheControl, securityHeaders, servedRecord, serverArgs } from './web-policy.mjs';
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: '8100' },
-    host: { type: 'string', default: '127.0.0.1' },
-    standin: { type: 'string' },
-    dir: { type: 'string', default: 'www' },
-  },
-});
+const values = serverArgs();
 const root = resolve(values.dir);
 const port = Number(values.port);
 const origin = `http://${values.host}:${port}`;
@@ -36,28 +28,10 @@ const types = {
   '.woff2': 'font/woff2',
 };
 
-/**
- * config.json as served: with --standin, pointed at the stand-in; a file that is not a JSON object is
- * served as it is, so that the app shows its own page about it. `body` is absent when there is no file.
- */
-async function servedRecord() {
-  const text = await readFile(join(root, 'config.json'), 'utf8').catch(() => undefined);
-  if (text === undefined) return { record: {} };
-  let record;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    return { record: {}, body: text };
-  }
-  if (!values.standin || typeof record !== 'object' || record === null || Array.isArray(record))
-    return { record, body: text };
-  record = pointedAtStandin(record, values.standin, origin);
-  return { record, body: JSON.stringify(record) };
-}
-
 const server = createServer(async (req, res) => {
   try {
-    const { record, body: recordBody } = await servedRecord();
+    const text = await readFile(join(root, 'config.json'), 'utf8').catch(() => undefined);
+    const { record, body: recordBody } = servedRecord(text, values.standin, origin);
     const url = new URL(req.url ?? '/', origin);
     const headers = securityHeaders(record, { forWorker: url.pathname === '/sw.js' });
     let path = decodeURIComponent(url.pathname);

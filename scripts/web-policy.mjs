@@ -1,6 +1,7 @@
 // What a web server must send with the browser build, in one place: the development server (serve.mjs)
 // builds its headers from here, and the browser tests check that deploy/nginx/zelvo-app.conf and the start
-// page's meta policy say the same.
+// page's meta policy say the same. Also what the two local servers (serve.mjs, serve-nginx.mjs) share.
+import { parseArgs } from 'node:util';
 
 // The roster's pictures may come from any https host (and the stand-in's loopback ones).
 export const PICTURE_SOURCES = 'https: http://127.0.0.1:* http://localhost:*';
@@ -77,9 +78,34 @@ export function cacheControl(path) {
   return HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** A deployment record pointed at a stand-in of the services and at the app's own callback page. */
-export function pointedAtStandin(record, standin, appOrigin) {
-  return {
+/** The command line of the local servers: [--port 8100] [--host 127.0.0.1] [--standin URL] [--dir www]. */
+export function serverArgs() {
+  return parseArgs({
+    options: {
+      port: { type: 'string', default: '8100' },
+      host: { type: 'string', default: '127.0.0.1' },
+      standin: { type: 'string' },
+      dir: { type: 'string', default: 'www' },
+    },
+  }).values;
+}
+
+/**
+ * config.json as a local server answers it, from the file's text (undefined when there is none): with a
+ * stand-in, the record pointed at it and at the app's own callback page; a file that is not a JSON object
+ * as it is, so that the app shows its own page about it. `body` is undefined when there is no file.
+ */
+export function servedRecord(text, standin, appOrigin) {
+  if (text === undefined) return { record: {} };
+  let record;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    return { record: {}, body: text };
+  }
+  if (!standin || typeof record !== 'object' || record === null || Array.isArray(record))
+    return { record, body: text };
+  record = {
     ...record,
     karvaneAuthBaseUri: standin,
     karvaneCoreBaseUri: standin,
@@ -87,4 +113,5 @@ export function pointedAtStandin(record, standin, appOrigin) {
     karvaneRedirectUri: `${appOrigin}/callback`,
     errorCollectorUri: `${standin}/collector`,
   };
+  return { record, body: JSON.stringify(record) };
 }
