@@ -32,25 +32,27 @@ async function expectBackOnLetters(page: Page, toast: string): Promise<void> {
   await expect(lettersGrid(page).first()).toBeVisible();
 }
 
-test('with both settings off, each kind goes from the letters to the stand-in with only its four fields', async ({
-  page,
-}) => {
-  await openSignedIn(page, { geolocation: false, camera: false });
-  const before = Math.floor(Date.now() / 1000);
-  for (const { label, toast } of KINDS) {
-    await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
-    await kindButton(page, label).click();
-    await expectBackOnLetters(page, toast);
-  }
-  const clockings = await received(4);
-  expect(clockings.map((c) => c.body.clocking.kind)).toEqual(KINDS.map((k) => k.kind));
-  for (const { body } of clockings) {
-    expect(Object.keys(body.clocking).sort()).toEqual(['account_id', 'client_time', 'employee_id', 'kind']);
-    expect(body.clocking).toMatchObject({ account_id: 7, employee_id: 10 });
-    expect(Number(body.clocking.client_time)).toBeGreaterThanOrEqual(before);
-    expect(Number(body.clocking.client_time)).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
-  }
-});
+test(
+  'with both settings off, each kind goes from the letters to the stand-in with only its four fields',
+  { tag: '@nginx' },
+  async ({ page }) => {
+    await openSignedIn(page, { geolocation: false, camera: false });
+    const before = Math.floor(Date.now() / 1000);
+    for (const { label, toast } of KINDS) {
+      await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+      await kindButton(page, label).click();
+      await expectBackOnLetters(page, toast);
+    }
+    const clockings = await received(4);
+    expect(clockings.map((c) => c.body.clocking.kind)).toEqual(KINDS.map((k) => k.kind));
+    for (const { body } of clockings) {
+      expect(Object.keys(body.clocking).sort()).toEqual(['account_id', 'client_time', 'employee_id', 'kind']);
+      expect(body.clocking).toMatchObject({ account_id: 7, employee_id: 10 });
+      expect(Number(body.clocking.client_time)).toBeGreaterThanOrEqual(before);
+      expect(Number(body.clocking.client_time)).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
+    }
+  },
+);
 
 test('with both settings on, the clocking carries the position and a photo of at most 1024 px', async ({
   page,

@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { AppOrigin, OwnStandin, buildApp, freePort } from './support/app-server';
+import { AppOrigin, OwnStandin, appServerOf, buildApp, freePort } from './support/app-server';
 import { kindButton, lettersGrid, openEmployee, openSignedIn, employeeRows } from './support/clocking';
 import { storedValues } from './support/device-storage';
 import { Standin, standin as sharedStandin } from './support/standin';
@@ -25,6 +25,7 @@ test.use({ baseURL: app.url });
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
+  app.server = appServerOf(test.info());
   await ownStandin.start();
 });
 
@@ -133,31 +134,32 @@ async function installCriteria(context: BrowserContext): Promise<void> {
   expect(logs.filter((line) => line.startsWith('error: Error'))).toEqual([]);
 }
 
-test('after one visit online the app starts without a network from its stored files', async ({
-  page,
-  context,
-}) => {
-  await page.goto('/');
-  await workerInControl(page);
-  await expect(page.getByText(WELCOME)).toBeVisible();
-  const startPage = readFileSync(join(WWW, 'index.html'), 'utf8');
-  const initialFiles = filesOf(startPage);
-  expect(initialFiles.some((file) => /^main-.*\.js$/.test(file))).toBe(true);
+test(
+  'after one visit online the app starts without a network from its stored files',
+  { tag: '@nginx' },
+  async ({ page, context }) => {
+    await page.goto('/');
+    await workerInControl(page);
+    await expect(page.getByText(WELCOME)).toBeVisible();
+    const startPage = readFileSync(join(WWW, 'index.html'), 'utf8');
+    const initialFiles = filesOf(startPage);
+    expect(initialFiles.some((file) => /^main-.*\.js$/.test(file))).toBe(true);
 
-  await networkGone(context);
-  const served = new Map<string, { status: number; fromWorker: boolean }>();
-  page.on('response', (response) => {
-    const path = new URL(response.url()).pathname.slice(1);
-    served.set(path, { status: response.status(), fromWorker: response.fromServiceWorker() });
-  });
-  await page.goto('/');
-  await expect(page.getByText(WELCOME)).toBeVisible();
-  const manifest = await page.evaluate(async () => (await fetch('manifest.json')).json());
-  expect(manifest).toMatchObject({ name: 'Zelvo' });
-  for (const file of ['', ...initialFiles, 'manifest.json']) {
-    expect(served.get(file), file || 'the start page').toEqual({ status: 200, fromWorker: true });
-  }
-});
+    await networkGone(context);
+    const served = new Map<string, { status: number; fromWorker: boolean }>();
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname.slice(1);
+      served.set(path, { status: response.status(), fromWorker: response.fromServiceWorker() });
+    });
+    await page.goto('/');
+    await expect(page.getByText(WELCOME)).toBeVisible();
+    const manifest = await page.evaluate(async () => (await fetch('manifest.json')).json());
+    expect(manifest).toMatchObject({ name: 'Zelvo' });
+    for (const file of ['', ...initialFiles, 'manifest.json']) {
+      expect(served.get(file), file || 'the start page').toEqual({ status: 200, fromWorker: true });
+    }
+  },
+);
 
 /** A picture host of its own, with CORS, so that its answers can be checked and kept; it can stop answering. */
 async function pictureHost({ cors = true } = {}) {
@@ -395,37 +397,39 @@ test.describe('new builds', () => {
     if (root) rmSync(root, { recursive: true, force: true });
   });
 
-  test('a returning browser moves to the new build by itself, and outdated files are removed', async ({
-    context,
-  }) => {
-    await app.serve(first);
-    const visit = await context.newPage();
-    await visit.goto('/');
-    await workerInControl(visit);
-    expect(await buildOf(visit)).toBe('first');
-    await visit.close();
+  test(
+    'a returning browser moves to the new build by itself, and outdated files are removed',
+    { tag: '@nginx' },
+    async ({ context }) => {
+      await app.serve(first);
+      const visit = await context.newPage();
+      await visit.goto('/');
+      await workerInControl(visit);
+      expect(await buildOf(visit)).toBe('first');
+      await visit.close();
 
-    await app.serve(second);
-    const back = await context.newPage();
-    await back.goto('/');
-    await expect(back.getByText(WELCOME)).toBeVisible();
-    // The start is still the stored first build, whole; then the new worker takes over at a quiet moment.
-    expect(await buildOf(back)).toBe('first');
-    await back.waitForFunction(() => document.documentElement.dataset['build'] === 'second', undefined, {
-      timeout: 60_000,
-    });
-    await expect(back.getByText(WELCOME)).toBeVisible();
-    expect(await buildOf(back)).toBe('second');
+      await app.serve(second);
+      const back = await context.newPage();
+      await back.goto('/');
+      await expect(back.getByText(WELCOME)).toBeVisible();
+      // The start is still the stored first build, whole; then the new worker takes over at a quiet moment.
+      expect(await buildOf(back)).toBe('first');
+      await back.waitForFunction(() => document.documentElement.dataset['build'] === 'second', undefined, {
+        timeout: 60_000,
+      });
+      await expect(back.getByText(WELCOME)).toBeVisible();
+      expect(await buildOf(back)).toBe('second');
 
-    const firstMain = [...filesOfBuild(first)].find((file) => file.startsWith('main-'));
-    const urls = (await cacheEntries(back)).map((entry) => new URL(entry.url).pathname.slice(1));
-    expect(urls).not.toContain(firstMain);
-    expect(urls).toContain([...filesOfBuild(second)].find((file) => file.startsWith('main-')));
+      const firstMain = [...filesOfBuild(first)].find((file) => file.startsWith('main-'));
+      const urls = (await cacheEntries(back)).map((entry) => new URL(entry.url).pathname.slice(1));
+      expect(urls).not.toContain(firstMain);
+      expect(urls).toContain([...filesOfBuild(second)].find((file) => file.startsWith('main-')));
 
-    const later = await context.newPage();
-    await later.goto('/');
-    expect(await buildOf(later)).toBe('second');
-  });
+      const later = await context.newPage();
+      await later.goto('/');
+      expect(await buildOf(later)).toBe('second');
+    },
+  );
 
   test('a page kept open across the deploy waits for a quiet moment, then reloads into the new build', async ({
     page,

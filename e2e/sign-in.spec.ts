@@ -29,23 +29,27 @@ test.beforeEach(async () => {
   await standin.reset();
 });
 
-test('signing in on the auth page ends signed in, with the token stored encrypted', async ({ page }) => {
-  await freshApp(page);
-  const token = await signIn(page);
-  expect(token).not.toBe('');
+test(
+  'signing in on the auth page ends signed in, with the token stored encrypted',
+  { tag: '@nginx' },
+  async ({ page }) => {
+    await freshApp(page);
+    const token = await signIn(page);
+    expect(token).not.toBe('');
 
-  const checks = await permissionChecks();
-  expect(checks).toHaveLength(1);
-  expect(checks[0].query['token']).toBe(token.slice(0, 6));
-  const stored = (await storedValues(page))['access_token'];
-  expect(typeof stored).toBe('string');
-  expect(stored).not.toContain(token);
+    const checks = await permissionChecks();
+    expect(checks).toHaveLength(1);
+    expect(checks[0].query['token']).toBe(token.slice(0, 6));
+    const stored = (await storedValues(page))['access_token'];
+    expect(typeof stored).toBe('string');
+    expect(stored).not.toContain(token);
 
-  // The stored token is read back after a restart: signed in again without a new check.
-  await page.reload();
-  await expect(page).toHaveURL(/\/letters$/);
-  expect(await permissionChecks()).toHaveLength(1);
-});
+    // The stored token is read back after a restart: signed in again without a new check.
+    await page.reload();
+    await expect(page).toHaveURL(/\/letters$/);
+    expect(await permissionChecks()).toHaveLength(1);
+  },
+);
 
 test('a refused permission ends signed out, with only the settings left', async ({ page }) => {
   await freshApp(page);
@@ -219,12 +223,16 @@ test.describe('clockings kept after a 401 outlast every other end of a session',
   }
 });
 
-test('the callback page takes the token out of the address and the history', async ({ context }) => {
-  const page = await context.newPage();
-  await page.goto('/callback?x=1#access_token=not-for-history&state=s');
-  await expect.poll(() => page.url()).not.toContain('not-for-history');
-  expect(page.url()).not.toContain('x=1');
-});
+test(
+  'the callback page takes the token out of the address and the history',
+  { tag: '@nginx' },
+  async ({ context }) => {
+    const page = await context.newPage();
+    await page.goto('/callback?x=1#access_token=not-for-history&state=s');
+    await expect.poll(() => page.url()).not.toContain('not-for-history');
+    expect(page.url()).not.toContain('x=1');
+  },
+);
 
 /** Resolves once the window is closed, also when that happened before the call. */
 async function windowClosed(popup: Page): Promise<void> {

@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppOrigin, appServerOf, freePort } from './support/app-server';
 
 // The served record is replaced per test; the offline worker stays out so that the replacement is what loads.
 test.use({ serviceWorkers: 'block' });
@@ -53,6 +56,33 @@ for (const [name, change, message] of cases) {
   });
 }
 
+test(
+  'a deployed config.json that is not JSON is served as it is, and the app says so in plain words',
+  { tag: '@nginx' },
+  async ({ page }, info) => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelvo-broken-config-'));
+    const app = new AppOrigin(await freePort(), 'http://127.0.0.1:1', appServerOf(info));
+    try {
+      cpSync('www', dir, { recursive: true });
+      writeFileSync(join(dir, 'config.json'), '{"appId": "0a1b2c3d",');
+      await app.serve(dir);
+      const reply = await page.request.get(`${app.url}/config.json`);
+      expect(reply.status()).toBe(200);
+      expect(await reply.text()).toBe('{"appId": "0a1b2c3d",');
+
+      await page.goto(app.url);
+      const error = page.getByRole('alert');
+      await expect(error).toContainText('Zelvo cannot start');
+      await expect(error).toContainText('The configuration file config.json is not valid JSON.');
+      // The parser's own words stay out of the page.
+      expect(await page.locator('body').innerText()).not.toMatch(/JSON\.parse|Unexpected|position \d/);
+    } finally {
+      await app.goDown();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);
+
 test('an unreadable config.json says so', async ({ page }) => {
   await page.route('**/config.json', (route) => route.fulfill({ status: 404, body: 'not found' }));
   await page.goto('/');
@@ -61,11 +91,15 @@ test('an unreadable config.json says so', async ({ page }) => {
   );
 });
 
-test('the served record starts the app, and the production build holds no test hooks', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.locator('ion-app')).toBeAttached();
-  await expect(page.getByText('Zelvo cannot start')).toHaveCount(0);
-  const scripts = readdirSync('www').filter((f) => f.endsWith('.js'));
-  expect(scripts.length).toBeGreaterThan(0);
-  for (const file of scripts) expect(readFileSync(`www/${file}`, 'utf8')).not.toContain('__zelvoTest');
-});
+test(
+  'the served record starts the app, and the production build holds no test hooks',
+  { tag: '@nginx' },
+  async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-app')).toBeAttached();
+    await expect(page.getByText('Zelvo cannot start')).toHaveCount(0);
+    const scripts = readdirSync('www').filter((f) => f.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const file of scripts) expect(readFileSync(`www/${file}`, 'utf8')).not.toContain('__zelvoTest');
+  },
+);

@@ -1,12 +1,14 @@
 // Runs after the app build: generates the offline worker (www/sw.js) with the list of files it stores at
-// install, each with its revision and integrity hash.
+// install, each with its revision and integrity hash, then writes .gz and .br copies beside the larger text
+// files for servers that serve precompressed files (deploy/nginx/zelvo-app.conf).
 // Usage: node scripts/postbuild.mjs [--dir www]
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
+import { parseArgs, promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { build } from 'esbuild';
 import workboxBuild from 'workbox-build';
 
@@ -22,7 +24,7 @@ const workerSource = join(project, 'src/web/sw/sw.ts');
 const { manifestEntries, count, size, warnings } = await workboxBuild.getManifest({
   globDirectory: dir,
   globPatterns: ['index.html', 'manifest.json', '*.js', '*.css', 'assets/**/*'],
-  globIgnores: ['sw.js', 'config.json', 'callback.html', '**/*.map'],
+  globIgnores: ['sw.js', 'config.json', 'callback.html', '**/*.map', '**/*.gz', '**/*.br'],
   // Hashed file names carry their revision already.
   dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(?:js|css)$/,
   maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -85,3 +87,25 @@ await build({
   logLevel: 'warning',
 });
 console.log(`offline worker: sw.js stores ${count} files (${(size / 1024).toFixed(0)} kB) at install`);
+
+// Precompressed copies, decoded by the browser before the worker checks a file's integrity. Never of
+// config.json: a deployment replaces it, and a stale copy beside it would be served in its place.
+const COMPRESSIBLE = /\.(?:js|css|html|json|svg|txt|webmanifest)$/;
+const gzipFile = promisify(gzip);
+const brotliFile = promisify(brotliCompress);
+let compressed = 0;
+for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+  const file = join(entry.parentPath, entry.name);
+  if (!entry.isFile() || !COMPRESSIBLE.test(entry.name) || file === join(dir, 'config.json')) continue;
+  const body = await readFile(file);
+  if (body.length < 1024) continue;
+  const copies = [
+    ['.gz', await gzipFile(body, { level: 9 })],
+    ['.br', await brotliFile(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })],
+  ];
+  for (const [suffix, copy] of copies) {
+    if (copy.length < body.length) await writeFile(file + suffix, copy);
+  }
+  compressed++;
+}
+console.log(`precompressed: ${compressed} files (.gz and .br)`);

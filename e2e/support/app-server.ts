@@ -1,7 +1,8 @@
-// Servers that the offline tests start, stop and swap themselves: the app (scripts/serve.mjs) on a port of
-// its own, so that "the network is gone" means nothing answers there; a captive portal that answers every
+// Servers that the offline tests start, stop and swap themselves: the app (scripts/serve.mjs, or nginx with
+// the shipped configuration through scripts/serve-nginx.mjs, as the test's project says) on a port of its own, so that "the network is gone" means nothing answers there; a captive portal that answers every
 // address with its sign-in page; the stand-in on a port of its own that allows that app origin; and
 // builds of the app made into directories of their own.
+import type { TestInfo, WorkerInfo } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -83,6 +84,18 @@ export class OwnStandin {
 const PORTAL_PAGE =
   '<!doctype html><html><body><h1>Welcome to the guest Wi-Fi</h1><a href="/">Accept</a></body></html>';
 
+export type AppServer = 'serve.mjs' | 'nginx';
+
+/** The web server that the test's project runs the app on (playwright.config.ts). */
+export function appServerOf(info: TestInfo | WorkerInfo): AppServer {
+  return info.project.metadata['appServer'] === 'nginx' ? 'nginx' : 'serve.mjs';
+}
+
+const SERVER_SCRIPTS: Record<AppServer, string> = {
+  'serve.mjs': 'scripts/serve.mjs',
+  nginx: 'scripts/serve-nginx.mjs',
+};
+
 /** The app's origin: serves a build directory, or nothing (network gone), or a captive portal. */
 export class AppOrigin {
   private child: ChildProcess | undefined;
@@ -92,6 +105,8 @@ export class AppOrigin {
   constructor(
     readonly port: number,
     private readonly standinUrl: string,
+    /** Which server `serve` starts. */
+    public server: AppServer = 'serve.mjs',
   ) {}
 
   get url(): string {
@@ -103,7 +118,7 @@ export class AppOrigin {
     await this.goDown();
     this.child = spawn(
       node,
-      ['scripts/serve.mjs', '--port', String(this.port), '--dir', dir, '--standin', this.standinUrl],
+      [SERVER_SCRIPTS[this.server], '--port', String(this.port), '--dir', dir, '--standin', this.standinUrl],
       { cwd: project, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     await waitForLine(this.child, /is served at/, 'the app server');
