@@ -288,6 +288,8 @@ export class JobQueue {
   }
 
   remove(job: Job): void {
+    // Already gone (arrived, or dropped by the sign-out): nothing to cancel or save.
+    if (!this.jobs.includes(job)) return;
     this.held.delete(job);
     job.cancel();
     const attempt = this.inFlight.get(job);

@@ -31,9 +31,9 @@ export const QUEUE_REDRAW_SPACING_MS = 200;
 export const QUEUE_REDRAW_SPACING_MAX_MS = 2000;
 
 /** How long a deleted clocking can be put back. */
-export const UNDO_DELETE_MS = 5000;
-export const CLOCKING_DELETED_TEXT = 'Clocking deleted';
-export const UNDO_TEXT = 'Undo';
+const UNDO_DELETE_MS = 5000;
+const CLOCKING_DELETED_TEXT = 'Clocking deleted';
+const UNDO_TEXT = 'Undo';
 
 /** Every clocking not yet sent, with its attempts and last failure; re-send, pause or delete each one. */
 @Component({
