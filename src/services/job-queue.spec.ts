@@ -161,6 +161,16 @@ async function loaded(options: Parameters<typeof setup>[0] = {}) {
   return parts;
 }
 
+/** A loaded queue with one clocking whose first attempt is under way until the test settles its send. */
+async function running() {
+  const parts = await loaded();
+  parts.employees.answer = 'hold';
+  const job = clocking();
+  parts.queue.queueAndRun(job);
+  await flush();
+  return { ...parts, job, send: parts.employees.sends[0].settle };
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2024, 2, 1, 8) });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -266,15 +276,6 @@ describe('JobQueue attempts', () => {
   });
 
   describe('during an attempt', () => {
-    async function running() {
-      const parts = await loaded();
-      parts.employees.answer = 'hold';
-      const job = clocking();
-      parts.queue.queueAndRun(job);
-      await flush();
-      return { ...parts, job, send: parts.employees.sends[0].settle };
-    }
-
     it('a second run starts no second attempt', async () => {
       const { queue, employees, job } = await running();
       queue.run(job);
@@ -473,14 +474,10 @@ describe('JobQueue deletion with a way back', () => {
   it.each(['fail', 'succeed'])(
     'an attempt under way when held runs on; when it would %s',
     async (outcome) => {
-      const { queue, store, employees } = await loaded();
-      employees.answer = 'hold';
-      const job = clocking();
-      queue.queueAndRun(job);
-      await flush();
+      const { queue, store, employees, job, send } = await running();
       queue.holdRemoval(job);
-      if (outcome === 'fail') employees.sends[0].settle.reject(new HttpError('no reply', 0));
-      else employees.sends[0].settle.resolve({});
+      if (outcome === 'fail') send.reject(new HttpError('no reply', 0));
+      else send.resolve({});
       await vi.advanceTimersByTimeAsync(60_000);
       await queue.whenSaved();
       if (outcome === 'succeed') {
