@@ -258,6 +258,80 @@ test.describe('clocking queue', () => {
     expect(stored.find((job) => job.arguments.kind === 'break_out')?.maxAttempts).toBe(20);
   });
 
+  test('send-all also sends the clockings whose attempts were under way, as soon as those attempts fail', async ({
+    page,
+  }) => {
+    // Sent before the network came back, these two fail only after the tap.
+    await standin.addFault({ target: 'clockings', status: 503, delayMs: 10_000, count: 2 });
+    await restartWithQueue(page, [
+      { kind: 'clock_in', state: 'stopped', attempts: 1, failureCauseText: 'No connection', age: 400 },
+      {
+        kind: 'clock_out',
+        state: 'waiting',
+        attempts: 10,
+        maxAttempts: 10,
+        failureCauseText: 'No connection',
+        age: 300,
+      },
+      // Resumed at start-up; after a failure each would wait ten minutes or more for its retry.
+      { kind: 'break_in', state: 'waiting', attempts: 3, timeout: 600_000, age: 200 },
+      { kind: 'break_out', state: 'waiting', attempts: 3, timeout: 600_000, age: 100 },
+    ]);
+    await openQueue(page);
+    for (const kind of ['Start Break', 'End Break']) {
+      await expect(attemptsCell(row(page, kind))).toHaveText('sending...');
+    }
+    await page.getByRole('button', { name: 'Send all' }).click();
+
+    await expect.poll(async () => (await standin.clockings()).length, { timeout: 30_000 }).toBe(4);
+    await expect(page.getByText('No queued clockings.')).toBeVisible();
+    // Never two attempts of one clocking at once: two slow failures and one send each.
+    expect(await clockingRequests()).toBe(6);
+  });
+
+  test('delete offers "Undo" for 5 s: undo puts the row back as it was, a restart keeps it, then it is final', async ({
+    page,
+  }) => {
+    await restartWithQueue(page, [
+      { kind: 'clock_in', state: 'stopped', attempts: 3, failureCauseText: 'HTTP 500', age: 50 },
+      { kind: 'clock_out', state: 'stopped', attempts: 2, failureCauseText: 'No connection', age: 40 },
+      { kind: 'break_in', state: 'stopped', attempts: 0, age: 30 },
+    ]);
+    const stored = async () => (await storedValues(page))['jobQueue'] as unknown[];
+    const before = await stored();
+    await openQueue(page);
+    const kinds = page.locator('page-clocking-queue tbody tr td:nth-child(2)');
+    const toast = page.locator('ion-toast', { hasText: 'Clocking deleted' });
+
+    await row(page, 'Clock Out').getByRole('button', { name: 'Delete' }).click();
+    await expect(kinds).toHaveText(['Start Break', 'Clock In']);
+    await expect(toast).toBeVisible();
+    expect(await stored()).toEqual(before);
+    await toast.getByRole('button', { name: 'Undo' }).click();
+    await expect(kinds).toHaveText(['Start Break', 'Clock Out', 'Clock In']);
+    await expect(attemptsCell(row(page, 'Clock Out'))).toHaveText('2');
+    await expect(failureCell(row(page, 'Clock Out'))).toHaveText('No connection');
+    await expect(toast).toHaveCount(0);
+    expect(await stored()).toEqual(before);
+
+    // A restart while the toast shows keeps the clocking.
+    await row(page, 'Clock Out').getByRole('button', { name: 'Delete' }).click();
+    await expect(toast).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/letters$/);
+    await openQueue(page);
+    await expect(kinds).toHaveText(['Start Break', 'Clock Out', 'Clock In']);
+    expect(await stored()).toEqual(before);
+
+    // Left to its end, the deletion is final and stored.
+    await row(page, 'Clock Out').getByRole('button', { name: 'Delete' }).click();
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(0, { timeout: 10_000 });
+    await expect.poll(stored).toEqual([before[0], before[2]]);
+    await expect(kinds).toHaveText(['Start Break', 'Clock In']);
+    expect(await clockingRequests()).toBe(0);
+  });
+
   test('delete removes the row, and nothing is ever sent for it', async ({ page }) => {
     await standin.addFault({ target: 'clockings', status: 503, count: 1 });
     await restartWithQueue(page, [

@@ -161,6 +161,16 @@ async function loaded(options: Parameters<typeof setup>[0] = {}) {
   return parts;
 }
 
+/** A loaded queue with one clocking whose first attempt is under way until the test settles its send. */
+async function running() {
+  const parts = await loaded();
+  parts.employees.answer = 'hold';
+  const job = clocking();
+  parts.queue.queueAndRun(job);
+  await flush();
+  return { ...parts, job, send: parts.employees.sends[0].settle };
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2024, 2, 1, 8) });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -266,15 +276,6 @@ describe('JobQueue attempts', () => {
   });
 
   describe('during an attempt', () => {
-    async function running() {
-      const parts = await loaded();
-      parts.employees.answer = 'hold';
-      const job = clocking();
-      parts.queue.queueAndRun(job);
-      await flush();
-      return { ...parts, job, send: parts.employees.sends[0].settle };
-    }
-
     it('a second run starts no second attempt', async () => {
       const { queue, employees, job } = await running();
       queue.run(job);
@@ -282,6 +283,29 @@ describe('JobQueue attempts', () => {
       queue.resumeRunning();
       expect(employees.sends).toHaveLength(1);
       expect(job.attempts).toBe(1);
+    });
+
+    it('a run asked for meanwhile starts the next attempt as soon as this one fails, not after its delay', async () => {
+      const { queue, employees, job, send, updates } = await running();
+      job.timeout = 600_000;
+      queue.run(job); // send-all, or the row's send button
+      expect(employees.sends).toHaveLength(1);
+      employees.answer = 'ok';
+      send.reject(new HttpError('No connection', 0)); // sent before the network came back
+      await flush();
+      expect(employees.sends).toHaveLength(2);
+      expect(queue.jobs).toEqual([]);
+      expect(updates).toEqual([1, 0]);
+    });
+
+    it('a pause after that run keeps the job stopped', async () => {
+      const { queue, employees, job, send } = await running();
+      queue.run(job);
+      queue.pause(job);
+      send.reject(new HttpError('No connection', 0));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(employees.sends).toHaveLength(1);
+      expect(job.state).toBe('stopped');
     });
 
     it('a paused job records the failure but stays stopped, with no retry', async () => {
@@ -366,6 +390,113 @@ describe('JobQueue attempts', () => {
       queue.idleClockingJobsCount(),
     ]).toEqual([3, 1, 2]);
   });
+});
+
+describe('JobQueue deletion with a way back', () => {
+  /** Three stored clockings, the middle one failed once and waiting for its retry. */
+  async function threeQueued() {
+    const parts = await loaded();
+    const { queue, employees } = parts;
+    const [first, middle, last] = [clocking(), clocking(), clocking()];
+    queue.queue(first);
+    queue.pause(first);
+    employees.answer = 'fail';
+    queue.queueAndRun(middle);
+    queue.queue(last);
+    queue.pause(last);
+    await queue.whenSaved();
+    return { ...parts, first, middle, last };
+  }
+
+  it('while held the job is neither listed, counted, sent nor stored as deleted; undo puts it back as it was', async () => {
+    const { queue, store, employees, first, middle, last } = await threeQueued();
+    const storedBefore = store.stored();
+    const fields = () => [middle.arguments, middle.attempts, middle.failureCauseText, middle.state];
+    const before = structuredClone(fields());
+    const sends = employees.sends.length;
+    employees.answer = 'ok';
+
+    queue.holdRemoval(middle);
+    expect(queue.getClockingJobs()).toEqual([last, first]);
+    expect([queue.clockingJobsCount(), queue.idleClockingJobsCount()]).toEqual([2, 2]);
+    queue.run(middle);
+    queue.runAll();
+    queue.resumeRunning();
+    await vi.advanceTimersByTimeAsync(60_000); // its retry was due meanwhile
+    expect(employees.sends.length).toBe(sends + 2); // the other two only
+    employees.answer = 'hold';
+    queue.save();
+    await queue.whenSaved();
+    expect(store.stored()).toEqual([storedBefore[1]]); // the other two arrived; the held one as it was
+
+    queue.undoRemoval(middle);
+    expect(queue.jobs).toEqual([middle]);
+    expect(fields()).toEqual(before);
+    // Its retry was overdue: it runs at once.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(employees.sends.length).toBe(sends + 3);
+    expect(employees.sends.at(-1)?.args).toEqual(middle.arguments);
+  });
+
+  it('keeps the place in the queue and the retry due time', async () => {
+    const { queue, employees, first, middle, last } = await threeQueued();
+    const sends = employees.sends.length;
+    queue.holdRemoval(middle);
+    await vi.advanceTimersByTimeAsync(middle.timeout / 3);
+    queue.undoRemoval(middle);
+    expect(queue.jobs).toEqual([first, middle, last]);
+    expect(queue.getClockingJobs()).toEqual([last, middle, first]);
+    await vi.advanceTimersByTimeAsync(middle.timeout / 3);
+    expect(employees.sends.length).toBe(sends);
+    await vi.advanceTimersByTimeAsync(middle.timeout / 3 + 1);
+    expect(employees.sends.length).toBe(sends + 1);
+  });
+
+  it('a restart while held keeps the clocking; remove makes the deletion final and stored', async () => {
+    const { queue, store, employees, middle } = await threeQueued();
+    queue.holdRemoval(middle);
+    const restarted = new JobQueue({ employees, store, events: new EventBus(), user: { accessToken: 't' } });
+    const restored = await restarted.loadFromStorage();
+    expect(restored.map((job) => job.arguments)).toContainEqual(middle.arguments);
+    expect(restored.find((job) => job.arguments['client_time'] === middle.client_time)).toMatchObject({
+      attempts: 1,
+      state: 'waiting',
+      failureCauseText: '503 Service Unavailable',
+    });
+
+    queue.remove(middle);
+    await queue.whenSaved();
+    expect(store.stored().map((r) => r.arguments['client_time'])).not.toContain(middle.client_time);
+    queue.undoRemoval(middle); // too late: nothing comes back
+    expect(queue.jobs).not.toContain(middle);
+  });
+
+  it.each(['fail', 'succeed'])(
+    'an attempt under way when held runs on; when it would %s',
+    async (outcome) => {
+      const { queue, store, employees, job, send } = await running();
+      queue.holdRemoval(job);
+      if (outcome === 'fail') send.reject(new HttpError('no reply', 0));
+      else send.resolve({});
+      await vi.advanceTimersByTimeAsync(60_000);
+      await queue.whenSaved();
+      if (outcome === 'succeed') {
+        // The clocking arrived: nothing is left to put back.
+        expect(queue.jobs).toEqual([]);
+        queue.undoRemoval(job);
+        expect(queue.jobs).toEqual([]);
+        expect(store.stored()).toEqual([]);
+        return;
+      }
+      expect(employees.sends).toHaveLength(1); // no retry while held
+      expect(store.stored()).toMatchObject([{ state: 'waiting', attempts: 1, failureCauseText: 'no reply' }]);
+      employees.answer = 'ok';
+      queue.undoRemoval(job);
+      await vi.advanceTimersByTimeAsync(job.timeout);
+      expect(employees.sends).toHaveLength(2);
+      expect(queue.jobs).toEqual([]);
+    },
+  );
 });
 
 describe('JobQueue storage', () => {

@@ -68,6 +68,14 @@ export class JobQueueLoadError extends Error {
 interface Attempt {
   paused: boolean;
   removed: boolean;
+  /** A run was asked for meanwhile: should this attempt fail, the next one starts at once. */
+  resend: boolean;
+}
+
+/** A deletion that may still be undone. */
+interface HeldRemoval {
+  /** When the job's retry was due (the timer is stopped while held), restarted by an undo. */
+  retryAt: number | undefined;
 }
 
 interface SaveWaiter {
@@ -90,8 +98,11 @@ const CLOCKING_ARGUMENTS = ['kind', 'client_time', 'account_id', 'employee_id'];
  * after the outcome of every attempt.
  *
  * Policies that live here:
- * - one attempt of a job at a time; a job removed during its attempt is gone for good; a job paused during
- *   its attempt stays paused;
+ * - one attempt of a job at a time: a run asked for during an attempt starts the next one as soon as that
+ *   attempt fails (it may have been sent before the network came back), never a second one beside it;
+ * - a job removed during its attempt is gone for good; a job paused during its attempt stays paused;
+ * - a deletion on the queue screen is held until it is made final or undone: the job stays in `jobs` and in
+ *   storage exactly as it was (a restart keeps it), but is neither listed, counted nor attempted;
  * - nothing is written before the first load has ended, so a save can never shrink the stored queue, and
  *   jobs queued meanwhile follow the stored ones;
  * - at most one write in flight; changes made meanwhile are written by one further write;
@@ -118,6 +129,10 @@ export class JobQueue {
 
   private readonly random: RandomSource;
   private readonly inFlight = new Map<Job, Attempt>();
+  /** Deletions that may still be undone; kept out of the stored form on purpose (see `holdRemoval`). */
+  private readonly held = new Map<Job, HeldRemoval>();
+  /** When each scheduled retry is due. */
+  private readonly retryDue = new WeakMap<Job, number>();
   private readonly changes = signal(0);
 
   private loadState: LoadState = 'none';
@@ -169,7 +184,13 @@ export class JobQueue {
   // ---- running ----
 
   run(job: Job): void {
-    if (!this.jobs.includes(job) || this.inFlight.has(job)) return;
+    if (!this.jobs.includes(job) || this.held.has(job)) return;
+    const underWay = this.inFlight.get(job);
+    if (underWay) {
+      underWay.resend = true;
+      underWay.paused = false;
+      return;
+    }
     if (!this.isSignedIn()) {
       // A retry that fires while signed out waits for the next sign-in (resumeRunning) instead.
       if (job.scheduledTask !== undefined) {
@@ -181,7 +202,7 @@ export class JobQueue {
     }
     if (job.scheduledTask !== undefined) this.pause(job);
     if (job.attemptsMaxedOut()) job.addAllowedAttempts(10);
-    const attempt: Attempt = { paused: false, removed: false };
+    const attempt: Attempt = { paused: false, removed: false, resend: false };
     this.inFlight.set(job, attempt);
     let outcome: Promise<unknown>;
     try {
@@ -206,6 +227,7 @@ export class JobQueue {
 
   private succeeded(job: Job, attempt: Attempt): void {
     this.inFlight.delete(job);
+    // Held for deletion or not, the clocking has arrived: there is nothing left to undo.
     if (!attempt.removed) this.remove(job);
     this.changed();
     this.deps.events.publish('job-queue:jobs:updated', this);
@@ -213,16 +235,27 @@ export class JobQueue {
 
   private failed(job: Job, attempt: Attempt): void {
     this.inFlight.delete(job);
+    const heldRemoval = this.held.get(job);
+    const resend = attempt.resend && !attempt.removed && !heldRemoval;
     if (!attempt.removed) {
       if (attempt.paused) {
         job.state = 'stopped';
-      } else if (job.isDueToRetry() && this.isSignedIn()) {
-        job.scheduledTask = setTimeout(() => this.run(job), job.timeout);
+      } else if (!resend && job.isDueToRetry()) {
+        // Not attempted while its deletion may be undone; an undo starts the retry it would have had.
+        if (heldRemoval) heldRemoval.retryAt = Date.now() + job.timeout;
+        else if (this.isSignedIn()) this.scheduleRetry(job, job.timeout);
       }
       this.save();
     }
     this.changed();
     this.deps.events.publish('job-queue:jobs:updated', this);
+    // After the outcome is saved and published, like any other attempt's.
+    if (resend) this.run(job);
+  }
+
+  private scheduleRetry(job: Job, delay: number): void {
+    this.retryDue.set(job, Date.now() + delay);
+    job.scheduledTask = setTimeout(() => this.run(job), delay);
   }
 
   private isSignedIn(): boolean {
@@ -247,11 +280,17 @@ export class JobQueue {
   pause(job: Job): void {
     job.cancel();
     const attempt = this.inFlight.get(job);
-    if (attempt) attempt.paused = true;
+    if (attempt) {
+      attempt.paused = true;
+      attempt.resend = false;
+    }
     this.save();
   }
 
   remove(job: Job): void {
+    // Already gone (arrived, or dropped by the sign-out): nothing to cancel or save.
+    if (!this.jobs.includes(job)) return;
+    this.held.delete(job);
     job.cancel();
     const attempt = this.inFlight.get(job);
     if (attempt) attempt.removed = true;
@@ -259,9 +298,40 @@ export class JobQueue {
     this.save();
   }
 
+  /**
+   * A deletion with a way back: the job leaves every list and count and is not attempted, but stays in `jobs`
+   * and in storage exactly as it was, so a restart keeps it. `remove` makes the deletion final, `undoRemoval`
+   * puts the job back. Nothing is saved here: the stored form does not change. An attempt already under way
+   * runs on: its success ends the hold (the clocking arrived); its failure schedules no retry while held.
+   */
+  holdRemoval(job: Job): void {
+    if (!this.jobs.includes(job) || this.held.has(job)) return;
+    let retryAt: number | undefined;
+    if (job.scheduledTask !== undefined) {
+      clearTimeout(job.scheduledTask);
+      job.scheduledTask = undefined;
+      retryAt = this.retryDue.get(job);
+    }
+    this.held.set(job, { retryAt });
+    this.changed();
+  }
+
+  /** Puts a held job back as it was: its place, its fields, and its retry, due when it was due. */
+  undoRemoval(job: Job): void {
+    const heldRemoval = this.held.get(job);
+    if (!heldRemoval) return;
+    this.held.delete(job);
+    const { retryAt } = heldRemoval;
+    if (retryAt !== undefined && job.isDueToRetry() && this.isSignedIn()) {
+      this.scheduleRetry(job, Math.max(0, retryAt - Date.now()));
+    }
+    this.changed();
+  }
+
   /** The menu's confirmed sign-out: every job and its timer is dropped, and the empty queue is saved. */
   clear(): void {
     this.clears++;
+    this.held.clear();
     for (const job of this.jobs) {
       job.cancel();
       const attempt = this.inFlight.get(job);
@@ -305,21 +375,24 @@ export class JobQueue {
       const value = Number(job.client_time);
       return Number.isFinite(value) ? value : Number.NEGATIVE_INFINITY;
     };
-    return this.jobs
-      .filter((job): job is ClockingJob => job instanceof ClockingJob)
-      .sort((a, b) => time(b) - time(a));
+    return this.listedClockingJobs().sort((a, b) => time(b) - time(a));
   }
 
   failedClockingJobsCount(): number {
-    return this.jobs.filter((job) => job instanceof ClockingJob && job.attempts > 1).length;
+    return this.listedClockingJobs().filter((job) => job.attempts > 1).length;
   }
 
   idleClockingJobsCount(): number {
-    return this.jobs.filter((job) => job instanceof ClockingJob && job.scheduledTask === undefined).length;
+    return this.listedClockingJobs().filter((job) => job.scheduledTask === undefined).length;
   }
 
   clockingJobsCount(): number {
-    return this.jobs.filter((job) => job instanceof ClockingJob).length;
+    return this.listedClockingJobs().length;
+  }
+
+  /** The clocking jobs in queue order, without those whose deletion is held. */
+  private listedClockingJobs(): ClockingJob[] {
+    return this.jobs.filter((job): job is ClockingJob => job instanceof ClockingJob && !this.held.has(job));
   }
 
   getJobClass(name: unknown): JobClass | undefined {

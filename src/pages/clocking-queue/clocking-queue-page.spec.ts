@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ClockingJob } from '../../jobs/clocking-job';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { SIDE_MENU } from '../../platform/side-menu/side-menu';
+import { TOAST, type ToastOptions } from '../../platform/toast/toast';
 import { JobQueue } from '../../services/job-queue';
 import { ClockingQueuePage, QUEUE_REDRAW_SPACING_MS } from './clocking-queue-page';
 import type { QueueRowJob } from './queue-row';
@@ -43,21 +44,59 @@ function setUp(jobs: FakeJob[]) {
     idleClockingJobsCount: () => queue.idle,
     run: (job: FakeJob) => void calls.push(`run ${job.name}`),
     pause: (job: FakeJob) => void calls.push(`pause ${job.name}`),
+    holdRemoval: (job: FakeJob) => {
+      calls.push(`hold ${job.name}`);
+      queue.held.push(job);
+      queue.jobs = queue.jobs.filter((j) => j !== job);
+    },
+    undoRemoval: (job: FakeJob) => {
+      calls.push(`undo ${job.name}`);
+      queue.held = queue.held.filter((j) => j !== job);
+      queue.jobs.push(job);
+    },
     remove: (job: FakeJob) => {
       calls.push(`remove ${job.name}`);
+      queue.held = queue.held.filter((j) => j !== job);
       queue.jobs = queue.jobs.filter((j) => j !== job);
+    },
+    held: [] as FakeJob[],
+  };
+  /** Every toast shown; `pressAction` and `timeUp` end one as the toolkit would. */
+  const toasts: { options: ToastOptions; pressAction(): void; timeUp(): void }[] = [];
+  const toast = {
+    create: (options: ToastOptions) => {
+      const handlers: (() => void)[] = [];
+      let open = true;
+      const close = () => {
+        if (open) for (const handler of handlers) handler();
+        open = false;
+      };
+      toasts.push({
+        options,
+        pressAction: () => {
+          options.action?.handler();
+          close();
+        },
+        timeUp: close,
+      });
+      return {
+        present: async () => undefined,
+        dismiss: async () => close(),
+        onDismissed: (handler: () => void) => void handlers.push(handler),
+      };
     },
   };
   TestBed.configureTestingModule({
     providers: [
       { provide: JobQueue, useValue: queue },
       { provide: SIDE_MENU, useValue: { toggle: async () => true } },
+      { provide: TOAST, useValue: toast },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new ClockingQueuePage());
   const names = () => page.rows().map((row) => row.employee);
   const asJob = (job: FakeJob) => job as unknown as ClockingJob;
-  return { page, queue, version, calls, names, asJob, bus: TestBed.inject(EventBus) };
+  return { page, queue, version, calls, names, asJob, toasts, bus: TestBed.inject(EventBus) };
 }
 
 describe('ClockingQueuePage', () => {
@@ -137,8 +176,44 @@ describe('ClockingQueuePage', () => {
     page.pause(asJob(a));
     page.run(asJob(b));
     page.remove(asJob(c));
-    expect(calls).toEqual(['pause A', 'run B', 'remove C']);
+    expect(calls).toEqual(['pause A', 'run B', 'hold C']);
     expect(names()).toEqual(['B', 'A']);
     expect(page.rows().map((row) => row.action)).toEqual(['send', 'pause']);
+  });
+
+  describe('delete with a way back', () => {
+    it('offers "Undo" for 5 s in a "Clocking deleted" toast; undo puts the row back', () => {
+      const a = fakeJob('A', 1);
+      const { page, calls, names, asJob, toasts } = setUp([a, fakeJob('B', 2)]);
+      page.remove(asJob(a));
+      expect(names()).toEqual(['B']);
+      expect(toasts.map((t) => t.options)).toEqual([
+        {
+          message: 'Clocking deleted',
+          action: { text: 'Undo', handler: expect.any(Function) },
+          duration: 5000,
+          position: 'middle',
+        },
+      ]);
+      toasts[0].pressAction();
+      expect(calls).toEqual(['hold A', 'undo A']);
+      expect(names()).toEqual(['B', 'A']);
+    });
+
+    it.each([
+      ['its toast ends', (p: ReturnType<typeof setUp>) => p.toasts[0].timeUp()],
+      ['another row is deleted', (p: ReturnType<typeof setUp>) => p.page.remove(p.asJob(p.queue.jobs[0]))],
+      ['the screen is left', (p: ReturnType<typeof setUp>) => p.page.ngOnDestroy()],
+    ])('the deletion becomes final when %s', (_case, end) => {
+      const a = fakeJob('A', 1);
+      const parts = setUp([a, fakeJob('B', 2)]);
+      parts.page.remove(parts.asJob(a));
+      end(parts);
+      expect(parts.calls.slice(0, 2)).toEqual(['hold A', 'remove A']);
+      // A late press of the first toast's action changes nothing.
+      parts.toasts[0].options.action?.handler();
+      expect(parts.calls).not.toContain('undo A');
+      expect(parts.names()).not.toContain('A');
+    });
   });
 });

@@ -22,12 +22,18 @@ import { pause, send, trash } from 'ionicons/icons';
 import { MenuButtonComponent } from '../../app/menu-button';
 import type { ClockingJob } from '../../jobs/clocking-job';
 import { EventBus } from '../../platform/event-bus/event-bus';
+import { TOAST, type ToastHandle } from '../../platform/toast/toast';
 import { JobQueue } from '../../services/job-queue';
 import { queueRow, sameRows } from './queue-row';
 
 /** Time between two redraws caused by changes inside the queue: the shortest, and the longest. */
 export const QUEUE_REDRAW_SPACING_MS = 200;
 export const QUEUE_REDRAW_SPACING_MAX_MS = 2000;
+
+/** How long a deleted clocking can be put back. */
+const UNDO_DELETE_MS = 5000;
+const CLOCKING_DELETED_TEXT = 'Clocking deleted';
+const UNDO_TEXT = 'Undo';
 
 /** Every clocking not yet sent, with its attempts and last failure; re-send, pause or delete each one. */
 @Component({
@@ -145,6 +151,9 @@ export const QUEUE_REDRAW_SPACING_MAX_MS = 2000;
 })
 export class ClockingQueuePage implements OnDestroy {
   private readonly queue = inject(JobQueue);
+  private readonly toast = inject(TOAST);
+  /** The deletion that its toast can still undo. */
+  private deletion: { job: ClockingJob; toast: ToastHandle } | undefined;
   /** Bumped for every drawing: the screen's own actions, every attempt's outcome, the queue's changes. */
   private readonly drawing = signal(0);
   private pendingRedraw: ReturnType<typeof setTimeout> | undefined;
@@ -178,8 +187,10 @@ export class ClockingQueuePage implements OnDestroy {
     });
   }
 
+  /** Leaving the screen makes a deletion final at once: the way back belongs to the row that was tapped. */
   ngOnDestroy(): void {
     clearTimeout(this.pendingRedraw);
+    this.settleDeletion(false);
   }
 
   redraw(): void {
@@ -216,9 +227,34 @@ export class ClockingQueuePage implements OnDestroy {
     this.redraw();
   }
 
-  /** No confirmation: the clocking is dropped without being sent. */
+  /**
+   * No confirmation, but a way back: the row goes at once and a toast offers to undo it; the deletion becomes
+   * final when the toast ends, when another row is deleted or when the screen is left.
+   */
   remove(job: ClockingJob): void {
-    this.queue.remove(job);
+    this.settleDeletion(false);
+    this.queue.holdRemoval(job);
+    const toast = this.toast.create({
+      message: CLOCKING_DELETED_TEXT,
+      action: { text: UNDO_TEXT, handler: () => this.settleDeletion(true, toast) },
+      duration: UNDO_DELETE_MS,
+      position: 'middle',
+    });
+    this.deletion = { job, toast };
+    // However else it closes (its time is up, or it could not be shown), the deletion becomes final.
+    toast.onDismissed(() => this.settleDeletion(false, toast));
+    void toast.present();
+    this.redraw();
+  }
+
+  /** Ends the deletion that `toast` offers to undo (by default the current one); a later call does nothing. */
+  private settleDeletion(undo: boolean, toast = this.deletion?.toast): void {
+    const deletion = this.deletion;
+    if (!deletion || deletion.toast !== toast) return;
+    this.deletion = undefined;
+    if (undo) this.queue.undoRemoval(deletion.job);
+    else this.queue.remove(deletion.job);
+    void deletion.toast.dismiss();
     this.redraw();
   }
 }

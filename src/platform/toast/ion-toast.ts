@@ -14,7 +14,10 @@ export class IonToast implements Toast {
         message: options.message,
         duration: options.duration ?? 0,
         position: options.position,
-        buttons: options.closeButton ? [{ text: 'Close', role: 'cancel' }] : undefined,
+        buttons: [
+          ...(options.action ? [{ text: options.action.text, handler: options.action.handler }] : []),
+          ...(options.closeButton ? [{ text: 'Close', role: 'cancel' }] : []),
+        ],
       }),
     );
     return {

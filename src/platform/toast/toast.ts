@@ -7,6 +7,8 @@ export interface ToastOptions {
   position: 'top' | 'middle';
   /** Shows a close button. */
   closeButton?: boolean;
+  /** Shows one action button; pressing it runs its handler and closes the toast. */
+  action?: { text: string; handler: () => void };
 }
 
 /** One toast. Every on-dismissed handler runs once after it closed, however it closed, in registration order. */
