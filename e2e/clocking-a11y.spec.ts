@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   fakeCameraLaunch,
@@ -8,21 +7,10 @@ import {
   openEmployee,
   openSignedIn,
 } from './support/clocking';
+import { seriousViolations } from './support/axe';
 import { standin } from './support/standin';
 
 test.use({ launchOptions: fakeCameraLaunch });
-
-/** Serious and critical findings on the visible screen, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // A loading indicator that is still fading out would be judged at half opacity.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
-    );
-}
 
 test.beforeEach(async () => {
   await standin.reset();
