@@ -7,6 +7,12 @@ export interface ToastOptions {
   position: 'top' | 'middle';
   /** Shows a close button. */
   closeButton?: boolean;
+  /**
+   * With position "top": below the header bar of the screen shown when it is presented, so that the header's
+   * buttons stay usable while it shows, and beneath the side menu when that opens, as the screen is. Without a
+   * header, at the top of the screen.
+   */
+  belowHeader?: boolean;
 }
 
 /** One toast. Every on-dismissed handler runs once after it closed, however it closed, in registration order. */
