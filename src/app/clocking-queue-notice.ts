@@ -39,6 +39,7 @@ export class ClockingQueueNotice {
       position: 'top',
       // Over the header it would hide the menu button and the title until staff closed it.
       belowHeader: true,
+      cssClass: 'toast-error',
     });
     this.notification = handle;
     this.count = count;

@@ -22,7 +22,9 @@ export class IonToast implements Toast {
         position: options.position,
         // Taken when it is presented: the toolkit places the toast once, from the anchor's box at that moment.
         positionAnchor: options.belowHeader ? currentHeader() : undefined,
-        cssClass: options.belowHeader ? 'toast-below-header' : undefined,
+        cssClass: [options.cssClass, options.belowHeader ? 'toast-below-header' : undefined].filter(
+          (c): c is string => c !== undefined,
+        ),
         buttons: options.closeButton ? [{ text: 'Close', role: 'cancel' }] : undefined,
       }),
     );

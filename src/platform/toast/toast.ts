@@ -13,6 +13,8 @@ export interface ToastOptions {
    * header, at the top of the screen.
    */
   belowHeader?: boolean;
+  /** "toast-error" gives the error look. */
+  cssClass?: 'toast-error';
 }
 
 /** One toast. Every on-dismissed handler runs once after it closed, however it closed, in registration order. */
