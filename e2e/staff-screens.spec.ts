@@ -179,6 +179,49 @@ test.describe('clocking queue', () => {
     await expect(rows.nth(0).getByRole('button', { name: 'Delete' })).toBeInViewport();
   });
 
+  test('on a phone the table still scrolls sideways, and the buttons of every row stay in reach at its end', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await restartWithQueue(page, [
+      { kind: 'clock_in', state: 'stopped', age: 30 },
+      { kind: 'clock_out', state: 'stopped', age: 20 },
+      { kind: 'break_in', state: 'stopped', age: 10 },
+    ]);
+    await openQueue(page);
+    const rows = page.locator('page-clocking-queue tbody tr');
+    await expect(rows).toHaveCount(3);
+    const scroller = page.locator('page-clocking-queue .queue-scroll');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+
+    /** Action buttons outside the screen's sides or covered where they are tapped. */
+    const outOfReach = () =>
+      page.locator('page-clocking-queue td.actions ion-button').evaluateAll((buttons) =>
+        buttons
+          .filter((button) => {
+            const box = button.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            return box.left < 0 || box.right > window.innerWidth || !hit || !button.contains(hit);
+          })
+          .map(
+            (button) =>
+              `${button.closest('tr')?.children[1]?.textContent}: ${button.shadowRoot?.querySelector('button')?.getAttribute('aria-label')}`,
+          ),
+      );
+    expect(await outOfReach()).toEqual([]);
+    await expect(page.getByRole('columnheader', { name: 'Actions' })).toBeInViewport({ ratio: 1 });
+    // Scrolled part way, the other columns pass beneath the actions.
+    await scroller.evaluate((el) => (el.scrollLeft = (el.scrollWidth - el.clientWidth) / 2));
+    expect(await outOfReach()).toEqual([]);
+    await expectNoSeriousViolations(page);
+    await scroller.evaluate((el) => (el.scrollLeft = 0));
+    await expect(rows.nth(0).locator('td').first()).toBeInViewport({ ratio: 1 });
+
+    await rows.nth(1).getByRole('button', { name: 'Delete' }).click();
+    await expect(rows).toHaveCount(2);
+    expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(0);
+  });
+
   test('pausing a row with a scheduled retry turns its button to send, and the retry never runs', async ({
     page,
   }) => {

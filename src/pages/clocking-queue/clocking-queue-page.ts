@@ -141,6 +141,15 @@ export const QUEUE_REDRAW_SPACING_MAX_MS = 2000;
     td.actions {
       white-space: nowrap;
     }
+    /* On a narrow screen the other columns scroll beneath the actions, so every row's buttons stay in reach. */
+    th:last-child,
+    td.actions {
+      position: sticky;
+      inset-inline-end: 0;
+      z-index: 1;
+      background: inherit;
+      box-shadow: inset 1px 0 0 #c3ccd5;
+    }
   `,
 })
 export class ClockingQueuePage implements OnDestroy {
