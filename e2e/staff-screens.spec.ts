@@ -79,6 +79,19 @@ function row(page: Page, kindText: string): Locator {
   return page.locator('page-clocking-queue tbody tr', { hasText: kindText });
 }
 
+/** The queue screen holding three paused clockings that never failed; completes with the table's rows. */
+async function openThreePausedClockings(page: Page): Promise<Locator> {
+  await restartWithQueue(page, [
+    { kind: 'clock_in', state: 'stopped', age: 30 },
+    { kind: 'clock_out', state: 'stopped', age: 20 },
+    { kind: 'break_in', state: 'stopped', age: 10 },
+  ]);
+  await openQueue(page);
+  const rows = page.locator('page-clocking-queue tbody tr');
+  await expect(rows).toHaveCount(3);
+  return rows;
+}
+
 const attemptsCell = (r: Locator) => r.locator('td').nth(3);
 const failureCell = (r: Locator) => r.locator('td').nth(4);
 
@@ -135,14 +148,7 @@ test.describe('clocking queue', () => {
   test('the table sets off its header, alternates and highlights rows, and scrolls sideways on a phone', async ({
     page,
   }) => {
-    await restartWithQueue(page, [
-      { kind: 'clock_in', state: 'stopped', age: 30 },
-      { kind: 'clock_out', state: 'stopped', age: 20 },
-      { kind: 'break_in', state: 'stopped', age: 10 },
-    ]);
-    await openQueue(page);
-    const rows = page.locator('page-clocking-queue tbody tr');
-    await expect(rows).toHaveCount(3);
+    const rows = await openThreePausedClockings(page);
     // Never failed: "unknown", without a hover title.
     await expect(failureCell(rows.nth(0))).toHaveText('unknown');
     await expect(failureCell(rows.nth(0))).not.toHaveAttribute('title');
@@ -183,14 +189,7 @@ test.describe('clocking queue', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await restartWithQueue(page, [
-      { kind: 'clock_in', state: 'stopped', age: 30 },
-      { kind: 'clock_out', state: 'stopped', age: 20 },
-      { kind: 'break_in', state: 'stopped', age: 10 },
-    ]);
-    await openQueue(page);
-    const rows = page.locator('page-clocking-queue tbody tr');
-    await expect(rows).toHaveCount(3);
+    const rows = await openThreePausedClockings(page);
     const scroller = page.locator('page-clocking-queue .queue-scroll');
     await expect.poll(() => scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
 
