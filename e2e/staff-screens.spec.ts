@@ -202,10 +202,10 @@ test.describe('clocking queue', () => {
             const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
             return box.left < 0 || box.right > window.innerWidth || !hit || !button.contains(hit);
           })
-          .map(
-            (button) =>
-              `${button.closest('tr')?.children[1]?.textContent}: ${button.shadowRoot?.querySelector('button')?.getAttribute('aria-label')}`,
-          ),
+          .map((button) => {
+            const kind = button.closest('tr')?.children[1]?.textContent;
+            return `${kind}: ${button.shadowRoot?.querySelector('button')?.getAttribute('aria-label')}`;
+          }),
       );
     expect(await outOfReach()).toEqual([]);
     await expect(page.getByRole('columnheader', { name: 'Actions' })).toBeInViewport({ ratio: 1 });

@@ -16,9 +16,9 @@ function overlayMoving(page: Page): Promise<boolean> {
 }
 
 /**
- * Hides, or shows again, the toolkit's ripple layers, shadow roots included. A ripple is an empty layer over its
- * button until the button is pressed; the checker counts it as covering the button's text and then leaves that
- * text's contrast unjudged.
+ * Hides, or shows again, the toolkit's ripple layers, shadow roots included. A ripple is an empty layer over
+ * its button until the button is pressed; the checker counts it as covering the button's text and then leaves
+ * that text's contrast unjudged.
  */
 function hideRipples(page: Page, hide: boolean): Promise<void> {
   return page.evaluate((hidden) => {
