@@ -147,6 +147,15 @@ const UNDO_TEXT = 'Undo';
     td.actions {
       white-space: nowrap;
     }
+    /* On a narrow screen the other columns scroll beneath the actions, so every row's buttons stay in reach. */
+    th:last-child,
+    td.actions {
+      position: sticky;
+      inset-inline-end: 0;
+      z-index: 1;
+      background: inherit;
+      box-shadow: inset 1px 0 0 #c3ccd5;
+    }
   `,
 })
 export class ClockingQueuePage implements OnDestroy {
