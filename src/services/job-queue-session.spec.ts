@@ -44,6 +44,8 @@ async function setUp(
   const now = Math.floor(Date.now() / 1000);
   const http = new FakeHttpService();
   http.onGet(PERMISSIONS, { body: { permissions: { zelvo: { zelvo: 'create' } } } });
+  // A restart after a sign-out finds no roster: the loaded jobs' lookups download it.
+  http.onGet(`${CORE}/api/v4/zelvo_employees`, ROSTER_PAGE);
   const signIn = new SignIn();
   TestBed.configureTestingModule({
     providers: [
