@@ -104,8 +104,7 @@ export function nodeSession(options: { store?: KeyValueStore; standinUrl?: strin
   });
   const user = runInInjectionContext(injector, () => new User());
   const employees = new Employees({
-    http,
-    user,
+    karvane: user.karvane,
     platform: { platformTags: ['desktop', 'web'] },
     store,
     config,
