@@ -82,7 +82,8 @@ describe('SearchPage beyond its letter', () => {
     new Employee({ id: 4, account_id: 1, firstname: 'Bruno', lastname: 'de Luca' }),
     new Employee({ id: 5, account_id: 1, firstname: 'Åsa', lastname: 'Åberg' }),
   ];
-  const rows = (page: SearchPage) => page.rows().map((e) => (e === null ? '--' : e.id));
+  const rows = (page: SearchPage) =>
+    page.sections().flatMap((s) => [...(s.otherLetters ? ['--'] : []), ...s.employees.map((e) => e.id)]);
 
   it.each([
     ['', [1, 2]],
@@ -113,7 +114,7 @@ describe('SearchPage beyond its letter', () => {
     const many = Array.from({ length: 100 }, (_, i) => person(10 + i, `Cole${i}`));
     const { page } = await setUp(async () => [], [...roster(), ...many]);
     page.filterEmployees('cole');
-    const drawn = () => page.rows().filter((e) => e !== null).length;
+    const drawn = () => page.sections().flatMap((s) => s.employees).length;
     expect(page.otherMatches()).toHaveLength(100);
     expect(drawn()).toBeLessThan(100);
     expect(page.moreOthers()).toBe(true);

@@ -30,6 +30,12 @@ import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Employees } from '../../services/employees';
 import { MatchIndex, filterByText, isBlank } from './employee-filter';
 
+interface SearchSection {
+  /** The matches from other letters, shown under their divider. */
+  otherLetters: boolean;
+  employees: Employee[];
+}
+
 /** Rows of other letters drawn at a keystroke, and added each time the list is scrolled near its end. */
 const OTHER_ROWS_FIRST = 30;
 const OTHER_ROWS_MORE = 60;
@@ -76,13 +82,15 @@ const OTHER_ROWS_MORE = 60;
     <ion-content>
       <!-- Plain rows: a letter may hold a thousand people, and toolkit items cost milliseconds each to start. -->
       <ul class="rows">
-        <!-- The letter's rows, then (while a search text is typed) "null" for the divider and other letters' rows. -->
-        @for (employee of rows(); track employee) {
-          @if (employee === null) {
+        <!-- The letter's rows; while a text is typed, the other letters' matches under their divider. One view a
+          row: the list's cost at a keystroke is the rows it adds and removes. -->
+        @for (section of sections(); track section.otherLetters) {
+          @if (section.otherLetters) {
             <li class="divider">
               <h2>{{ 'SEARCH_OTHER_LETTERS' | translate }}</h2>
             </li>
-          } @else {
+          }
+          @for (employee of section.employees; track employee) {
             <li>
               <button type="button" class="row employee" (click)="open(employee)">
                 <img
@@ -102,13 +110,16 @@ const OTHER_ROWS_MORE = 60;
             </li>
           }
         }
-        @if (moreOthers()) {
-          <li class="more">
-            <ion-infinite-scroll threshold="600px" (ionInfinite)="showMoreOthers($event.target)">
-              <ion-infinite-scroll-content></ion-infinite-scroll-content>
-            </ion-infinite-scroll>
-          </li>
-        }
+        <!-- Made once with the screen and only switched on and off: making it at a keystroke costs the frame. -->
+        <li class="more">
+          <ion-infinite-scroll
+            threshold="600px"
+            [disabled]="!moreOthers()"
+            (ionInfinite)="showMoreOthers($event.target)"
+          >
+            <ion-infinite-scroll-content></ion-infinite-scroll-content>
+          </ion-infinite-scroll>
+        </li>
         <li>
           <button type="button" class="row resync" (click)="sync()">
             <ion-icon class="lead" name="sync" aria-hidden="true"></ion-icon>
@@ -225,11 +236,12 @@ export class SearchPage implements OnInit {
   readonly otherMatches = signal<Employee[]>([]);
   private readonly othersShown = signal(OTHER_ROWS_FIRST);
   readonly moreOthers = computed(() => this.othersShown() < this.otherMatches().length);
-  /** Every row drawn, `null` standing for the divider above the other letters' matches. */
-  readonly rows = computed<(Employee | null)[]>(() => {
+  /** The rows drawn: the letter's, then the other letters' matches drawn so far, when there are any. */
+  readonly sections = computed<SearchSection[]>(() => {
+    const own = { otherLetters: false, employees: this.filteredEmployees() };
     const others = this.otherMatches();
-    if (others.length === 0) return this.filteredEmployees();
-    return [...this.filteredEmployees(), null, ...others.slice(0, this.othersShown())];
+    if (others.length === 0) return [own];
+    return [own, { otherLetters: true, employees: others.slice(0, this.othersShown()) }];
   });
   private letterIndex = new MatchIndex([]);
   private otherIndex = new MatchIndex([]);
