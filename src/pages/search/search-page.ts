@@ -111,7 +111,7 @@ const OTHER_ROWS_MORE = 60;
           }
         }
         <!-- Made once with the screen and only switched on and off: making it at a keystroke costs the frame. -->
-        <li class="more">
+        <li class="more" [hidden]="!moreOthers()">
           <ion-infinite-scroll
             threshold="600px"
             [disabled]="!moreOthers()"
