@@ -8,7 +8,14 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AppOrigin, OwnStandin, appServerOf, buildApp, freePort } from './support/app-server';
-import { kindButton, lettersGrid, openEmployee, openSignedIn, employeeRows } from './support/clocking';
+import {
+  GRID_ENTRIES,
+  kindButton,
+  lettersGrid,
+  openEmployee,
+  openSignedIn,
+  employeeRows,
+} from './support/clocking';
 import { storedValues } from './support/device-storage';
 import { Standin, standin as sharedStandin } from './support/standin';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
@@ -317,7 +324,7 @@ test.describe('signed in', () => {
     await sharedStandin.setNetwork(true);
     await page.goto('/');
     await expect(page).toHaveURL(/\/letters$/);
-    await expect(lettersGrid(page)).toHaveCount(26);
+    await expect(lettersGrid(page)).toHaveCount(GRID_ENTRIES);
     await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
     await expect(page.locator('page-clocking-action')).toContainText('Smith');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
