@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  GRID_ENTRIES,
   fakeCameraLaunch,
   kindButton,
   letterButton,
@@ -86,7 +87,7 @@ for (const mode of ['md', 'ios']) {
       _settings: { geolocation: false, camera: false, lock: true, pin: await encipher(page, pin) },
     });
     await page.goto(start);
-    await expect(lettersGrid(page)).toHaveCount(26);
+    await expect(lettersGrid(page)).toHaveCount(GRID_ENTRIES);
     const menuButton = page
       .getByRole('button', { name: 'Menu', exact: true })
       .locator('visible=true')
