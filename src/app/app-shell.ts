@@ -34,7 +34,7 @@ import { JobQueue } from '../services/job-queue';
 import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
 import { ClockingQueueNotice, type FailedCountSource } from './clocking-queue-notice';
-import { Config } from './config';
+import { Config } from '../core/config';
 import { ErrorReporter } from './error-reporter';
 import { MenuLock } from './menu-lock';
 import { screenByName } from './screen-registry';

@@ -27,7 +27,7 @@ import { aesGcmStringCipher } from '../platform/string-cipher/aes-gcm-string-cip
 import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
 import { IonToast } from '../platform/toast/ion-toast';
 import { TOAST } from '../platform/toast/toast';
-import { Config } from './config';
+import { Config } from '../core/config';
 import { ErrorReporter } from './error-reporter';
 import { provideTextResources } from './text-resources';
 

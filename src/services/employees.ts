@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { Config } from '../app/config';
+import { Config } from '../core/config';
 import { Employee, EmployeeId, RosterEntry, looseEquals } from '../models/employee';
 import { HTTP_SERVICE, HttpService } from '../platform/http/http-service';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store/key-value-store';

@@ -5,7 +5,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MenuButtonComponent } from '../../app/menu-button';
-import { Config } from '../../app/config';
+import { Config } from '../../core/config';
 import type { Employee } from '../../models/employee';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';

@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { Config } from '../../app/config';
+import { Config } from '../../core/config';
 import { CollectorCrashReportClient } from './collector-crash-report-client';
 
 /** One unhandled failure as reported: already free of the token and of every configuration value. */
