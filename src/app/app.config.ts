@@ -28,7 +28,9 @@ import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
 import { IonToast } from '../platform/toast/ion-toast';
 import { TOAST } from '../platform/toast/toast';
 import { Config } from '../core/config';
+import { SCREEN_LIST } from '../core/screen-list';
 import { ErrorReporter } from './error-reporter';
+import { SCREENS } from './screen-registry';
 import { provideTextResources } from './text-resources';
 
 /** Providers of the app; every service exists once. */
@@ -40,6 +42,7 @@ export function appConfig(config: Config): ApplicationConfig {
       provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: false }),
       provideHttpClient(withFetch()),
       { provide: Config, useValue: config },
+      { provide: SCREEN_LIST, useValue: SCREENS },
       { provide: KEY_VALUE_STORE, useFactory: () => new IdbKeyValueStore() },
       { provide: STRING_CIPHER_FACTORY, useValue: aesGcmStringCipher },
       { provide: HTTP_SERVICE, useClass: FetchHttpService },
