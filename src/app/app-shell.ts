@@ -36,7 +36,7 @@ import { UndecryptableSessionError, User } from '../services/user';
 import { ClockingQueueNotice, type FailedCountSource } from './clocking-queue-notice';
 import { Config } from '../core/config';
 import { ErrorReporter } from './error-reporter';
-import { MenuLock } from './menu-lock';
+import { MenuLock } from '../menu/menu-lock';
 import { screenByName } from './screen-registry';
 import { liteHostRedirect } from './lite-host-redirect';
 import { initTranslate } from './text-resources';

@@ -4,7 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MenuButtonComponent } from '../../app/menu-button';
+import { MenuButtonComponent } from '../../menu/menu-button';
 import { Config } from '../../core/config';
 import type { Employee } from '../../models/employee';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
