@@ -3,7 +3,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection, runInInjectionContext } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
-import type { Config } from '../../src/app/config';
+import type { Config } from '../../src/core/config';
 import { ClockingJob } from '../../src/jobs/clocking-job';
 import type { Employee } from '../../src/models/employee';
 import { EventBus } from '../../src/platform/event-bus/event-bus';

@@ -14,9 +14,9 @@ import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
 import { AppShell, MENU_PAGES, NOT_ALLOWED_MESSAGE } from './app-shell';
 import { ClockingQueueNotice } from './clocking-queue-notice';
-import { Config } from './config';
+import { Config } from '../core/config';
 import { ErrorReporter } from './error-reporter';
-import { MenuLock } from './menu-lock';
+import { MenuLock } from '../menu/menu-lock';
 
 interface ShownAlert {
   options: AlertOptions;

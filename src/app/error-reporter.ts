@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { CRASH_REPORT_CLIENT, type CrashReport } from '../platform/crash-report/crash-report';
 import { redact } from '../platform/http/redact';
 import { User } from '../services/user';
-import { Config } from './config';
+import { Config } from '../core/config';
 
 const MAX_TEXT = 16_000;
 

@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { Config } from '../app/config';
+import { Config } from '../core/config';
 import { Employee, EmployeeId, RosterEntry, looseEquals } from '../models/employee';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { PLATFORM_INFO, PlatformInfo } from '../platform/platform-info/platform-info';

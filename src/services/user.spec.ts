@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Config } from '../app/config';
+import { Config } from '../core/config';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { FakeHttpService, type FakeReply } from '../platform/http/fake-http-service';
 import { HTTP_SERVICE, HttpError } from '../platform/http/http-service';

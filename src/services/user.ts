@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Config } from '../app/config';
+import { Config } from '../core/config';
 import { messageOf } from '../models/message-of';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { HTTP_SERVICE, isHttpError } from '../platform/http/http-service';

@@ -19,7 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { pause, send, trash } from 'ionicons/icons';
-import { MenuButtonComponent } from '../../app/menu-button';
+import { MenuButtonComponent } from '../../menu/menu-button';
 import type { ClockingJob } from '../../jobs/clocking-job';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { TOAST, type ToastHandle } from '../../platform/toast/toast';

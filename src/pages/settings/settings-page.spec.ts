@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { PinAlert } from '../../app/pin-alert';
+import { PinAlert } from '../../menu/pin-alert';
 import type { StoredValue } from '../../platform/key-value-store/key-value-store';
 import { MODAL_SCREEN, type ModalScreen } from '../../platform/modal-screen/modal-screen';
 import { SIDE_MENU } from '../../platform/side-menu/side-menu';

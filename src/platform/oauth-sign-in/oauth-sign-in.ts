@@ -1,8 +1,5 @@
-import { InjectionToken, inject } from '@angular/core';
-import { PLATFORM_INFO } from '../platform-info/platform-info';
+import { InjectionToken } from '@angular/core';
 import type { AuthProvider } from './auth-provider';
-import { InAppBrowserOAuthSignIn } from './in-app-browser-oauth-sign-in';
-import { PopupOAuthSignIn } from './popup-oauth-sign-in';
 
 /** The values of a redirect (its fragment), by name; the app reads only `access_token`. */
 export type OAuthRedirectValues = Record<string, string>;
@@ -18,8 +15,4 @@ export interface OAuthSignIn {
   signIn(provider: AuthProvider): Promise<OAuthRedirectValues>;
 }
 
-export const OAUTH_SIGN_IN = new InjectionToken<OAuthSignIn>('OAuthSignIn', {
-  providedIn: 'root',
-  factory: () =>
-    inject(PLATFORM_INFO).isInstalledApp ? new InAppBrowserOAuthSignIn() : new PopupOAuthSignIn(),
-});
+export const OAUTH_SIGN_IN = new InjectionToken<OAuthSignIn>('OAuthSignIn');
