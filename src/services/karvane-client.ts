@@ -1,4 +1,4 @@
-import type { Config } from '../app/config';
+import type { Config } from '../core/config';
 import { HttpError, type HttpService, isHttpError } from '../platform/http/http-service';
 import { redact } from '../platform/http/redact';
 
