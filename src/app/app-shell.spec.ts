@@ -9,6 +9,7 @@ import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
+import { ClockingLog } from '../services/clocking-log';
 import { JobQueue } from '../services/job-queue';
 import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
@@ -48,6 +49,10 @@ function setUp(
     saved: Promise.resolve(),
     whenSaved: () => queue.saved,
   };
+  const clockingLog = {
+    removed: Promise.resolve(),
+    clear: () => (steps.push('log cleared'), clockingLog.removed),
+  };
   const notice = {
     display: () => void steps.push('notice shown'),
     update: (payload: unknown) => void steps.push(payload === queue ? 'notice updated' : 'wrong payload'),
@@ -56,6 +61,7 @@ function setUp(
   TestBed.configureTestingModule({
     providers: [
       { provide: JobQueue, useValue: queue },
+      { provide: ClockingLog, useValue: clockingLog },
       { provide: ClockingQueueNotice, useValue: notice },
       { provide: ErrorReporter, useValue: { handleError: (e: unknown) => void reported.push(e) } },
       provideTranslateService(),
@@ -99,7 +105,18 @@ function setUp(
     ],
   });
   const shell = TestBed.runInInjectionContext(() => new AppShell());
-  return { shell, steps, roots, alerts, stored, user, queue, reported, events: TestBed.inject(EventBus) };
+  return {
+    shell,
+    steps,
+    roots,
+    alerts,
+    stored,
+    user,
+    queue,
+    clockingLog,
+    reported,
+    events: TestBed.inject(EventBus),
+  };
 }
 
 const settle = () => new Promise((done) => setTimeout(done));
@@ -251,8 +268,8 @@ describe('AppShell menu', () => {
     expect(roots).toEqual(['LettersPage', 'LettersPage', 'SettingsPage']);
   });
 
-  it('asks before signing out; Cancel stays, Logout drops the queue and roots the log-out screen', async () => {
-    const { shell, roots, alerts, steps, queue } = setUp(async () => true);
+  it('asks before signing out; Cancel stays, Logout drops the queue and the log and roots the log-out screen', async () => {
+    const { shell, roots, alerts, steps, queue, clockingLog } = setUp(async () => true);
     await settle();
     shell.openPage(MENU_PAGES[4]);
     await settle();
@@ -270,13 +287,18 @@ describe('AppShell menu', () => {
       'You have 3 clockings queued. If you logout now these will be lost. Are you sure you wish to proceed?',
     );
     let written!: () => void;
+    let removed!: () => void;
     queue.saved = new Promise<void>((resolve) => (written = resolve));
+    clockingLog.removed = new Promise<void>((resolve) => (removed = resolve));
     press(alerts[1], 'Logout');
     await settle();
-    expect(steps.slice(-2)).toEqual(['queue cleared', 'notice updated']);
-    // The sign-out begins only once the emptied queue has been written.
+    expect(steps.slice(-3)).toEqual(['queue cleared', 'notice updated', 'log cleared']);
+    // The sign-out begins only once the emptied queue has been written and the log removed.
     expect(roots).toEqual(['LettersPage']);
     written();
+    await settle();
+    expect(roots).toEqual(['LettersPage']);
+    removed();
     await settle();
     expect(roots).toEqual(['LettersPage', 'LogOutPage']);
   });

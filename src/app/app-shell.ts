@@ -30,6 +30,7 @@ import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
 import type { ToastHandle } from '../platform/toast/toast';
+import { ClockingLog } from '../services/clocking-log';
 import { JobQueue } from '../services/job-queue';
 import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
@@ -118,6 +119,8 @@ export class AppShell {
   private readonly user = inject(User);
   private readonly menuLock = inject(MenuLock);
   private readonly queue = inject(JobQueue);
+  /** Made with the shell, so that it hears every clocking that leaves the queue from start-up on. */
+  private readonly clockingLog = inject(ClockingLog);
   private readonly notice = inject(ClockingQueueNotice);
   private readonly errorReporter = inject(ErrorReporter);
 
@@ -255,12 +258,13 @@ export class AppShell {
               this.queue.clear();
               // Clearing publishes no queue update, so the notice would go on counting dropped clockings.
               this.notice.update(this.queue);
-              // The stored queue is emptied before the sign-out begins: no session clean-up removes it, and a
-              // restart on the welcome screen must not bring the dropped clockings back.
-              void this.queue
-                .whenSaved()
-                .catch((failure: unknown) => this.errorReporter.handleError(failure))
-                .then(() => this.navigator.setRoot('LogOutPage'));
+              // The stored queue and clocking log are emptied before the sign-out begins: no session clean-up
+              // removes them, and a restart on the welcome screen must not bring the dropped clockings back.
+              const report = (failure: unknown) => this.errorReporter.handleError(failure);
+              void Promise.all([
+                this.queue.whenSaved().catch(report),
+                this.clockingLog.clear().catch(report),
+              ]).then(() => this.navigator.setRoot('LogOutPage'));
             },
           },
           { text: 'Cancel', role: 'cancel' },

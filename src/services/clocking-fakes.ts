@@ -5,6 +5,7 @@ import { CAMERA } from '../platform/camera/camera';
 import { FakeCamera } from '../platform/camera/fake-camera';
 import { FakeGeolocation } from '../platform/geolocation/fake-geolocation';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
+import { ClockingLog } from './clocking-log';
 import { Employees } from './employees';
 import { JobQueue } from './job-queue';
 import { Settings } from './settings';
@@ -20,6 +21,9 @@ export class ClockingFakes {
   readonly geolocation = new FakeGeolocation();
   readonly camera = new FakeCamera();
   readonly queued: ClockingJob[] = [];
+  /** The clockings handed to the log; each write ends as `logWrite` says (at once by default). */
+  readonly logged: ClockingJob[] = [];
+  logWrite: () => Promise<void> = () => Promise.resolve();
   /** What happened, in order; a test adds what its screen does. */
   readonly log: string[] = [];
   private save: { resolve: () => void; reject: (e: unknown) => void } | undefined;
@@ -42,6 +46,10 @@ export class ClockingFakes {
       { provide: GEOLOCATION, useValue: this.geolocation },
       { provide: CAMERA, useValue: this.camera },
       { provide: JobQueue, useValue: queue },
+      {
+        provide: ClockingLog,
+        useValue: { add: (job: ClockingJob) => (this.logged.push(job), this.logWrite()) },
+      },
       { provide: Employees, useValue: { getEmployee: () => new Promise(() => undefined) } },
     ];
   }

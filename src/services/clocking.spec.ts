@@ -115,6 +115,28 @@ describe('Clocking', () => {
     expect(outcome).toEqual({ outcome: 'stored', kind: clockingKind('break_in') });
   });
 
+  it('reports it stored only once its log entry is written too; a failed log write still reports it stored', async () => {
+    const { fakes, record } = setUp({ geolocation: false, camera: false });
+    let logWritten!: () => void;
+    fakes.logWrite = () => new Promise<void>((resolve) => (logWritten = resolve));
+    let outcome: unknown;
+    void record('clock_in').then((value) => (outcome = value));
+    await fakes.saved();
+    expect(fakes.logged).toEqual(fakes.queued);
+    expect(outcome).toBeUndefined();
+    logWritten();
+    await settle();
+    expect(outcome).toEqual({ outcome: 'stored', kind: clockingKind('clock_in') });
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakes.logWrite = () => Promise.reject(new Error('disk full'));
+    const second = record('clock_out');
+    await fakes.saved();
+    expect(await second).toEqual({ outcome: 'stored', kind: clockingKind('clock_out') });
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
   it('a queue that cannot be written leaves the clocking queued and says why', async () => {
     const { fakes, record } = setUp({ geolocation: false, camera: false });
     const outcome = record('clock_out');

@@ -5,6 +5,7 @@ import type { Employee } from '../models/employee';
 import { messageOf } from '../models/message-of';
 import { CAMERA } from '../platform/camera/camera';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
+import { ClockingLog } from './clocking-log';
 import { Employees } from './employees';
 import { JobQueue } from './job-queue';
 import { Settings } from './settings';
@@ -61,6 +62,7 @@ export class Clocking {
   private readonly camera = inject(CAMERA);
   private readonly queue = inject(JobQueue);
   private readonly employees = inject(Employees);
+  private readonly log = inject(ClockingLog);
 
   /**
    * One clocking of the employee. The settings are read now, so a change applies to the next clocking. Rejects
@@ -116,10 +118,18 @@ export class Clocking {
     job.initializeFor(employee);
     job.setEmployeeSource(this.employees);
     this.queue.queueAndRun(job);
+    // Started in the same turn as the queue's write and awaited with it: the screen's last-clocking line never
+    // says less than the toast confirmed.
+    const logged = this.log.add(job).catch((error: unknown) => {
+      // The clocking itself is stored and will be sent; only the line may miss it.
+      console.error('The clocking log could not be written:', error);
+    });
     try {
       await this.queue.whenSaved();
     } catch (failure) {
       return { outcome: 'unstored', kind: entry, failure };
+    } finally {
+      await logged;
     }
     return { outcome: 'stored', kind: entry };
   }

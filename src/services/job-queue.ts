@@ -10,7 +10,14 @@ import { User } from './user';
 declare module '../platform/event-bus/event-bus' {
   interface EventTopics {
     'job-queue:jobs:updated': JobQueue;
+    'job-queue:job:left': JobLeft;
   }
+}
+
+/** A job leaving the queue for good, and why: it arrived, the staff deleted it, or the sign-out dropped it. */
+export interface JobLeft {
+  job: Job;
+  reason: 'sent' | 'deleted' | 'cleared';
 }
 
 /** A kind of job that the queue can store and restore. */
@@ -230,6 +237,8 @@ export class JobQueue {
     // Held for deletion or not, the clocking has arrived: there is nothing left to undo.
     if (!attempt.removed) this.remove(job);
     this.changed();
+    // Even when deleted or dropped during the attempt: the clocking arrived.
+    this.deps.events.publish('job-queue:job:left', { job, reason: 'sent' });
     this.deps.events.publish('job-queue:jobs:updated', this);
   }
 
@@ -290,6 +299,8 @@ export class JobQueue {
   remove(job: Job): void {
     // Already gone (arrived, or dropped by the sign-out): nothing to cancel or save.
     if (!this.jobs.includes(job)) return;
+    // A success leaves through here too; `succeeded` announces it as sent.
+    if (job.state !== 'success') this.deps.events.publish('job-queue:job:left', { job, reason: 'deleted' });
     this.held.delete(job);
     job.cancel();
     const attempt = this.inFlight.get(job);
@@ -333,6 +344,7 @@ export class JobQueue {
     this.clears++;
     this.held.clear();
     for (const job of this.jobs) {
+      this.deps.events.publish('job-queue:job:left', { job, reason: 'cleared' });
       job.cancel();
       const attempt = this.inFlight.get(job);
       if (attempt) attempt.removed = true;

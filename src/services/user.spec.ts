@@ -228,8 +228,13 @@ describe('User', () => {
   });
 
   describe('cleanSession', () => {
-    it('removes every key but "_settings" and the stored queue, and a write started afterwards survives', async () => {
-      const { user, store } = setUp({ ...SESSION_DATA, jobQueue: [{ kept: 1 }], other: 1 });
+    it('removes every key but "_settings", the stored queue and the clocking log; a later write survives', async () => {
+      const { user, store } = setUp({
+        ...SESSION_DATA,
+        jobQueue: [{ kept: 1 }],
+        clockingLog: [{ kept: 2 }],
+        other: 1,
+      });
       user.accessToken = TOKEN;
       user.cleanSession();
       expect(user.accessToken).toBeUndefined();
@@ -238,6 +243,7 @@ describe('User', () => {
       expect(store.stored()).toEqual({
         _settings: SESSION_DATA._settings,
         jobQueue: [{ kept: 1 }],
+        clockingLog: [{ kept: 2 }],
         employees: { lastSyncTime: '1', fetchedEmployees: [{ id: 1 }] },
       });
     });

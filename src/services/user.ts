@@ -33,10 +33,11 @@ export class UndecryptableSessionError extends Error {
 
 const TOKEN_KEY = 'access_token';
 /**
- * Keys no session clean-up removes: the device settings, and the stored queue, which belongs to the queue alone
- * (only the menu's confirmed sign-out empties it), so that no end of a session loses a kept clocking.
+ * Keys no session clean-up removes: the device settings, and the stored queue and clocking log, which belong to
+ * their services alone (only the menu's confirmed sign-out empties them), so that no end of a session loses a
+ * kept clocking or what the clocking screen says of it.
  */
-const KEPT_KEYS = ['_settings', 'jobQueue'];
+const KEPT_KEYS = ['_settings', 'jobQueue', 'clockingLog'];
 /** The keys the session owns; removed at once, in call order, so a write started after a sign-out survives it. */
 const SESSION_KEYS = [TOKEN_KEY, 'employees'];
 
