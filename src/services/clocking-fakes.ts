@@ -1,11 +1,11 @@
-import type { Provider } from '@angular/core';
+import { signal, type Provider } from '@angular/core';
 import type { ClockingJob } from '../jobs/clocking-job';
 import { Employee } from '../models/employee';
 import { CAMERA } from '../platform/camera/camera';
 import { FakeCamera } from '../platform/camera/fake-camera';
 import { FakeGeolocation } from '../platform/geolocation/fake-geolocation';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
-import { ClockingLog } from './clocking-log';
+import { ClockingLog, type LastClocking } from './clocking-log';
 import { Employees } from './employees';
 import { JobQueue } from './job-queue';
 import { Settings } from './settings';
@@ -24,6 +24,8 @@ export class ClockingFakes {
   /** The clockings handed to the log; each write ends as `logWrite` says (at once by default). */
   readonly logged: ClockingJob[] = [];
   logWrite: () => Promise<void> = () => Promise.resolve();
+  /** What the log answers for the employee's last clocking. */
+  readonly lastClocking = signal<LastClocking | undefined>(undefined);
   /** What happened, in order; a test adds what its screen does. */
   readonly log: string[] = [];
   private save: { resolve: () => void; reject: (e: unknown) => void } | undefined;
@@ -48,7 +50,10 @@ export class ClockingFakes {
       { provide: JobQueue, useValue: queue },
       {
         provide: ClockingLog,
-        useValue: { add: (job: ClockingJob) => (this.logged.push(job), this.logWrite()) },
+        useValue: {
+          add: (job: ClockingJob) => (this.logged.push(job), this.logWrite()),
+          lastFor: () => this.lastClocking(),
+        },
       },
       { provide: Employees, useValue: { getEmployee: () => new Promise(() => undefined) } },
     ];

@@ -3,6 +3,7 @@ import { ALERT, type Alert } from '../../platform/alert/alert';
 import { LOADING_INDICATOR, type LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { TOAST, type Toast } from '../../platform/toast/toast';
+import { clockingKind, type ClockingKindEntry } from '../../models/clocking-kind';
 import { ClockingFakes, settle } from '../../services/clocking-fakes';
 import { ClockingActionPage } from './clocking-action-page';
 
@@ -63,6 +64,7 @@ async function setUp(settings: { geolocation: boolean; camera: boolean }) {
     queued: fakes.queued,
     saved: () => fakes.saved(),
     failSave: (e: unknown) => fakes.failSave(e),
+    lastClocking: fakes.lastClocking,
   };
 }
 
@@ -147,5 +149,22 @@ describe('ClockingActionPage', () => {
     const t = await setUp({ geolocation: false, camera: false });
     await expect(t.page.start('lunch')).rejects.toThrow('unsupported kind lunch');
     expect(t.queued).toEqual([]);
+  });
+
+  it('shows the last clocking as its kind, local 24-hour time and state, following every change', async () => {
+    const t = await setUp({ geolocation: false, camera: false });
+    expect(t.page.lastClocking()).toBeUndefined();
+    const at = new Date(2024, 2, 1, 7, 58, 30).getTime() / 1000;
+    const kind = clockingKind('clock_in') as ClockingKindEntry;
+    t.lastClocking.set({ kind, clientTime: at, status: 'waiting' });
+    expect(t.page.lastClocking()).toEqual({
+      kind: 'Clock In',
+      time: '07:58',
+      status: 'LAST_CLOCKING_WAITING',
+    });
+    t.lastClocking.set({ kind, clientTime: at + 6 * 3600, status: 'sent' });
+    expect(t.page.lastClocking()).toEqual({ kind: 'Clock In', time: '13:58', status: 'LAST_CLOCKING_SENT' });
+    t.lastClocking.set({ kind, clientTime: at, status: 'notSent' });
+    expect(t.page.lastClocking()?.status).toBe('LAST_CLOCKING_NOT_SENT');
   });
 });

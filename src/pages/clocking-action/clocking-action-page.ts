@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,8 +8,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { CLOCKING_KINDS } from '../../models/clocking-kind';
 import type { Employee } from '../../models/employee';
+import { localTime } from '../../models/local-time';
 import { messageOf } from '../../models/message-of';
 import { ALERT, errorAlertOptions, escapeHtml } from '../../platform/alert/alert';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
@@ -22,6 +24,14 @@ import {
   type PhotoResult,
   type PositionResult,
 } from '../../services/clocking';
+import { ClockingLog, type ClockingStatus } from '../../services/clocking-log';
+
+/** The text resource of each state the last clocking can be in. */
+const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
+  sent: 'LAST_CLOCKING_SENT',
+  waiting: 'LAST_CLOCKING_WAITING',
+  notSent: 'LAST_CLOCKING_NOT_SENT',
+};
 
 /** Where one employee records one clocking: the employee, four buttons, and what the clocking came to. */
 @Component({
@@ -36,6 +46,7 @@ import {
     IonItem,
     IonAvatar,
     IonLabel,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
@@ -53,6 +64,14 @@ import {
           <ion-label>
             <h2>{{ employee.header() }}</h2>
             <p>{{ employee.subHeader() }}</p>
+            @if (lastClocking(); as last) {
+              <p class="last-clocking" role="status">
+                {{
+                  'LAST_CLOCKING'
+                    | translate: { kind: last.kind, time: last.time, status: (last.status | translate) }
+                }}
+              </p>
+            }
           </ion-label>
         </ion-item>
       }
@@ -68,6 +87,9 @@ import {
       </div>
     </ion-content>`,
   styles: `
+    .last-clocking {
+      white-space: normal;
+    }
     ion-avatar {
       width: 56px;
       height: 56px;
@@ -130,9 +152,17 @@ export class ClockingActionPage implements OnInit {
   private readonly alert = inject(ALERT);
   private readonly toast = inject(TOAST);
   private readonly navigator = inject(NAVIGATOR);
+  private readonly clockingLog = inject(ClockingLog);
 
   readonly employee = input<Employee>();
   readonly buttons = CLOCKING_KINDS;
+  /** The employee's last clocking on this device and where it stands, followed live; none beyond 36 hours. */
+  readonly lastClocking = computed(() => {
+    const employee = this.employee();
+    const last = employee && this.clockingLog.lastFor(employee);
+    if (!last) return undefined;
+    return { kind: last.kind.label, time: localTime(last.clientTime), status: STATUS_TEXT[last.status] };
+  });
 
   /** True from the start of a position request until it has ended. */
   stillRetrievingLocation = false;
