@@ -1,4 +1,4 @@
-import { chromium, expect, test, type BrowserContext } from '@playwright/test';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ const BACKLOG = Array.from({ length: 24 }, (_, i) => {
     arguments: { ...job.arguments, photo: 'data:image/jpeg;base64,' + 'A'.repeat(1_000_000) },
   };
 });
+const lastClockingLine = (page: Page) => page.locator('page-clocking-action .last-clocking');
 const APP_URL = `http://127.0.0.1:${Number(process.env['APP_PORT'] ?? 4100)}`;
 
 /** A browser on a profile of its own, with the process id of its main process, which the test kills. */
@@ -61,6 +62,13 @@ test('a clocking whose toast has shown survives the browser being killed right a
       await expect(lettersGrid(page)).toHaveCount(GRID_ENTRIES);
       const { kind, label, toast } = KINDS[trial % KINDS.length];
       await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+      // What the previous trial's toast confirmed is on the screen after the kill, still on its way.
+      if (trial > 0) {
+        const previous = KINDS[(trial - 1) % KINDS.length].label;
+        await expect(lastClockingLine(page)).toHaveText(
+          new RegExp(`^Last here: ${previous} at \\d\\d:\\d\\d, waiting to send$`),
+        );
+      }
       await kindButton(page, label).click();
       // Noticed as soon as the toast is made, so that the kill can follow the confirmation closely.
       await page.waitForFunction(
@@ -90,6 +98,10 @@ test('a clocking whose toast has shown survives the browser being killed right a
     expect(received.map((c) => c.body.clocking.kind).sort()).toEqual([...confirmed].sort());
     expect(new Set(received.map((c) => `${c.body.clocking.kind} ${c.body.clocking.client_time}`)).size).toBe(
       TRIALS,
+    );
+    await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+    await expect(lastClockingLine(page)).toHaveText(
+      new RegExp(`^Last here: ${KINDS[(TRIALS - 1) % KINDS.length].label} at \\d\\d:\\d\\d, sent$`),
     );
     await context.close();
   } finally {

@@ -65,12 +65,10 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
             <h2>{{ employee.header() }}</h2>
             <p>{{ employee.subHeader() }}</p>
             @if (lastClocking(); as last) {
-              <p class="last-clocking" role="status">
-                {{
-                  'LAST_CLOCKING'
-                    | translate: { kind: last.kind, time: last.time, status: (last.status | translate) }
-                }}
-              </p>
+              @let line =
+                'LAST_CLOCKING'
+                  | translate: { kind: last.kind, time: last.time, status: (last.status | translate) };
+              <p class="last-clocking" role="status">{{ line }}</p>
             }
           </ion-label>
         </ion-item>
