@@ -13,6 +13,9 @@ import { DEVICE_INFO } from '../platform/device-info/device-info';
 import { BrowserGeolocation } from '../platform/geolocation/browser-geolocation';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
 import { PhoneGeolocation } from '../platform/geolocation/phone-geolocation';
+import { BrowserFileExport } from '../platform/file-export/browser-file-export';
+import { FILE_EXPORT } from '../platform/file-export/file-export';
+import { PhoneFileExport } from '../platform/file-export/phone-file-export';
 import { FetchHttpService } from '../platform/http/fetch-http-service';
 import { HTTP_SERVICE } from '../platform/http/http-service';
 import { IdbKeyValueStore } from '../platform/key-value-store/idb-key-value-store';
@@ -72,6 +75,10 @@ export function providePlatform(): Provider[] {
     {
       provide: SPLASH_SCREEN,
       useFactory: () => (installedApp() ? new CapacitorSplashScreen() : new BrowserSplashScreen()),
+    },
+    {
+      provide: FILE_EXPORT,
+      useFactory: () => (installedApp() ? new PhoneFileExport() : new BrowserFileExport()),
     },
     {
       provide: OAUTH_SIGN_IN,

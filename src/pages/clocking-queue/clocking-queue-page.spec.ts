@@ -1,10 +1,12 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ClockingJob } from '../../jobs/clocking-job';
+import { ALERT, type AlertOptions } from '../../platform/alert/alert';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { SIDE_MENU } from '../../platform/side-menu/side-menu';
 import { TOAST, type ToastOptions } from '../../platform/toast/toast';
 import { JobQueue } from '../../services/job-queue';
+import { UnsentExport } from '../../services/unsent-export';
 import { ClockingQueuePage, QUEUE_REDRAW_SPACING_MS } from './clocking-queue-page';
 import type { QueueRowJob } from './queue-row';
 
@@ -86,17 +88,44 @@ function setUp(jobs: FakeJob[]) {
       };
     },
   };
+  /** Each export waits for the test: `exports[i].resolve()` / `.reject(error)`. */
+  const exports: { resolve(): void; reject(e: unknown): void }[] = [];
+  const unsentExport = {
+    export: () =>
+      new Promise<number>((resolve, reject) => exports.push({ resolve: () => resolve(1), reject })),
+  };
+  const alerts: AlertOptions[] = [];
+  const alert = {
+    create: (options: AlertOptions) => ({
+      present: async () => void alerts.push(options),
+      dismiss: async () => undefined,
+      onDismissed: () => undefined,
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: JobQueue, useValue: queue },
       { provide: SIDE_MENU, useValue: { toggle: async () => true } },
       { provide: TOAST, useValue: toast },
+      { provide: ALERT, useValue: alert },
+      { provide: UnsentExport, useValue: unsentExport },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new ClockingQueuePage());
   const names = () => page.rows().map((row) => row.employee);
   const asJob = (job: FakeJob) => job as unknown as ClockingJob;
-  return { page, queue, version, calls, names, asJob, toasts, bus: TestBed.inject(EventBus) };
+  return {
+    page,
+    queue,
+    version,
+    calls,
+    names,
+    asJob,
+    toasts,
+    exports,
+    alerts,
+    bus: TestBed.inject(EventBus),
+  };
 }
 
 describe('ClockingQueuePage', () => {
@@ -215,5 +244,25 @@ describe('ClockingQueuePage', () => {
       expect(parts.calls).not.toContain('undo A');
       expect(parts.names()).not.toContain('A');
     });
+  });
+
+  it('exports once per tap while one export is under way; a failure says why, escaped', async () => {
+    const { page, exports, alerts } = setUp([fakeJob('Ann', 5)]);
+    const first = page.exportUnsent();
+    void page.exportUnsent();
+    expect(exports).toHaveLength(1);
+    expect(page.exporting()).toBe(true);
+    exports[0].resolve();
+    await first;
+    expect(page.exporting()).toBe(false);
+    expect(alerts).toEqual([]);
+
+    const second = page.exportUnsent();
+    exports[1].reject(new Error('<disk> full'));
+    await second;
+    expect(alerts.map((a) => a.message)).toEqual([
+      'The clockings could not be exported. Error: &lt;disk&gt; full',
+    ]);
+    expect(page.exporting()).toBe(false);
   });
 });

@@ -18,12 +18,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { pause, send, trash } from 'ionicons/icons';
+import { download, pause, send, trash } from 'ionicons/icons';
 import { MenuButtonComponent } from '../../menu/menu-button';
 import type { ClockingJob } from '../../jobs/clocking-job';
+import { messageOf } from '../../models/message-of';
+import { ALERT, errorAlertOptions, escapeHtml } from '../../platform/alert/alert';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { TOAST, type ToastHandle } from '../../platform/toast/toast';
 import { JobQueue } from '../../services/job-queue';
+import { UnsentExport } from '../../services/unsent-export';
 import { queueRow, sameRows } from './queue-row';
 
 /** Time between two redraws caused by changes inside the queue: the shortest, and the longest. */
@@ -55,13 +58,18 @@ const UNDO_TEXT = 'Undo';
       <ion-toolbar>
         <app-menu-button />
         <ion-title>Clocking Queue</ion-title>
-        @if (idleCount() > 0) {
-          <ion-buttons slot="end">
+        <ion-buttons slot="end">
+          @if (rows().length > 0) {
+            <ion-button aria-label="Export unsent" [disabled]="exporting()" (click)="exportUnsent()"
+              ><ion-icon slot="icon-only" name="download" aria-hidden="true"
+            /></ion-button>
+          }
+          @if (idleCount() > 0) {
             <ion-button aria-label="Send all" (click)="runAll()"
               ><ion-icon slot="icon-only" name="send" aria-hidden="true"
             /></ion-button>
-          </ion-buttons>
-        }
+          }
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -161,6 +169,10 @@ const UNDO_TEXT = 'Undo';
 export class ClockingQueuePage implements OnDestroy {
   private readonly queue = inject(JobQueue);
   private readonly toast = inject(TOAST);
+  private readonly alert = inject(ALERT);
+  private readonly unsentExport = inject(UnsentExport);
+  /** An export under way: a second tap would hand over a second file. */
+  readonly exporting = signal(false);
   /** The deletion that its toast can still undo. */
   private deletion: { job: ClockingJob; toast: ToastHandle } | undefined;
   /** Bumped for every drawing: the screen's own actions, every attempt's outcome, the queue's changes. */
@@ -182,7 +194,7 @@ export class ClockingQueuePage implements OnDestroy {
   });
 
   constructor() {
-    addIcons({ send, pause, trash });
+    addIcons({ send, pause, trash, download });
     // The bus keeps its handlers for the life of the app; a weak reference lets a closed screen go.
     const self = new WeakRef(this);
     inject(EventBus).subscribe('job-queue:jobs:updated', () => self.deref()?.redraw());
@@ -229,6 +241,20 @@ export class ClockingQueuePage implements OnDestroy {
   runAll(): void {
     for (const job of this.queue.getClockingJobs()) this.queue.run(job);
     this.redraw();
+  }
+
+  /** The clockings still queued as a CSV file for payroll; a failure says why. */
+  async exportUnsent(): Promise<void> {
+    if (this.exporting()) return;
+    this.exporting.set(true);
+    try {
+      await this.unsentExport.export();
+    } catch (failure) {
+      const message = `The clockings could not be exported. Error: ${escapeHtml(messageOf(failure, 'unknown'))}`;
+      void this.alert.create(errorAlertOptions(message)).present();
+    } finally {
+      this.exporting.set(false);
+    }
   }
 
   pause(job: ClockingJob): void {

@@ -1,0 +1,93 @@
+import { Injectable, inject } from '@angular/core';
+import type { ClockingJob } from '../jobs/clocking-job';
+import type { JsonValue } from '../jobs/job';
+import { localDate, localTime } from '../models/local-time';
+import { FILE_EXPORT } from '../platform/file-export/file-export';
+import { JobQueue } from './job-queue';
+
+export const UNSENT_CSV_HEADER = [
+  'Employee ID',
+  'Employee Name',
+  'Kind',
+  'Date',
+  'Time',
+  'Client Time',
+  'Latitude',
+  'Longitude',
+  'Attempts',
+  'Last Failure',
+] as const;
+
+export type CsvValue = JsonValue | undefined;
+
+/** Leading characters that make a spreadsheet read a cell as a formula (or hide what follows). */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * One CSV cell. A number is written as it is: a spreadsheet reads "-3.7" as a number, never as a formula.
+ * Any text that starts like a formula gets a leading "'", so it shows as text; then RFC 4180 quoting.
+ */
+export function csvCell(value: CsvValue): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  let text =
+    typeof value === 'string' ? value : typeof value === 'boolean' ? String(value) : JSON.stringify(value);
+  if (FORMULA_START.test(text)) text = `'${text}`;
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+/** A UTF-8 CSV text: a byte order mark (so spreadsheets read accents right), CRLF after every row. */
+export function toCsv(rows: readonly (readonly CsvValue[])[]): string {
+  return '\uFEFF' + rows.map((row) => row.map(csvCell).join(',') + '\r\n').join('');
+}
+
+/** "zelvo-unsent-2024-03-01-0758.csv", in the device's zone. */
+export function unsentFileName(nowSeconds: number): string {
+  return `zelvo-unsent-${localDate(nowSeconds)}-${localTime(nowSeconds).replace(':', '')}.csv`;
+}
+
+/** One row of the export: what payroll needs to enter the clocking by hand. No photo, no token. */
+export function unsentRow(job: ClockingJob, employeeName: string): CsvValue[] {
+  const seconds = Number(job.client_time);
+  const known = job.client_time !== '' && job.client_time !== null && Number.isFinite(seconds);
+  const args = job.arguments;
+  return [
+    job.employee_id,
+    employeeName,
+    job.kindDisplay() || job.kind,
+    known ? localDate(seconds) : '',
+    known ? localTime(seconds, true) : '',
+    job.client_time,
+    args['latitude'],
+    args['longitude'],
+    job.attempts,
+    job.failureCauseText ?? '',
+  ];
+}
+
+/**
+ * The clockings still in the queue as a CSV file for payroll, for when the time service stays out of reach:
+ * handed to the person at the device (a download, or the phone's share sheet), oldest first.
+ */
+@Injectable({ providedIn: 'root' })
+export class UnsentExport {
+  private readonly queue = inject(JobQueue);
+  private readonly files = inject(FILE_EXPORT);
+
+  /** Writes the file; completes with the number of clockings in it. */
+  async export(nowMs = Date.now()): Promise<number> {
+    const jobs = this.queue.getClockingJobs().reverse();
+    const rows = await Promise.all(jobs.map(async (job) => unsentRow(job, await employeeName(job))));
+    const text = toCsv([UNSENT_CSV_HEADER, ...rows]);
+    await this.files.save(unsentFileName(Math.floor(nowMs / 1000)), text, 'text/csv');
+    return rows.length;
+  }
+}
+
+/** The name from the roster; empty when the employee is not found there. */
+function employeeName(job: ClockingJob): Promise<string> {
+  return job.getEmployee().then(
+    (employee) => [employee.header(), employee.subHeader()].filter((part) => part !== '').join(' '),
+    () => '',
+  );
+}
