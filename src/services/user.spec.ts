@@ -228,8 +228,14 @@ describe('User', () => {
   });
 
   describe('cleanSession', () => {
-    it('removes every key but "_settings" and the stored queue, and a write started afterwards survives', async () => {
-      const { user, store } = setUp({ ...SESSION_DATA, jobQueue: [{ kept: 1 }], other: 1 });
+    it('removes every key but "_settings" and the stored queue with its photos, and a write started afterwards survives', async () => {
+      const photo = 'photo:0b7c1e2a-0000-4000-8000-000000000001';
+      const { user, store } = setUp({
+        ...SESSION_DATA,
+        jobQueue: [{ kept: 1, photoKey: photo }],
+        [photo]: 'data:image/jpeg;base64,AA',
+        other: 1,
+      });
       user.accessToken = TOKEN;
       user.cleanSession();
       expect(user.accessToken).toBeUndefined();
@@ -237,7 +243,8 @@ describe('User', () => {
       await flush();
       expect(store.stored()).toEqual({
         _settings: SESSION_DATA._settings,
-        jobQueue: [{ kept: 1 }],
+        jobQueue: [{ kept: 1, photoKey: photo }],
+        [photo]: 'data:image/jpeg;base64,AA',
         employees: { lastSyncTime: '1', fetchedEmployees: [{ id: 1 }] },
       });
     });

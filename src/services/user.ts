@@ -7,6 +7,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { AuthProvider, KARVANE_SCOPES } from '../platform/oauth-sign-in/auth-provider';
 import { OAUTH_SIGN_IN } from '../platform/oauth-sign-in/oauth-sign-in';
 import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
+import { PHOTO_KEY_PREFIX } from './job-queue-storage';
 
 declare module '../platform/event-bus/event-bus' {
   interface EventTopics {
@@ -33,7 +34,8 @@ export class UndecryptableSessionError extends Error {
 const TOKEN_KEY = 'access_token';
 /**
  * Keys no session clean-up removes: the device settings, and the stored queue, which belongs to the queue alone
- * (only the menu's confirmed sign-out empties it), so that no end of a session loses a kept clocking.
+ * (only the menu's confirmed sign-out empties it), with the photos of its clockings, so that no end of a session
+ * loses a kept clocking.
  */
 const KEPT_KEYS = ['_settings', 'jobQueue'];
 /** The keys the session owns; removed at once, in call order, so a write started after a sign-out survives it. */
@@ -104,7 +106,9 @@ export class User {
       .keys()
       .then((keys) => {
         for (const key of keys) {
-          if (!KEPT_KEYS.includes(key) && !SESSION_KEYS.includes(key)) this.store.remove(key).catch(failed);
+          if (KEPT_KEYS.includes(key) || key.startsWith(PHOTO_KEY_PREFIX) || SESSION_KEYS.includes(key))
+            continue;
+          this.store.remove(key).catch(failed);
         }
       })
       .catch(failed);
