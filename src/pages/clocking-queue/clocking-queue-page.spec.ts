@@ -107,16 +107,23 @@ describe('ClockingQueuePage', () => {
     expect(page.idleCount()).toBe(0);
   });
 
-  it('lists newest first and follows the queue: every change of its signals redraws', () => {
+  it('lists newest first and redraws at once after every attempt outcome', () => {
     const older = fakeJob('Older', 100);
     const { page, queue, names } = setUp([older, fakeJob('Newer', 900)]);
     expect(names()).toEqual(['Newer', 'Older']);
 
-    // An attempt's outcome, or a change that publishes nothing (an attempt started by its retry timer).
-    queue.list.set([older, fakeJob('Started by its retry timer', 5)]);
+    queue.list.set([older]);
     queue.idle.set(1);
-    expect(names()).toEqual(['Older', 'Started by its retry timer']);
+    expect(names()).toEqual(['Older']);
     expect(page.idleCount()).toBe(1);
+  });
+
+  it('redraws after a change inside the queue that publishes nothing', () => {
+    const { queue, names } = setUp([]);
+    expect(names()).toEqual([]);
+
+    queue.list.set([fakeJob('Started by its retry timer', 5)]);
+    expect(names()).toEqual(['Started by its retry timer']);
   });
 
   it('draws again only when the queue changes, so a lookup that keeps failing is not retried back to back', () => {
