@@ -48,7 +48,7 @@ export async function queueSave(options) {
       goal: { max: 50 },
     },
     { metric: 'queue save: until the store reported it written', unit: 'ms', samples: wall },
-    { metric: 'queue save: bytes written', unit: 'MB', samples: [bytes / 1024 / 1024] },
+    { metric: 'queue save: bytes written', unit: 'KB', samples: [bytes / 1024] },
   ];
 }
 
