@@ -1,3 +1,4 @@
+/// <reference types="@capacitor/splash-screen" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The phone app wraps the browser build in www/; its config.json there carries the phone's
@@ -6,6 +7,11 @@ const config: CapacitorConfig = {
   appId: 'com.zelvo.timeclock',
   appName: 'Zelvo',
   webDir: 'www',
+  plugins: {
+    // The app hides the launch screen itself once the platform is ready; left on, the plugin's own timer
+    // would hide it first, over a screen that is still blank.
+    SplashScreen: { launchAutoHide: false },
+  },
 };
 
 export default config;

@@ -2,12 +2,27 @@
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 const IONIC_ROOT = {
   name: '@ionic/angular',
   message:
     "Import each component or controller from its own entry point (e.g. '@ionic/angular/ion-button'): the package root pulls every form control into the start-up bundle.",
 };
+
+// The layers of src/, top first (see ARCHITECTURE.md). A layer imports only the layers after it; platform and
+// models sit side by side and import neither each other nor anything above them.
+const LAYERS = [['app'], ['pages'], ['menu'], ['services'], ['jobs'], ['platform', 'models'], ['core']];
+
+const LAYER_ZONES = LAYERS.flatMap((folders, level) =>
+  folders.map((folder) => ({
+    target: `./src/${folder}`,
+    from: [...LAYERS.slice(0, level).flat(), ...folders.filter((other) => other !== folder)].map(
+      (above) => `./src/${above}`,
+    ),
+    message: `src/${folder} imports only the layers below it (see ARCHITECTURE.md).`,
+  })),
+).filter((zone) => zone.from.length > 0);
 
 export default tseslint.config(
   {
@@ -27,7 +42,15 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
+    },
     rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],

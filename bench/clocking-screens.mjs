@@ -13,10 +13,10 @@ const ROUNDS = 5;
 const WORD = 'ker';
 const RATES = [1, 4];
 
-// Marks the first frame in which the grid shows the 26 letters from a roster (some letter active).
+// Marks the first frame in which the grid shows its 27 entries from a roster (some entry active).
 function markLettersShown() {
   const shown = () =>
-    document.querySelectorAll('page-letters button.letter').length === 26 &&
+    document.querySelectorAll('page-letters button.letter').length === 27 &&
     document.querySelector('page-letters button.letter:not(.inactive)');
   new MutationObserver((_, observer) => {
     if (!shown()) return;

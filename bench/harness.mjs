@@ -1,6 +1,6 @@
 // Shared pieces of the benchmarks: servers on loopback, Debian's Chromium, CPU throttling and statistics.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -32,6 +32,30 @@ async function waitFor(url, timeoutMs = 20_000) {
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`${url} did not answer`);
+}
+
+function newestSource(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  return Math.max(0, ...readdirSync(path).map((name) => newestSource(join(path, name))));
+}
+
+/** Builds the app (npm run build) when the build is older than its sources. */
+export function ensureBuild() {
+  let built = 0;
+  try {
+    built = statSync('www/index.html').mtimeMs;
+  } catch {
+    // never built
+  }
+  const sources = Math.max(
+    newestSource('src'),
+    ...['angular.json', 'package.json', 'tsconfig.app.json'].map(newestSource),
+  );
+  if (built > sources) return;
+  console.log('Building the app (npm run build)...');
+  const result = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('the build failed');
 }
 
 /** Starts the stand-in and the app server; returns a stop function. */

@@ -3,12 +3,11 @@
 // and prints one table (also written to bench/results/latest.json). Goals missed are reported, not failed;
 // a figure that could not be measured makes the run exit non-zero.
 //   node bench/run.mjs [--runs N] [--only id,id] [--rates 1,4] [--no-build]
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromePath, startServers, stats } from './harness.mjs';
+import { chromePath, ensureBuild, startServers, stats } from './harness.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -22,29 +21,7 @@ const runs = Number(options.runs);
 const rates = options.rates.split(',').map(Number);
 const only = options.only?.split(',');
 
-function newestSource(path) {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  return Math.max(0, ...readdirSync(path).map((name) => newestSource(join(path, name))));
-}
-
-function ensureBuild() {
-  let built = 0;
-  try {
-    built = statSync('www/index.html').mtimeMs;
-  } catch {
-    // never built
-  }
-  const sources = Math.max(
-    newestSource('src'),
-    ...['angular.json', 'package.json', 'tsconfig.app.json'].map(newestSource),
-  );
-  if (built > sources) return;
-  console.log('Building the app (npm run build)...');
-  const result = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('the build failed');
-}
-
+if (!options['no-build']) ensureBuild();
 // Loaded after the build check: the figures import the app's sources.
 const { transfer } = await import('./figures/transfer.mjs');
 const { lettersGrid } = await import('./figures/letters.mjs');
@@ -104,7 +81,6 @@ function printTable(results) {
   for (const line of lines) console.log(format(line));
 }
 
-ensureBuild();
 const stop = await startServers();
 const results = [];
 const started = Date.now();
@@ -116,7 +92,13 @@ try {
       process.stdout.write(`measuring ${label}... `);
       const t = Date.now();
       try {
-        for (const row of await figure.measure({ rate: rate ?? 1, runs })) {
+        const rows = await figure.measure({ rate: rate ?? 1, runs });
+        // A figure that measured nothing is as broken as one that threw.
+        if (rows.length === 0) throw new Error('no figures');
+        for (const row of rows)
+          if (!(row.samples.length > 0 && row.samples.every(Number.isFinite)))
+            throw new Error(`${row.metric}: no value (samples ${JSON.stringify(row.samples)})`);
+        for (const row of rows) {
           const summary = stats(row.samples);
           results.push({ id: figure.id, rate, ...row, ...summary, met: met(row, summary) });
         }

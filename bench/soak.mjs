@@ -1,5 +1,5 @@
 // `npm run soak`: reliability runs against the stand-in's faults. Each prints its counts; the run exits non-zero
-// when any clocking was lost (or a run could not complete). Not part of `npm test`.
+// when any clocking was lost (or a run could not complete). `npm test` runs a short form (`npm run test:soak`).
 //   node bench/soak.mjs [--only kill,day,storm,startup] [--cycles 100] [--day 480] [--seed N]
 // Ports: BENCH_APP_PORT / BENCH_STANDIN_PORT, 4330 / 4340 unless set.
 import { parseArgs } from 'node:util';
@@ -16,7 +16,7 @@ const { values: options } = parseArgs({
   },
 });
 
-const { startServers } = await import('./harness.mjs');
+const { ensureBuild, startServers } = await import('./harness.mjs');
 const { killTest } = await import('./soak/kill.mjs');
 const { kioskDay } = await import('./soak/day.mjs');
 const { unauthorizedStorm } = await import('./soak/storm.mjs');
@@ -33,6 +33,7 @@ const RUNS = [
 ];
 const only = options.only?.split(',');
 
+ensureBuild();
 console.log(`soak, random seed ${seed} (repeat with --seed ${seed})`);
 const stop = await startServers();
 let failed = false;

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  GRID_ENTRIES,
   fakeCameraLaunch,
   kindButton,
   letterButton,
@@ -8,21 +8,11 @@ import {
   openEmployee,
   openSignedIn,
 } from './support/clocking';
+import { seriousViolations } from './support/axe';
+import { encipher, seedStorage } from './support/device';
 import { standin } from './support/standin';
 
 test.use({ launchOptions: fakeCameraLaunch });
-
-/** Serious and critical findings on the visible screen, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // A loading indicator that is still fading out would be judged at half opacity.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
-    );
-}
 
 test.beforeEach(async () => {
   await standin.reset();
@@ -59,6 +49,77 @@ test('dimmed letters have no serious or critical accessibility violations either
   await expect(letterButton(page, 'A')).toHaveCSS('opacity', '0.33');
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+/** Whether a computed colour ("rgb(r, g, b)") reads as the error red. */
+function isErrorRed(colour: string): boolean {
+  const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number);
+  return r > 150 && r > 2 * g && r > 2 * b;
+}
+
+const alertTitleColour = (alert: Locator) =>
+  alert.locator('.alert-title').evaluate((el) => getComputedStyle(el).color);
+const toastBackground = (toast: Locator) =>
+  toast.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor);
+
+for (const mode of ['md', 'ios']) {
+  test(`open alerts and toasts in the ${mode} look have no serious or critical accessibility violations, and errors look like errors`, async ({
+    page,
+  }) => {
+    // The toolkit takes its look from the address it first opens with.
+    const start = `/?ionic:mode=${mode}`;
+    const alert = page.locator('ion-alert');
+    const toast = page.locator('ion-toast');
+
+    // An error alert: a stored token that no cipher can read.
+    await seedStorage(page, { access_token: 'v1:AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' });
+    await page.goto(start);
+    await expect(alert).toContainText('Failed to initialize. Error: ');
+    await expect(alert).toHaveClass(new RegExp(`\\b${mode}\\b`));
+    expect(await seriousViolations(page), 'error alert').toEqual([]);
+    expect(isErrorRed(await alertTitleColour(alert)), 'error alert title').toBe(true);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+
+    // Signed in, with the menu locked: the PIN alert, the wrong PIN's toast, the sign-out warning.
+    const pin = '246810';
+    await seedStorage(page, {
+      access_token: await encipher(page, await standin.mintToken()),
+      _settings: { geolocation: false, camera: false, lock: true, pin: await encipher(page, pin) },
+    });
+    await page.goto(start);
+    await expect(lettersGrid(page)).toHaveCount(GRID_ENTRIES);
+    const menuButton = page
+      .getByRole('button', { name: 'Menu', exact: true })
+      .locator('visible=true')
+      .first();
+    await menuButton.click();
+    await expect(alert).toContainText('PIN required!');
+    expect(await seriousViolations(page), 'PIN alert').toEqual([]);
+    expect(isErrorRed(await alertTitleColour(alert)), 'PIN alert title').toBe(false);
+    await alert.getByPlaceholder('pin').fill('135790');
+    await alert.getByRole('button', { name: 'Unlock' }).click();
+    await expect(toast).toContainText('Invalid PIN!');
+    expect(await seriousViolations(page), 'wrong PIN toast').toEqual([]);
+    expect(isErrorRed(await toastBackground(toast)), 'wrong PIN toast').toBe(true);
+    await expect(toast).toHaveCount(0, { timeout: 10_000 });
+
+    await menuButton.click();
+    await alert.getByPlaceholder('pin').fill(pin);
+    await alert.getByRole('button', { name: 'Unlock' }).click();
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await expect(alert).toContainText('Warning!');
+    expect(await seriousViolations(page), 'sign-out warning').toEqual([]);
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+
+    // A confirmation toast keeps the plain look.
+    await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+    await kindButton(page, 'Clock In').click();
+    await expect(toast).toContainText('Clocked in successful!');
+    expect(await seriousViolations(page), 'confirmation toast').toEqual([]);
+    expect(isErrorRed(await toastBackground(toast)), 'confirmation toast').toBe(false);
+  });
+}
 
 // Kiosk use: a 10-inch tablet both ways, a phone, a desk screen.
 const VIEWPORTS = [

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { KINDS, kindButton, lettersGrid, openEmployee, openSignedIn } from './support/clocking';
+import { GRID_ENTRIES, KINDS, kindButton, lettersGrid, openEmployee, openSignedIn } from './support/clocking';
 import { seedStorage, storedClocking } from './support/device';
 import { standin } from './support/standin';
 
@@ -58,7 +58,7 @@ test('a clocking whose toast has shown survives the browser being killed right a
       const page = context.pages()[0] ?? (await context.newPage());
       if (trial === 0) await seedStorage(page, { jobQueue: BACKLOG });
       await page.goto('/');
-      await expect(lettersGrid(page)).toHaveCount(26);
+      await expect(lettersGrid(page)).toHaveCount(GRID_ENTRIES);
       const { kind, label, toast } = KINDS[trial % KINDS.length];
       await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
       await kindButton(page, label).click();

@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { Employee } from '../src/models/employee';
 import {
   employeeRows,
   kindButton,
   letterButton,
   lettersGrid,
   openEmployee,
+  GRID_ENTRIES,
   openSignedIn,
   searchInput,
 } from './support/clocking';
@@ -42,6 +44,31 @@ async function rowTexts(page: Page): Promise<string[]> {
   );
 }
 
+/** The search list's rows as "header|sub", the divider as "-- <its text>"; the last row left out. */
+async function listTexts(page: Page): Promise<string[]> {
+  return page
+    .locator('page-search ul.rows > li:has(button.employee), page-search li.divider')
+    .evaluateAll((items) =>
+      items.map((item) =>
+        item.classList.contains('divider')
+          ? `-- ${item.textContent?.trim()}`
+          : [...item.querySelectorAll('.header, .sub')].map((e) => e.textContent?.trim()).join('|'),
+      ),
+    );
+}
+
+/** Taps a grid entry and waits until the search screen has been shown (its search bar then takes the focus). */
+async function openEntry(page: Page, entry: string): Promise<void> {
+  await letterButton(page, entry).click();
+  await expect(searchInput(page)).toBeFocused();
+}
+
+/** The row an employee gets on the search screen, as `rowTexts` reads it. */
+const rowOf = (entry: Record<string, unknown> | Employee) => {
+  const employee = new Employee(entry);
+  return `${employee.header().trim()}|${employee.subHeader().trim()}`;
+};
+
 test.beforeEach(async () => {
   await standin.reset();
 });
@@ -55,9 +82,9 @@ test('letters file by last name, else full name, in roster order; the others are
   const letters = await lettersGrid(page).evaluateAll((buttons) =>
     buttons.map((b) => `${b.textContent?.trim()}:${getComputedStyle(b).opacity}`),
   );
-  const active = new Set(['A', 'C', 'M', 'V']);
+  const active = new Set(['A', 'C', 'E', 'M', 'V', '#']);
   expect(letters).toEqual(
-    [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].map((l) => `${l}:${active.has(l) ? '1' : '0.33'}`),
+    [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ#'].map((l) => `${l}:${active.has(l) ? '1' : '0.33'}`),
   );
 
   const filed: Record<string, string[]> = {
@@ -65,10 +92,13 @@ test('letters file by last name, else full name, in roster order; the others are
     V: ['Vera|van Dijk'],
     M: ['Madonna|', 'Manu|Mendez'],
     A: ['Ann|Avery', 'Ann|', 'Bob|Adams'],
+    E: ['Émile|Élise'],
+    '#': ['Kai|4Tune', '|'],
     Q: [],
   };
   for (const [letter, rows] of Object.entries(filed)) {
     await letterButton(page, letter).click();
+    // The entry travels as a screen parameter, never in the address: "#" adds no fragment.
     await expect(page).toHaveURL(/\/search$/);
     await expect(page.locator('page-search button.resync')).toContainText("Can't find your name?");
     expect(await rowTexts(page)).toEqual(rows);
@@ -177,4 +207,113 @@ test('roster entries that are not employee records are skipped: everyone else is
     .poll(async () => (await standin.clockings()).map((c) => c.body.clocking.employee_id))
     .toEqual([fourth['id']]);
   expect(await standin.reports()).toHaveLength(1);
+});
+
+test('everybody on the seeded roster is under exactly one entry of the grid, and so can clock', async ({
+  page,
+}) => {
+  const roster = await standin.roster();
+  await openSignedIn(page, { geolocation: false, camera: false });
+  // What each employee's row shows; duplicates (two people with one name) count as often as they occur.
+  const missing = new Map<string, number>();
+  for (const entry of roster) missing.set(rowOf(entry), (missing.get(rowOf(entry)) ?? 0) + 1);
+  let reached = 0;
+  const entries = await lettersGrid(page).allTextContents();
+  for (const entry of entries.map((e) => e.trim())) {
+    await openEntry(page, entry);
+    for (const row of await rowTexts(page)) {
+      const left = missing.get(row) ?? 0;
+      if (left > 0) reached++;
+      missing.set(row, left - 1);
+    }
+    await page.locator('page-search ion-back-button').click();
+    await expect(page).toHaveURL(/\/letters$/);
+  }
+  const notReached = [...missing].filter(([, left]) => left > 0).map(([row]) => row);
+  const listedTwice = [...missing].filter(([, left]) => left < 0).map(([row]) => row);
+  expect({ reached, of: roster.length, notReached, listedTwice }).toEqual({
+    reached: 313,
+    of: 313,
+    notReached: [],
+    listedTwice: [],
+  });
+});
+
+test('the search lists matches under other letters below its own, and those rows open the clocking', async ({
+  page,
+}) => {
+  await serveRoster(page, () => ROSTER);
+  await openSignedIn(page, { geolocation: false, camera: false });
+  await openEntry(page, 'A');
+  const input = searchInput(page);
+  const cases: [string, string[]][] = [
+    ['an', ['Ann|Avery', 'Ann|', '-- Other letters', 'Vera|van Dijk', 'Manu|Mendez']],
+    ['van d', ['-- Other letters', 'Vera|van Dijk']],
+    ['ÉLI', ['-- Other letters', 'Émile|Élise']],
+    ['ann ', ['Ann|Avery']],
+    ['', ['Ann|Avery', 'Ann|', 'Bob|Adams']],
+    ['zzz', []],
+  ];
+  for (const [text, rows] of cases) {
+    await input.fill(text);
+    await expect.poll(() => listTexts(page), { message: JSON.stringify(text) }).toEqual(rows);
+    await expect(page.locator('page-search ul.rows > li').last()).toContainText("Can't find your name?");
+  }
+  await input.fill('mend');
+  await employeeRows(page).filter({ hasText: 'Mendez' }).click();
+  await expect(page).toHaveURL(/\/clocking-action$/);
+  await expect(page.locator('page-clocking-action')).toContainText('Mendez');
+});
+
+test('a search matching hundreds in other letters lists them all as the list is scrolled', async ({
+  page,
+}) => {
+  const roster = await standin.roster();
+  const query = 'a';
+  const expected = roster
+    .map((entry) => new Employee(entry))
+    .filter((e) => !e.startsWithLetter('Q') && e.combiinedNames().toLowerCase().includes(query))
+    .map((e) => rowOf(e));
+  expect(expected.length).toBeGreaterThan(200);
+  await openSignedIn(page, { geolocation: false, camera: false });
+  await openEntry(page, 'Q');
+  await searchInput(page).fill(query);
+  const others = async () => {
+    const rows = await listTexts(page);
+    return rows.slice(rows.indexOf('-- Other letters') + 1);
+  };
+  await expect.poll(async () => (await others()).length).toBeGreaterThan(0);
+  expect((await others()).length).toBeLessThan(expected.length);
+  const content = page.locator('page-search ion-content');
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate((el) =>
+          (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+        );
+        return (await others()).length;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(expected.length);
+  expect(await others()).toEqual(expected);
+});
+
+test('"#" opens the search screen with its list; a reload or a typed address starts from the letters', async ({
+  page,
+}) => {
+  await serveRoster(page, () => ROSTER);
+  await openSignedIn(page, { geolocation: false, camera: false });
+  await openEntry(page, '#');
+  await expect(page).toHaveURL(/\/search$/);
+  await expect.poll(() => rowTexts(page)).toEqual(['Kai|4Tune', '|']);
+  await page.reload();
+  await expect(page).toHaveURL(/\/letters$/);
+  await expect(lettersGrid(page)).toHaveCount(GRID_ENTRIES);
+  for (const address of ['/search#', '/search?letter=%23', '/search#letter=%23']) {
+    await page.goto(address);
+    await expect(page, address).toHaveURL(/\/letters$/);
+    await expect(page.locator('page-search')).toHaveCount(0);
+    await expect(lettersGrid(page)).toHaveCount(GRID_ENTRIES);
+  }
 });

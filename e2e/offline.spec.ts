@@ -8,7 +8,14 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AppOrigin, OwnStandin, appServerOf, buildApp, freePort } from './support/app-server';
-import { kindButton, lettersGrid, openEmployee, openSignedIn, employeeRows } from './support/clocking';
+import {
+  GRID_ENTRIES,
+  kindButton,
+  lettersGrid,
+  openEmployee,
+  openSignedIn,
+  employeeRows,
+} from './support/clocking';
 import { storedValues } from './support/device-storage';
 import { Standin, standin as sharedStandin } from './support/standin';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
@@ -126,10 +133,33 @@ async function installCriteria(context: BrowserContext): Promise<void> {
     short_name: 'Zelvo',
     start_url: 'index.html',
     display: 'standalone',
-    icons: [{ src: 'assets/imgs/icon.png', sizes: '1024x1024', type: 'image/png' }],
+    icons: [
+      { src: 'assets/imgs/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'assets/imgs/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'assets/imgs/icon.png', sizes: '1024x1024', type: 'image/png' },
+      {
+        src: 'assets/imgs/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
     background_color: '#4e8ef7',
     theme_color: '#4e8ef7',
   });
+  // Each icon is a picture of the size it claims.
+  const drawn = await page.evaluate(async () => {
+    const { icons } = (await (await fetch('manifest.json')).json()) as {
+      icons: { src: string; sizes: string }[];
+    };
+    return Promise.all(
+      icons.map(async ({ src, sizes }) => {
+        const picture = await createImageBitmap(await (await fetch(src)).blob());
+        return { sizes, drawn: `${picture.width}x${picture.height}` };
+      }),
+    );
+  });
+  for (const { sizes, drawn: size } of drawn) expect(size).toBe(sizes);
   expect(logs).toContain('log: service worker installed');
   expect(logs.filter((line) => line.startsWith('error: Error'))).toEqual([]);
 }
@@ -294,7 +324,7 @@ test.describe('signed in', () => {
     await sharedStandin.setNetwork(true);
     await page.goto('/');
     await expect(page).toHaveURL(/\/letters$/);
-    await expect(lettersGrid(page)).toHaveCount(26);
+    await expect(lettersGrid(page)).toHaveCount(GRID_ENTRIES);
     await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
     await expect(page.locator('page-clocking-action')).toContainText('Smith');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

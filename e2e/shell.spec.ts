@@ -2,6 +2,7 @@
 // reporting of unhandled failures, against the stand-in.
 import { expect, test, type Page } from '@playwright/test';
 import { encipher, readStorage, seedStorage, storedClocking } from './support/device';
+import { seriousViolations } from './support/axe';
 import { standin } from './support/standin';
 import { aesGcmStringCipher } from '../src/platform/string-cipher/aes-gcm-string-cipher';
 
@@ -131,6 +132,52 @@ const menuIsOpen = (page: Page) =>
   page
     .locator('ion-menu')
     .evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the failure notice lies below the header bar, whose menu button still opens the menu', async ({
+    page,
+  }) => {
+    const [employee] = await standin.roster();
+    await signedInDevice(page, {
+      jobQueue: [
+        storedClocking(
+          { account_id: employee['account_id'] as number, employee_id: employee['id'] as number },
+          // Paused after failing: counted, and nothing is sent.
+          { state: 'stopped', attempts: 3, failureCauseText: 'no reply' },
+        ),
+      ],
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/letters$/);
+    const notice = page.locator('ion-toast');
+    await expect(notice).toContainText('1 clockings have failed to send.');
+
+    const header = await page.locator('page-letters ion-header').boundingBox();
+    await expect
+      .poll(async () => (await notice.locator('.toast-wrapper').boundingBox())?.y)
+      .toBeGreaterThanOrEqual((header?.y ?? 0) + (header?.height ?? 0));
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Menu', exact: true }).locator('visible=true').first().click();
+    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    // The open menu lies over the notice as over the screen: every entry is uncovered where it is tapped.
+    const covered = await page.locator('ion-menu ion-item').evaluateAll((items) =>
+      items
+        .filter((item) => {
+          const box = item.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return !hit || !item.contains(hit);
+        })
+        .map((item) => item.textContent?.trim()),
+    );
+    expect(covered).toEqual([]);
+    await page.locator('ion-menu ion-item', { hasText: 'Clocking Queue' }).click();
+    await expect(page).toHaveURL(/\/clocking-queue$/);
+    await expect(notice).toContainText('1 clockings have failed to send.');
+  });
+});
 
 test('with the lock on, the menu over the letters screen asks for the PIN', async ({ page }) => {
   await signedInDevice(page, {

@@ -68,6 +68,22 @@ test('a refused permission ends signed out, with only the settings left', async 
   expect((await storedKeys(page)).filter((key) => key !== '_settings')).toEqual([]);
 });
 
+test('signing out visits the sign-out page of the auth service, and its window then closes', async ({
+  page,
+}) => {
+  await freshApp(page);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator('ion-menu').getByText('Logout').click();
+  const opened = page.waitForEvent('popup');
+  await page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
+  const window = await signInWindow(await opened);
+  expect(window.requestUrl.pathname).toBe('/oauth/logout');
+  await windowClosed(window.popup);
+  expect(await standin.requestsTo('/oauth/logout')).toHaveLength(1);
+  await expectSignedOut(page);
+});
+
 test('closing the pop-up ends signed out', async ({ page }) => {
   await freshApp(page);
   const { popup } = await openSignIn(page);

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { seriousViolations } from './support/axe';
 import { kindButton, openEmployee } from './support/clocking';
 import { seedStored, storedValues } from './support/device-storage';
 import { signIn } from './support/sign-in';
@@ -79,6 +79,19 @@ function row(page: Page, kindText: string): Locator {
   return page.locator('page-clocking-queue tbody tr', { hasText: kindText });
 }
 
+/** The queue screen holding three paused clockings that never failed; completes with the table's rows. */
+async function openThreePausedClockings(page: Page): Promise<Locator> {
+  await restartWithQueue(page, [
+    { kind: 'clock_in', state: 'stopped', age: 30 },
+    { kind: 'clock_out', state: 'stopped', age: 20 },
+    { kind: 'break_in', state: 'stopped', age: 10 },
+  ]);
+  await openQueue(page);
+  const rows = page.locator('page-clocking-queue tbody tr');
+  await expect(rows).toHaveCount(3);
+  return rows;
+}
+
 const attemptsCell = (r: Locator) => r.locator('td').nth(3);
 const failureCell = (r: Locator) => r.locator('td').nth(4);
 
@@ -87,9 +100,7 @@ async function clockingRequests(): Promise<number> {
 }
 
 async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -137,14 +148,7 @@ test.describe('clocking queue', () => {
   test('the table sets off its header, alternates and highlights rows, and scrolls sideways on a phone', async ({
     page,
   }) => {
-    await restartWithQueue(page, [
-      { kind: 'clock_in', state: 'stopped', age: 30 },
-      { kind: 'clock_out', state: 'stopped', age: 20 },
-      { kind: 'break_in', state: 'stopped', age: 10 },
-    ]);
-    await openQueue(page);
-    const rows = page.locator('page-clocking-queue tbody tr');
-    await expect(rows).toHaveCount(3);
+    const rows = await openThreePausedClockings(page);
     // Never failed: "unknown", without a hover title.
     await expect(failureCell(rows.nth(0))).toHaveText('unknown');
     await expect(failureCell(rows.nth(0))).not.toHaveAttribute('title');
@@ -179,6 +183,42 @@ test.describe('clocking queue', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
     await scroller.evaluate((el) => (el.scrollLeft = el.scrollWidth));
     await expect(rows.nth(0).getByRole('button', { name: 'Delete' })).toBeInViewport();
+  });
+
+  test('on a phone the table still scrolls sideways, and the buttons of every row stay in reach at its end', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const rows = await openThreePausedClockings(page);
+    const scroller = page.locator('page-clocking-queue .queue-scroll');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+
+    /** Action buttons outside the screen's sides or covered where they are tapped. */
+    const outOfReach = () =>
+      page.locator('page-clocking-queue td.actions ion-button').evaluateAll((buttons) =>
+        buttons
+          .filter((button) => {
+            const box = button.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            return box.left < 0 || box.right > window.innerWidth || !hit || !button.contains(hit);
+          })
+          .map((button) => {
+            const kind = button.closest('tr')?.children[1]?.textContent;
+            return `${kind}: ${button.shadowRoot?.querySelector('button')?.getAttribute('aria-label')}`;
+          }),
+      );
+    expect(await outOfReach()).toEqual([]);
+    await expect(page.getByRole('columnheader', { name: 'Actions' })).toBeInViewport({ ratio: 1 });
+    // Scrolled part way, the other columns pass beneath the actions.
+    await scroller.evaluate((el) => (el.scrollLeft = (el.scrollWidth - el.clientWidth) / 2));
+    expect(await outOfReach()).toEqual([]);
+    await expectNoSeriousViolations(page);
+    await scroller.evaluate((el) => (el.scrollLeft = 0));
+    await expect(rows.nth(0).locator('td').first()).toBeInViewport({ ratio: 1 });
+
+    await rows.nth(1).getByRole('button', { name: 'Delete' }).click();
+    await expect(rows).toHaveCount(2);
+    expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(0);
   });
 
   test('pausing a row with a scheduled retry turns its button to send, and the retry never runs', async ({

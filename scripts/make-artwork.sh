@@ -1,5 +1,6 @@
 #!/bin/sh
-# Draws the app's pictures (src/assets/img, src/assets/imgs/icon.png) with ImageMagick 6.
+# Draws the app's pictures (src/assets/img, the install icons in src/assets/imgs, the phone app's icon and
+# splash sources in resources/) with ImageMagick 6.
 # Run once after changing the artwork and commit the results; the app does not need ImageMagick.
 #   apt-get install imagemagick && sh scripts/make-artwork.sh
 set -eu
@@ -13,9 +14,8 @@ trap 'rm -rf "$TMP"' EXIT
 BLUE='#4e8ef7'
 NAVY='#1d3b73'
 
-# Logo: a clock face with a tick on a rounded blue square, drawn at 1024 px.
+# Mark: a clock face with a tick, drawn at 1024 px on transparent; the logo puts it on a rounded blue square.
 "$IM" -size 1024x1024 xc:none \
-  -fill "$BLUE" -draw 'roundrectangle 0,0 1023,1023 220,220' \
   -fill white -draw 'circle 512,512 512,172' \
   -stroke "$NAVY" -strokewidth 28 -fill none -draw 'circle 512,512 512,196' \
   -stroke "$NAVY" -strokewidth 24 \
@@ -26,9 +26,32 @@ NAVY='#1d3b73'
   -stroke none -fill "$NAVY" -draw 'circle 512,512 512,540' \
   -fill '#2fb36b' -draw 'circle 760,760 760,930' \
   -stroke white -strokewidth 40 -fill none -draw 'polyline 682,764 740,822 846,712' \
-  "$TMP/logo.png"
+  "$TMP/mark.png"
+"$IM" -size 1024x1024 xc:none -fill "$BLUE" -draw 'roundrectangle 0,0 1023,1023 220,220' \
+  "$TMP/mark.png" -composite "$TMP/logo.png"
 "$IM" "$TMP/logo.png" -strip src/assets/imgs/icon.png
 "$IM" "$TMP/logo.png" -resize 256x256 -strip "$IMG/appicon.png"
+
+# Mark centred on a full square of a colour, scaled so that its farthest point (the tick's badge, 521 px
+# from the centre at full size) stays inside the platform's safe zone.
+on_square() { # $1 size, $2 mark size, $3 background, $4 output
+  "$IM" -size "$1x$1" xc:"$3" \( "$TMP/mark.png" -resize "$2x$2" \) -gravity center -composite -strip "$4"
+}
+# Install manifest: the logo at 192 and 512 px, and a maskable icon whose mark lies in the central circle
+# of 40 % radius that every mask keeps.
+"$IM" "$TMP/logo.png" -resize 192x192 -strip src/assets/imgs/icon-192.png
+"$IM" "$TMP/logo.png" -resize 512x512 -strip src/assets/imgs/icon-512.png
+on_square 512 384 "$BLUE" src/assets/imgs/icon-maskable-512.png
+# Phone app sources for @capacitor/assets (resources/): an opaque iOS icon, Android's adaptive icon layers
+# (the foreground is drawn into the 72 dp that show, so its mark keeps inside the 66 dp safe circle) and
+# the splash screens, light and dark.
+RES=resources
+mkdir -p "$RES"
+on_square 1024 820 "$BLUE" "$RES/icon-only.png"
+on_square 1024 880 none "$RES/icon-foreground.png"
+"$IM" -size 1024x1024 xc:"$BLUE" -strip "$RES/icon-background.png"
+on_square 2732 900 "$BLUE" "$RES/splash.png"
+on_square 2732 900 "$NAVY" "$RES/splash-dark.png"
 
 # Welcome band: a sky with rolling hills whose period divides the width, so it tiles sideways seamlessly.
 W=1600
@@ -74,5 +97,5 @@ cup() { # $1 colour, $2 output, $3 stroke width of the mark, $4 mark fill, $5 ma
 cup '#f0a32f' "$IMG/start-break.png" 0 white 'polygon 96,124 96,188 146,156'
 cup '#3c7be0' "$IMG/end-break.png" 14 none 'polyline 78,156 104,182 150,128'
 
-for f in "$IMG"/*.png src/assets/imgs/icon.png; do "$IM" "$f" -depth 8 -strip "$f"; done
-ls -l "$IMG" src/assets/imgs
+for f in "$IMG"/*.png src/assets/imgs/*.png "$RES"/*.png; do "$IM" "$f" -depth 8 -strip "$f"; done
+ls -l "$IMG" src/assets/imgs "$RES"

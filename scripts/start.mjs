@@ -1,8 +1,14 @@
 // `npm start`: builds the browser app, starts the local stand-in and serves the build, then prints the address.
 import { spawn, spawnSync } from 'node:child_process';
+import { portProblem, portsFromEnv } from './ports.mjs';
 
-const APP_PORT = process.env.APP_PORT ?? '8100';
-const STANDIN_PORT = process.env.STANDIN_PORT ?? '8200';
+const ports = portsFromEnv({ APP_PORT: 8100, STANDIN_PORT: 8200 });
+const { APP_PORT, STANDIN_PORT } = ports;
+const problem = await portProblem(ports);
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
 
 const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -5,7 +5,7 @@ import { getPlatforms } from '@ionic/core/components';
 import { version } from '../package.json';
 import { AppShell } from './app/app-shell';
 import { appConfig } from './app/app.config';
-import { Config } from './app/config';
+import { Config } from './core/config';
 import { ConfigError, loadDeploymentRecord, showStartupError } from './app/config-loader';
 import { UpdateWatcher } from './app/update-watcher';
 import { stampBuild } from './web/build-stamp';

@@ -1,6 +1,6 @@
 // Start to letters grid: a signed-in device with a cached roster of 5,000; the browser is started afresh on
 // the same profile for every run (storage, cache and offline worker kept). Measured in the page, from the
-// navigation start to the moment the 26 letters are in the document, on a visible screen, and laid out.
+// navigation start to the moment the grid's 27 entries (A to Z and "#") are in the document, on a visible screen, and laid out.
 import { cachedRoster, prepareDevice, SETTINGS_OFF, standin, startBrowser } from '../lib/app.mjs';
 
 export const ROSTER = 5000;
@@ -18,7 +18,7 @@ function lettersProbe() {
     )
       return false;
     const cells = screen.querySelectorAll('.grid button.letter');
-    return cells.length === 26 && cells[25].getBoundingClientRect().width > 0;
+    return cells.length === 27 && cells[26].getBoundingClientRect().width > 0;
   };
   const observer = new MutationObserver(() => {
     if (probe.lettersShown === undefined && shown()) {

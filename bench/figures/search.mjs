@@ -1,5 +1,7 @@
-// Keystroke to filtered list: 1,000 employees under one letter on the search screen. In the page, from the
-// keydown's event time to the moment the list's rows have been changed and laid out.
+// Keystroke to filtered list: 1,000 employees under one letter on the search screen, in a roster of 5,000 that
+// the search also looks through beyond the letter. In the page, from the keydown's event time to the moment the
+// list's rows (the letter's and the other letters') have been changed and laid out.
+import { Employee } from '../../src/models/employee.ts';
 import {
   cachedRoster,
   openLetters,
@@ -10,13 +12,26 @@ import {
 } from '../lib/app.mjs';
 
 export const UNDER_LETTER = 1000;
+export const IN_ROSTER = 5000;
+
+/** 1,000 people under M, then everybody else: generated people filed under any other entry, with ids of their own. */
+async function rosterOfBoth() {
+  await standin.setRoster({ generate: UNDER_LETTER, letter: 'M' });
+  const underLetter = await standin.roster();
+  await standin.setRoster({ generate: Math.ceil(IN_ROSTER * 1.1) });
+  const others = (await standin.roster())
+    .filter((entry) => !new Employee(entry).startsWithLetter('M'))
+    .slice(0, IN_ROSTER - UNDER_LETTER)
+    .map((entry, i) => ({ ...entry, id: 100_000 + i }));
+  if (others.length !== IN_ROSTER - UNDER_LETTER) throw new Error('too few generated people beyond M');
+  return { underLetter, roster: [...underLetter, ...others] };
+}
 
 export async function keystrokeToList({ rate, runs }) {
   await standin.reset();
-  await standin.setRoster({ generate: UNDER_LETTER, letter: 'M' });
-  const roster = await standin.roster();
+  const { underLetter, roster } = await rosterOfBoth();
   // Typed as plain keys: first names that start with three letters a to z.
-  const firstNames = roster
+  const firstNames = underLetter
     .map((e) =>
       String(e.firstname ?? '')
         .slice(0, 3)
@@ -79,7 +94,7 @@ export async function keystrokeToList({ rate, runs }) {
   }
   return [
     {
-      metric: `keystroke to filtered list (${UNDER_LETTER.toLocaleString('en')} under one letter)`,
+      metric: `keystroke to filtered list (${UNDER_LETTER.toLocaleString('en')} under one letter, ${IN_ROSTER.toLocaleString('en')} in the roster)`,
       unit: 'ms',
       samples,
       goal: { max: 16 },

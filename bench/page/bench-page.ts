@@ -3,7 +3,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection, runInInjectionContext } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
-import type { Config } from '../../src/app/config';
+import type { Config } from '../../src/core/config';
 import { ClockingJob } from '../../src/jobs/clocking-job';
 import type { Employee } from '../../src/models/employee';
 import { EventBus } from '../../src/platform/event-bus/event-bus';
@@ -11,6 +11,7 @@ import { FetchHttpService } from '../../src/platform/http/fetch-http-service';
 import { IdbKeyValueStore } from '../../src/platform/key-value-store/idb-key-value-store';
 import { Employees } from '../../src/services/employees';
 import { JobQueue } from '../../src/services/job-queue';
+import { KarvaneClient } from '../../src/services/karvane-client';
 
 export interface QueueSaveResult {
   /** Synchronous part of `save()` (serialising and copying the list). */
@@ -105,12 +106,16 @@ async function rosterWalk(standinUrl: string, token: string): Promise<RosterWalk
     providers: [provideZonelessChangeDetection(), provideHttpClient(withFetch())],
   });
   const http = runInInjectionContext(app.injector, () => new FetchHttpService());
+  const config = { text: (key: string) => (key === 'version' ? '0.0.0' : standinUrl) } as Pick<
+    Config,
+    'text'
+  >;
+  const session = { accessToken: token, logout: async () => undefined };
   const employees = new Employees({
-    http,
-    user: { accessToken: token, authorized: (send) => send(token) },
+    karvane: new KarvaneClient({ http, config, session }),
     platform: { platformTags: ['desktop'] },
     store: new IdbKeyValueStore(),
-    config: { text: (key: string) => (key === 'version' ? '0.0.0' : standinUrl) } as Pick<Config, 'text'>,
+    config,
   });
   const start = performance.now();
   const entries = await employees.getEmployees(1);

@@ -9,6 +9,7 @@
 import { cachedRoster, prepareDevice, SETTINGS_OFF, standin } from '../lib/app.mjs';
 import {
   KINDS,
+  Ledger,
   clock,
   openApp,
   pickablePeople,
@@ -25,7 +26,7 @@ const DRAIN_MS = 4 * 60_000;
 
 export async function kioskDay({ clockings, random }) {
   await standin.reset();
-  await standin.setRoster({ generate: Math.max(300, Math.ceil(clockings / 4) + 50) });
+  await standin.setRoster({ generate: 300 });
   const roster = await standin.roster();
   const people = pickablePeople(roster);
   const { dir } = await prepareDevice('soak-day', {
@@ -39,7 +40,7 @@ export async function kioskDay({ clockings, random }) {
   ];
   const killAt = new Set();
   while (killAt.size < Math.min(KILLS, clockings - 1)) killAt.add(1 + Math.floor(random() * (clockings - 2)));
-  const confirmed = [];
+  const ledger = new Ledger();
   let downWindows = 0;
   let browser = await startChromium(dir);
   const started = Date.now();
@@ -54,8 +55,7 @@ export async function kioskDay({ clockings, random }) {
       if (minute === 0) await standin.setNetwork(false);
       const person = people[i % people.length];
       const kind = KINDS[Math.floor(i / people.length) % KINDS.length];
-      await clock(browser.page, person, kind);
-      confirmed.push({ person, kind });
+      await clock(browser.page, ledger, person, kind);
       if (killAt.has(i)) {
         await sleep(random() * 1000);
         await browser.kill();
@@ -70,22 +70,22 @@ export async function kioskDay({ clockings, random }) {
     const drainStart = Date.now();
     await until(
       async () => {
-        const counts = await reconcile(confirmed, await storedQueue(browser.page));
+        const counts = await reconcile(ledger, await storedQueue(browser.page));
         return counts.lost.length === 0 && counts.stillQueued === 0;
       },
       DRAIN_MS,
       1000,
     );
-    const counts = await reconcile(confirmed, await storedQueue(browser.page));
+    const counts = await reconcile(ledger, await storedQueue(browser.page));
     const log = await standin.requestsTo('/api/v2/clockings');
     const dropped = log.filter((r) => r.outcome === 'dropped').length;
     return {
-      lost: counts.lost.length > 0 || counts.queuedWithoutCause > 0,
+      lost: counts.lost.length > 0 || counts.queuedWithoutCause > 0 || counts.unmatched > 0,
       lines: [
         `${clockings} clockings in ${Math.round(dayMs / 1000)} s (day-minute = one clocking), ${downWindows} network-down windows, kills after clockings ${[...killAt].sort((a, b) => a - b).join(', ')}`,
         `clocking requests ${log.length}, ${dropped} of them without an answer (dropped, hung, cut by the network or a kill)`,
         `after ${Math.round((Date.now() - drainStart) / 1000)} s of draining: arrived ${counts.arrived}, still queued ${counts.stillQueued} (without a cause: ${counts.queuedWithoutCause}), lost ${counts.lost.length}`,
-        `duplicates received: ${counts.duplicates} (only an answer dropped after storing can cause one)`,
+        `duplicates received: ${counts.duplicates} (only an answer dropped after storing can cause one); arrivals of no confirmed clocking: ${counts.unmatched}`,
         ...(counts.lost.length ? [`lost: ${counts.lost.slice(0, 20).join(', ')}`] : []),
       ],
     };

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 import { APP_URL, chromePath } from '../harness.mjs';
-import { standin } from '../lib/app.mjs';
+import { standin, storedClocking } from '../lib/app.mjs';
 
 export const KINDS = [
   { kind: 'clock_in', label: 'Clock In', toast: 'Clocked in successful!' },
@@ -120,61 +120,131 @@ export function pickablePeople(roster) {
   );
 }
 
+const identity = (account, employee, kind) => `${String(account)}/${String(employee)}/${kind}`;
+const second = () => Math.floor(Date.now() / 1000);
+
+/**
+ * The clockings confirmed to employees. Each is known by its person, kind and the seconds its whole-second
+ * `client_time` can hold (taken from the tap to the toast). No two of one person and kind may share a second
+ * (`add` refuses it), so every arrival and every queued record belongs to at most one confirmed clocking, and
+ * one arrival cannot stand for two.
+ */
+export class Ledger {
+  confirmed = [];
+  #lastSecond = new Map();
+
+  /** Records a confirmed clocking whose `client_time` lies in [from, to]. */
+  add(person, kind, from, to) {
+    const id = identity(person.account_id, person.id, kind.kind);
+    const last = this.#lastSecond.get(id);
+    if (last !== undefined && from <= last)
+      throw new Error(`two clockings of ${id} could share a client_time (second ${from})`);
+    this.#lastSecond.set(id, to);
+    this.confirmed.push({ id, from, to, label: `${id}@${from}` });
+  }
+
+  /** Waits until a clocking of this person and kind made now cannot share a second with the last one. */
+  async nextSecondFor(person, kind) {
+    const last = this.#lastSecond.get(identity(person.account_id, person.id, kind.kind));
+    while (last !== undefined && second() <= last) await sleep(1000 - (Date.now() % 1000) + 5);
+  }
+
+  /** The confirmed clocking that a sent or stored clocking (its arguments) is, if any. */
+  find(clocking) {
+    const id = identity(clocking.account_id, clocking.employee_id, clocking.kind);
+    const time = Number(clocking.client_time);
+    return this.confirmed.find((c) => c.id === id && c.from <= time && time <= c.to);
+  }
+}
+
 /**
  * One clocking through the screens: letter, search, the person's row, the kind, the photo when the camera
- * is on; resolves once the success toast shows (the clocking is then confirmed to the employee).
+ * is on; once the success toast shows (the clocking is then confirmed to the employee) it goes in `ledger`.
  */
-export async function clock(page, person, kind, { camera = false } = {}) {
+export async function clock(page, ledger, person, kind, { camera = false } = {}) {
   const visible = (selector) => page.locator(`${selector}:not(.ion-page-invisible):not(.ion-page-hidden)`);
   const letters = visible('page-letters');
   await letters.getByRole('button', { name: person.lastname[0], exact: true }).click();
   const search = visible('page-search');
   await search.locator('ion-searchbar input').fill(`${person.firstname} ${person.lastname}`);
-  await search.locator('ion-item.employee', { hasText: person.lastname }).first().click();
+  await search.locator('button.row.employee', { hasText: person.lastname }).first().click();
   const action = visible('page-clocking-action');
   const toast = page.locator('ion-toast', { hasText: kind.toast });
+  await ledger.nextSecondFor(person, kind);
+  const from = second();
   await action.getByRole('button', { name: kind.label, exact: true }).click();
   if (camera) {
     const take = page.getByRole('button', { name: 'Take Photo' });
     await take.click({ timeout: 20_000 });
   }
   await toast.waitFor({ state: 'attached', timeout: 30_000 });
+  ledger.add(person, kind, from, second());
   await letters.locator('.grid').waitFor({ timeout: 30_000 });
   await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss())));
 }
 
-const key = (account, employee, kind) => `${String(account)}/${String(employee)}/${kind}`;
-
-/** The confirmed clockings against what the stand-in holds (and what the device still queues). */
-export async function reconcile(confirmed, queued = []) {
+/**
+ * The confirmed clockings against what the stand-in holds (and what the device still queues). `arrivals`
+ * counts the arrivals of each confirmed clocking (by label); `unmatched` are arrivals of no confirmed one.
+ */
+export async function reconcile(ledger, queued = []) {
   const received = await standin.clockings({ photos: false });
   const arrivals = new Map();
+  let unmatched = 0;
   for (const r of received) {
-    const k = key(r.body.clocking.account_id, r.body.clocking.employee_id, r.body.clocking.kind);
-    arrivals.set(k, (arrivals.get(k) ?? 0) + 1);
+    const c = ledger.find(r.body.clocking);
+    if (c) arrivals.set(c.label, (arrivals.get(c.label) ?? 0) + 1);
+    else unmatched++;
   }
   const inQueue = new Map();
   for (const record of queued) {
-    const a = record.arguments ?? {};
-    inQueue.set(key(a.account_id, a.employee_id, a.kind), record);
+    const c = ledger.find(record.arguments ?? {});
+    if (c) inQueue.set(c.label, record);
   }
   let arrived = 0;
   let duplicates = 0;
   let stillQueued = 0;
   let queuedWithoutCause = 0;
   const lost = [];
-  for (const c of confirmed) {
-    const k = key(c.person.account_id, c.person.id, c.kind.kind);
-    const n = arrivals.get(k) ?? 0;
+  for (const { label } of ledger.confirmed) {
+    const n = arrivals.get(label) ?? 0;
     if (n > 0) {
       arrived++;
       duplicates += n - 1;
-    } else if (inQueue.has(k)) {
+    } else if (inQueue.has(label)) {
       stillQueued++;
-      if (!inQueue.get(k).failureCauseText) queuedWithoutCause++;
-    } else lost.push(k);
+      if (!inQueue.get(label).failureCauseText) queuedWithoutCause++;
+    } else lost.push(label);
   }
-  return { received: received.length, arrived, duplicates, stillQueued, queuedWithoutCause, lost };
+  return {
+    received: received.length,
+    arrived,
+    duplicates,
+    unmatched,
+    stillQueued,
+    queuedWithoutCause,
+    lost,
+    arrivals,
+  };
+}
+
+/** The counts of `reconcile` in one line. */
+export function tally(counts) {
+  return `arrived ${counts.arrived}, still queued ${counts.stillQueued}, lost ${counts.lost.length}, duplicates ${counts.duplicates}, arrivals of no confirmed clocking ${counts.unmatched}`;
+}
+
+/** Clockings of `people` as already stored on the device (one each, 'new'), with their ledger. */
+export function storedClockings(people) {
+  const ledger = new Ledger();
+  const jobs = people.map((e, i) => {
+    const clientTime = 1_700_000_000 + i;
+    ledger.add(e, KINDS[0], clientTime, clientTime);
+    return storedClocking(
+      { account_id: e.account_id, employee_id: e.id },
+      { state: 'new', clientTime: String(clientTime) },
+    );
+  });
+  return { jobs, ledger };
 }
 
 /** Reads the stored queue on the app's origin (the page must be on it). */

@@ -1,7 +1,7 @@
 // A start-up with 100 stored clockings: how many clocking requests are in flight at once (the stand-in's
 // peak), and that all of them arrive.
-import { cachedRoster, prepareDevice, SETTINGS_OFF, standin, storedClocking } from '../lib/app.mjs';
-import { KINDS, openApp, reconcile, startChromium, storedQueue, until } from './driver.mjs';
+import { cachedRoster, prepareDevice, SETTINGS_OFF, standin } from '../lib/app.mjs';
+import { openApp, reconcile, startChromium, storedClockings, storedQueue, tally, until } from './driver.mjs';
 
 const STORED = 100;
 
@@ -16,29 +16,23 @@ async function startupOnce(delayMs) {
   await standin.reset();
   const roster = await standin.roster();
   const people = roster.slice(0, STORED);
-  const jobs = people.map((e, i) =>
-    storedClocking(
-      { account_id: e.account_id, employee_id: e.id },
-      { state: 'new', clientTime: String(1_700_000_000 + i) },
-    ),
-  );
+  const { jobs, ledger } = storedClockings(people);
   const { dir } = await prepareDevice('soak-startup', {
     values: { employees: cachedRoster(roster), _settings: SETTINGS_OFF, jobQueue: jobs },
   });
-  const confirmed = people.map((person) => ({ person, kind: KINDS[0] }));
   if (delayMs) await standin.addFault({ target: 'clockings', delayMs });
   const browser = await startChromium(dir);
   try {
     const started = Date.now();
     await openApp(browser.page);
-    await until(async () => (await reconcile(confirmed)).lost.length === 0, 60_000, 100);
+    await until(async () => (await reconcile(ledger)).lost.length === 0, 60_000, 100);
     const ms = Date.now() - started;
-    const counts = await reconcile(confirmed, await storedQueue(browser.page));
+    const counts = await reconcile(ledger, await storedQueue(browser.page));
     const stats = await standin.stats();
     return {
-      lost: counts.lost.length > 0,
+      lost: counts.lost.length > 0 || counts.unmatched > 0,
       lines: [
-        `${STORED} stored clockings at start-up, stand-in answering ${delayMs ? `after ${delayMs} ms` : 'at once'}: arrived ${counts.arrived} within ${ms} ms, still queued ${counts.stillQueued}, lost ${counts.lost.length}, duplicates ${counts.duplicates}`,
+        `${STORED} stored clockings at start-up, stand-in answering ${delayMs ? `after ${delayMs} ms` : 'at once'}: ${tally(counts)}, within ${ms} ms`,
         `peak clocking requests in flight at once: ${stats.peakInFlight.clockings ?? 0}`,
       ],
     };

@@ -1,7 +1,7 @@
 // A 401 storm: 50 queued clockings being retried when the token is revoked. There must be one sign-out, not
 // fifty; no stored clocking is lost; all are sent after the next sign-in.
-import { cachedRoster, prepareDevice, SETTINGS_OFF, standin, storedClocking } from '../lib/app.mjs';
-import { KINDS, openApp, reconcile, startChromium, storedQueue, until } from './driver.mjs';
+import { cachedRoster, prepareDevice, SETTINGS_OFF, standin } from '../lib/app.mjs';
+import { openApp, reconcile, startChromium, storedClockings, storedQueue, tally, until } from './driver.mjs';
 
 const QUEUED = 50;
 
@@ -9,16 +9,10 @@ export async function unauthorizedStorm() {
   await standin.reset();
   const roster = await standin.roster();
   const people = roster.slice(0, QUEUED);
-  const jobs = people.map((e, i) =>
-    storedClocking(
-      { account_id: e.account_id, employee_id: e.id },
-      { state: 'new', clientTime: String(1_700_000_000 + i) },
-    ),
-  );
+  const { jobs, ledger } = storedClockings(people);
   const { dir, token } = await prepareDevice('soak-storm', {
     values: { employees: cachedRoster(roster), _settings: SETTINGS_OFF, jobQueue: jobs },
   });
-  const confirmed = people.map((person) => ({ person, kind: KINDS[0] }));
   // Every clocking is answered slowly, so the attempts are under way together when the token is revoked.
   const slow = await standin.addFault({ target: 'clockings', delayMs: 1500 });
   const browser = await startChromium(dir);
@@ -65,14 +59,17 @@ export async function unauthorizedStorm() {
         `no letters after the sign-in; pages ${pages.join(' ')}; screen: ${text.slice(0, 300)}; ${events.join(' | ')}; requests ${JSON.stringify((await standin.requests({ since: signInSeq })).filter((r) => r.method !== 'OPTIONS').map((r) => [r.path, r.status, r.query.token]))}`,
       );
     }
-    await until(async () => (await reconcile(confirmed)).lost.length === 0, 60_000);
-    const counts = await reconcile(confirmed, await storedQueue(browser.page));
+    await until(async () => (await reconcile(ledger)).lost.length === 0, 60_000);
+    const counts = await reconcile(ledger, await storedQueue(browser.page));
     const lines = [
       `${QUEUED} queued clockings, token revoked with ${inFlight} attempts under way: ${refused} answered 401, ${signOuts} sign-out(s)`,
       `stored after the sign-out: ${keptAfterSignOut} of ${QUEUED}`,
-      `after the next sign-in: arrived ${counts.arrived}, still queued ${counts.stillQueued}, lost ${counts.lost.length}, duplicates ${counts.duplicates}`,
+      `after the next sign-in: ${tally(counts)}`,
     ];
-    return { lost: counts.lost.length > 0 || keptAfterSignOut < QUEUED || signOuts !== 1, lines };
+    return {
+      lost: counts.lost.length > 0 || counts.unmatched > 0 || keptAfterSignOut < QUEUED || signOuts !== 1,
+      lines,
+    };
   } finally {
     await browser.close();
   }

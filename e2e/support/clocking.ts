@@ -20,8 +20,11 @@ export async function openSignedIn(
   await seedStored(page, { _settings: { ...settings, lock: false, pin: null } });
   await page.reload();
   await signIn(page, options);
-  await expect(lettersGrid(page)).toHaveCount(26);
+  await expect(lettersGrid(page)).toHaveCount(GRID_ENTRIES);
 }
+
+/** The letters grid's entries: "A" to "Z", then "#". */
+export const GRID_ENTRIES = 27;
 
 export function lettersGrid(page: Page) {
   return page.locator('page-letters button.letter');

@@ -1,7 +1,7 @@
 // The roster service, the queue and the real session made in Node, over real HTTP, for contract tests and
 // benchmarks against the stand-in. The HTTP client is a small fetch one with the app's failure contract.
 import { Injector, runInInjectionContext } from '@angular/core';
-import { Config } from '../../src/app/config';
+import { Config } from '../../src/core/config';
 import { EventBus } from '../../src/platform/event-bus/event-bus';
 import { HTTP_SERVICE, HttpError, type HttpService } from '../../src/platform/http/http-service';
 import { FakeKeyValueStore } from '../../src/platform/key-value-store/fake-key-value-store';
@@ -104,8 +104,7 @@ export function nodeSession(options: { store?: KeyValueStore; standinUrl?: strin
   });
   const user = runInInjectionContext(injector, () => new User());
   const employees = new Employees({
-    http,
-    user,
+    karvane: user.karvane,
     platform: { platformTags: ['desktop', 'web'] },
     store,
     config,

@@ -14,9 +14,9 @@ import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
 import { AppShell, MENU_PAGES, NOT_ALLOWED_MESSAGE } from './app-shell';
 import { ClockingQueueNotice } from './clocking-queue-notice';
-import { Config } from './config';
+import { Config } from '../core/config';
 import { ErrorReporter } from './error-reporter';
-import { MenuLock } from './menu-lock';
+import { MenuLock } from '../menu/menu-lock';
 
 interface ShownAlert {
   options: AlertOptions;
@@ -27,6 +27,7 @@ function setUp(
   checkLoggedIn: () => Promise<boolean>,
   installed = false,
   loadFromStorage: () => Promise<unknown> = async () => [],
+  rootShown: () => Promise<void> = async () => undefined,
 ) {
   const steps: string[] = [];
   const roots: PageName[] = [];
@@ -66,7 +67,10 @@ function setUp(
       },
       {
         provide: NAVIGATOR,
-        useValue: { setRoot: async (name: PageName) => void roots.push(name), rootName: () => roots.at(-1) },
+        useValue: {
+          setRoot: async (name: PageName) => (roots.push(name), rootShown()),
+          rootName: () => roots.at(-1),
+        },
       },
       { provide: IonNavigator, useValue: { attach: () => undefined } },
       { provide: SIDE_MENU, useValue: { close: async () => (steps.push('menu closed'), true) } },
@@ -122,6 +126,22 @@ describe('AppShell start-up', () => {
     ]);
     expect(roots).toEqual(['LettersPage']);
     expect(shell.rootPage).toBe('LettersPage');
+  });
+
+  it('shows the notice and resumes the queue only once the letters screen is in place', async () => {
+    let show!: () => void;
+    const shown = new Promise<void>((resolve) => (show = resolve));
+    const { steps } = setUp(
+      async () => true,
+      false,
+      async () => [],
+      () => shown,
+    );
+    await settle();
+    expect(steps.at(-1)).toBe('queue load');
+    show();
+    await settle();
+    expect(steps.slice(-2)).toEqual(['notice shown', 'queue resumed']);
   });
 
   it('a failed queue load is logged and reported; no notice, no retries, the letters screen stays', async () => {

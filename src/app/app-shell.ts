@@ -34,9 +34,9 @@ import { JobQueue } from '../services/job-queue';
 import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
 import { ClockingQueueNotice, type FailedCountSource } from './clocking-queue-notice';
-import { Config } from './config';
+import { Config } from '../core/config';
 import { ErrorReporter } from './error-reporter';
-import { MenuLock } from './menu-lock';
+import { MenuLock } from '../menu/menu-lock';
 import { screenByName } from './screen-registry';
 import { liteHostRedirect } from './lite-host-redirect';
 import { initTranslate } from './text-resources';
@@ -177,8 +177,12 @@ export class AppShell {
   }
 
   private startSignedIn(): void {
-    void this.setRoot('LettersPage', true);
-    this.queue.loadFromStorage().then(
+    // The notice sits below the letters screen's header bar, so it waits until that screen is in place; so do
+    // the retries, whose outcomes would bring the notice up too. A root that fails to show holds neither back.
+    const rootInPlace = this.setRoot('LettersPage', true).catch((failure: unknown) =>
+      this.errorReporter.handleError(failure),
+    );
+    Promise.all([this.queue.loadFromStorage(), rootInPlace]).then(
       () => {
         this.displayClockingQueueNotification(this.queue);
         this.queue.resumeRunning();

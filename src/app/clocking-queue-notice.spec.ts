@@ -41,14 +41,14 @@ function setUp() {
 }
 
 describe('ClockingQueueNotice', () => {
-  it('shows the count at the top with a close button and no duration; nothing for 0', async () => {
+  it('shows the count at the top below the header, in the error look, with a close button and no duration; nothing for 0', async () => {
     const { notice, toasts } = setUp();
     notice.display(queueWith(0));
     expect(toasts.made).toEqual([]);
     notice.display(queueWith(1));
     await settle();
     expect(toasts.made.map((t) => t.options)).toEqual([
-      { message: text(1), closeButton: true, position: 'top' },
+      { message: text(1), closeButton: true, position: 'top', belowHeader: true, cssClass: 'toast-error' },
     ]);
     expect(notice.count).toBe(1);
   });

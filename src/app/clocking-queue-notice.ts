@@ -11,9 +11,9 @@ export function failureNoticeText(count: number): string {
 }
 
 /**
- * The notice at the top that tells staff clockings keep failing. At most one is shown: a new count replaces it
- * (close, then one new notice with the count at that moment), a count of 0 closes it, and once the user closes
- * it the next queue update brings it back.
+ * The notice at the top, below the header bar, that tells staff clockings keep failing. At most one is shown: a
+ * new count replaces it (close, then one new notice with the count at that moment), a count of 0 closes it, and
+ * once the user closes it the next queue update brings it back.
  */
 @Injectable({ providedIn: 'root' })
 export class ClockingQueueNotice {
@@ -37,6 +37,9 @@ export class ClockingQueueNotice {
       message: failureNoticeText(count),
       closeButton: true,
       position: 'top',
+      // Over the header it would hide the menu button and the title until staff closed it.
+      belowHeader: true,
+      cssClass: 'toast-error',
     });
     this.notification = handle;
     this.count = count;

@@ -1,4 +1,4 @@
-import type { ConfigValue } from './config';
+import type { ConfigValue } from '../core/config';
 
 /** A deployment record that cannot be used. The message names the key, never its value. */
 export class ConfigError extends Error {

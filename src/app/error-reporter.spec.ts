@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { CRASH_REPORT_CLIENT, type CrashReport } from '../platform/crash-report/crash-report';
 import { User } from '../services/user';
-import { Config } from './config';
+import { Config } from '../core/config';
 import { ErrorReporter } from './error-reporter';
 
 const SECRET = '5f0c2a8e-3b1d-4c6f-9a7e-2d4b6c8e0f1a';

@@ -1,24 +1,10 @@
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { CRASH_REPORT_CLIENT, type CrashReport } from '../platform/crash-report/crash-report';
+import { redact } from '../platform/http/redact';
 import { User } from '../services/user';
-import { Config } from './config';
+import { Config } from '../core/config';
 
 const MAX_TEXT = 16_000;
-
-/**
- * Removes what must never leave the device in a report: every `token=…` parameter, the current token and the
- * cipher secret wherever they stand.
- */
-export function redactSecrets(text: string, secrets: readonly (string | undefined)[]): string {
-  let out = text;
-  for (const secret of secrets) {
-    // Very short values would blank out ordinary words; tokens and the secret are long.
-    if (secret && secret.length >= 8) out = out.split(secret).join('[redacted]');
-  }
-  return out
-    .replace(/token=[^&\s#"'<>]*/gi, 'token=[redacted]')
-    .replace(/("(?:access_)?token"\s*:\s*")[^"]*"/gi, '$1[redacted]"');
-}
 
 function describe(failure: unknown): CrashReport {
   if (failure instanceof Error) {
@@ -69,11 +55,12 @@ export class ErrorReporter implements ErrorHandler {
         if (this.reported.has(failure)) return;
         this.reported.add(failure);
       }
+      // Besides every token parameter or field, the current token and the cipher secret wherever they stand.
       const secrets = [this.currentToken(), this.config.text('cipherSecret')];
       const { message, stack } = describe(failure);
       this.client.report({
-        message: redactSecrets(message, secrets).slice(0, MAX_TEXT),
-        stack: redactSecrets(stack, secrets).slice(0, MAX_TEXT),
+        message: redact(message, ...secrets).slice(0, MAX_TEXT),
+        stack: redact(stack, ...secrets).slice(0, MAX_TEXT),
       });
     } catch {
       // Reporting must never fail in turn: that would loop back here.

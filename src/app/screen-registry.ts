@@ -1,17 +1,7 @@
-import type { Type } from '@angular/core';
+import { findScreen, type ScreenEntry } from '../core/screen-list';
 import type { PageName } from '../platform/navigator/navigator';
 
-export interface ScreenEntry {
-  name: PageName;
-  segment: string;
-  /** Screens are loaded on first use. */
-  load: () => Promise<Type<unknown>>;
-  priority: 'low';
-  /** No screens are placed beneath a screen opened from its address. */
-  defaultHistory: readonly PageName[];
-}
-
-export const SCREENS: readonly ScreenEntry[] = [
+export const SCREENS: readonly ScreenEntry<PageName>[] = [
   {
     name: 'AboutPage',
     segment: 'about',
@@ -84,8 +74,6 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
 ];
 
-export function screenByName(name: PageName): ScreenEntry {
-  const entry = SCREENS.find((s) => s.name === name);
-  if (!entry) throw new Error(`unknown screen ${name}`);
-  return entry;
+export function screenByName(name: PageName): ScreenEntry<PageName> {
+  return findScreen(SCREENS, name);
 }

@@ -7,7 +7,7 @@ import {
 } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import en from '../assets/i18n/en.json';
-import { Config } from './config';
+import { Config } from '../core/config';
 import { chooseLanguage, initTranslate } from './text-resources';
 
 describe('chooseLanguage', () => {

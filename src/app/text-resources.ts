@@ -1,7 +1,7 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import type { Config } from './config';
+import type { Config } from '../core/config';
 
 export const DEFAULT_LANGUAGE = 'en';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NAVIGATOR, type Navigator, type PageName } from '../platform/navigator/navigator';
 import { JobQueue } from '../services/job-queue';
-import { Config } from './config';
+import { Config } from '../core/config';
 import { UPDATE_HOST, UpdateWatcher, type UpdateHost } from './update-watcher';
 
 class FakeContainer extends EventTarget {

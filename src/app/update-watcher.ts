@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NAVIGATOR } from '../platform/navigator/navigator';
 import { JobQueue } from '../services/job-queue';
-import { Config } from './config';
+import { Config } from '../core/config';
 
 /** What the watcher uses of the browser; tests pass a fake. */
 export interface UpdateHost {

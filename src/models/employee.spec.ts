@@ -1,4 +1,4 @@
-import { Employee, looseEquals } from './employee';
+import { Employee, letterFor, looseEquals } from './employee';
 
 describe('Employee', () => {
   it.each([
@@ -19,7 +19,7 @@ describe('Employee', () => {
     ['Ann', 'Smith', 'Ann Smith', 'Ann', 'Smith', 's'],
     [null, '', 'Madonna', 'Madonna', '', 'M'],
     [undefined, undefined, undefined, '', '', undefined],
-    ['Zoe', 'élise', null, 'Zoe', 'élise', 'É'],
+    ['Zoe', 'élise', null, 'Zoe', 'élise', 'E'],
   ])('names %s / %s / %s', (firstname, lastname, fullname, header, subHeader, letter) => {
     const employee = new Employee({ id: 1, account_id: 1, firstname, lastname, fullname });
     expect(employee.header()).toBe(header);
@@ -27,6 +27,66 @@ describe('Employee', () => {
     const letters = 'abcdefghijklmnopqrstuvwxyzé'.split('');
     const found = letters.filter((l) => employee.startsWithLetter(l.toUpperCase()));
     expect(found).toEqual(letter ? [letter.toLowerCase()] : []);
+  });
+
+  it.each([
+    // Plain letters, either case
+    ['Smith', 'S'],
+    ['van Dijk', 'V'],
+    ["O'Brien", 'O'],
+    // Letters with marks, composed or as a letter followed by its mark
+    ['Ñúñez', 'N'],
+    ['N\u0303u\u0301n\u0303ez', 'N'],
+    ['Åberg', 'A'],
+    ['Ärger', 'A'],
+    ['Álvarez', 'A'],
+    ['Öztürk', 'O'],
+    ['Ólafsson', 'O'],
+    ['Çelik', 'C'],
+    ['Şahin', 'S'],
+    ['Žukova', 'Z'],
+    ['Żukowski', 'Z'],
+    ['élise', 'E'],
+    ['İnce', 'I'],
+    ['Nguyễn', 'N'],
+    ['Ｓｍｉｔｈ', 'S'],
+    // Latin letters without a decomposition
+    ['Øster', 'O'],
+    ['ødegaard', 'O'],
+    ['Łopatka', 'L'],
+    ['Đorđević', 'D'],
+    ['Ðórr', 'D'],
+    ['Æbelø', 'A'],
+    ['Œuvray', 'O'],
+    ['ßmann', 'S'],
+    ['ẞmann', 'S'],
+    ['Þórsdóttir', 'T'],
+    ['ışık', 'I'],
+    // Everything else
+    ['4Tune', '#'],
+    ['(temp)', '#'],
+    [' Smith', '#'],
+    ['Иванов', '#'],
+    ['Παπαδόπουλος', '#'],
+    ['田中', '#'],
+    ['김', '#'],
+    ['😀Joy', '#'],
+    ['\u0301Accent', '#'],
+    ['', '#'],
+  ])('files the name %j under %s', (name, entry) => {
+    expect(letterFor(name)).toBe(entry);
+  });
+
+  it('files by the last name, else the full name, else under "#"', () => {
+    const filed = (names: Record<string, string | null>) => new Employee({ id: 1, account_id: 1, ...names });
+    expect(filed({ lastname: 'Øster', fullname: 'Lars Øster' }).initialLetter()).toBe('O');
+    expect(filed({ lastname: '', fullname: 'Ñoño' }).initialLetter()).toBe('N');
+    expect(filed({ firstname: 'Anon' }).initialLetter()).toBe('#');
+    expect(filed({ lastname: null, fullname: '' }).startsWithLetter('#')).toBe(true);
+    expect(filed({ lastname: '4Tune' }).startsWithLetter('#')).toBe(true);
+    expect(filed({ lastname: 'Åberg' }).startsWithLetter('a')).toBe(true);
+    expect(filed({ lastname: 'Åberg' }).startsWithLetter('Å')).toBe(false);
+    expect(filed({ lastname: 'Smith' }).startsWithLetter('')).toBe(false);
   });
 
   it('matches the query anywhere in the combined names, across names, without trimming', () => {

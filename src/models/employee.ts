@@ -28,6 +28,56 @@ export function looseEquals(a: unknown, b: unknown): boolean {
   return asNumber(a) === asNumber(b);
 }
 
+/** The entry of the letters grid for every initial that files under no letter A to Z, and for no name at all. */
+export const OTHER_INITIALS = '#';
+
+/**
+ * Latin letters that do not decompose into a base letter and marks, under the letter a reader of their
+ * language looks for them.
+ */
+const BASE_LETTERS: Readonly<Record<string, string>> = {
+  æ: 'A',
+  ð: 'D',
+  đ: 'D',
+  ɖ: 'D',
+  ɛ: 'E',
+  ƒ: 'F',
+  ħ: 'H',
+  ı: 'I',
+  ĸ: 'K',
+  ł: 'L',
+  ŋ: 'N',
+  ø: 'O',
+  œ: 'O',
+  ɔ: 'O',
+  ß: 'S',
+  ſ: 'S',
+  þ: 'T',
+  ŧ: 'T',
+};
+
+/**
+ * The letters-grid entry of a name: its first character without marks (Ñ under N, Å under A; compatibility
+ * forms such as full-width letters too), Latin letters without a decomposition under their reader's letter
+ * (Ø under O, ß under S), anything else, and the empty text, under "#".
+ */
+export function letterFor(name: string): string {
+  const first = name.codePointAt(0);
+  if (first === undefined) return OTHER_INITIALS;
+  const base = String.fromCodePoint(first).normalize('NFKD').toLowerCase().charAt(0);
+  if (base >= 'a' && base <= 'z') return base.toUpperCase();
+  return BASE_LETTERS[base] ?? OTHER_INITIALS;
+}
+
+/**
+ * The search rule, for one query tried against many precomputed `matchKey`s: the query, lower-cased, anywhere
+ * in the key, untrimmed and unsplit (so an empty query matches everybody).
+ */
+export function matcherFor(query: string): (matchKey: string) => boolean {
+  const needle = query.toLowerCase();
+  return (matchKey) => matchKey.includes(needle);
+}
+
 function isName(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
@@ -79,15 +129,28 @@ export class Employee {
     return `${text(this.firstname)} ${text(this.lastname)} ${text(this.fullname)}`;
   }
 
-  matches(query: string): boolean {
-    return this.combiinedNames().toLowerCase().includes(query.toLowerCase());
+  /** What a search query is looked for in: the combined names, lower-cased. */
+  matchKey(): string {
+    return this.combiinedNames().toLowerCase();
   }
 
+  matches(query: string): boolean {
+    return matcherFor(query)(this.matchKey());
+  }
+
+  /**
+   * The letters-grid entry the employee is filed under: that of the last name's initial, else of the full
+   * name's; "#" with neither.
+   */
+  initialLetter(): string {
+    if (this.hasLastname()) return letterFor(text(this.lastname));
+    if (this.hasFullname()) return letterFor(text(this.fullname));
+    return OTHER_INITIALS;
+  }
+
+  /** True when the employee is filed under the grid entry `letter` ("A" to "Z", either case, or "#"). */
   startsWithLetter(letter: string): boolean {
-    const initial = letter.charAt(0).toLowerCase();
-    if (this.hasLastname()) return text(this.lastname).charAt(0).toLowerCase() === initial;
-    if (this.hasFullname()) return text(this.fullname).charAt(0).toLowerCase() === initial;
-    return false;
+    return this.initialLetter() === letter.charAt(0).toUpperCase();
   }
 
   /** The picture address; empty when there is none (screens then show their placeholder). */

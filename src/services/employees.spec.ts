@@ -1,8 +1,8 @@
 import { HttpError, HttpService } from '../platform/http/http-service';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { Employee } from '../models/employee';
-import { Employees, MAX_ROSTER_PAGES, SessionAccess, readInteger } from './employees';
-import { User } from './user';
+import { Employees, MAX_ROSTER_PAGES, readInteger } from './employees';
+import { KarvaneClient, type KarvaneSession } from './karvane-client';
 
 const CORE = 'https://core.example.test';
 const TIME = 'https://time.example.test';
@@ -64,14 +64,12 @@ class FakeHttp implements HttpService {
   }
 }
 
-/** The session's contract: the current token; a 401 of the current token starts one sign-out. */
-class FakeSession implements SessionAccess {
+/** The session as the client sees it: the current token; a sign-out forgets it at once. */
+class FakeSession implements KarvaneSession {
   accessToken: string | undefined = 'token-1';
   readonly logout = vi.fn(async () => {
     this.accessToken = undefined;
   });
-  // The real rule, run against this fake's token and sign-out.
-  readonly authorized = User.prototype.authorized;
 }
 
 function page(number: unknown, total: unknown, ...ids: number[]) {
@@ -97,8 +95,8 @@ function setup(tags: string[] = ['mobile', 'ios']) {
   };
   const reported: unknown[] = [];
   const employees = new Employees({
-    http,
-    user,
+    // The real client, so its token placement and 401 rule are what these tests see.
+    karvane: new KarvaneClient({ http, config, session: user }),
     platform: { platformTags: tags },
     store,
     config,
@@ -369,6 +367,13 @@ describe('Employees postClockingFor', () => {
           version: '7.0.18',
         },
       },
+    ]);
+    expect(Object.keys(http.posts[0].body as object)).toEqual([
+      'token',
+      'clocking',
+      'device_platform',
+      'app_name',
+      'version',
     ]);
   });
 

@@ -1,21 +1,15 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { Config } from '../app/config';
+import { Config } from '../core/config';
 import { Employee, EmployeeId, RosterEntry, looseEquals } from '../models/employee';
-import { HTTP_SERVICE, HttpService } from '../platform/http/http-service';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { PLATFORM_INFO, PlatformInfo } from '../platform/platform-info/platform-info';
+import type { KarvaneClient } from './karvane-client';
 import { User } from './user';
 import type { JobArguments } from '../jobs/job';
 
-/** What the roster service needs of the session: the token, and the one place where a 401 ends the session. */
-export interface SessionAccess {
-  readonly accessToken: string | undefined;
-  authorized<T>(send: (token: string) => Promise<T>): Promise<T>;
-}
-
 export interface EmployeesDeps {
-  http: HttpService;
-  user: SessionAccess;
+  /** The signed-in session's client: it places the token and applies the 401 rule. */
+  karvane: Pick<KarvaneClient, 'getCore' | 'postTime'>;
   platform: Pick<PlatformInfo, 'platformTags'>;
   store: KeyValueStore;
   config: Pick<Config, 'text'>;
@@ -91,8 +85,7 @@ export class MalformedRosterEntriesError extends Error {
   useFactory: () => {
     const errors = inject(ErrorHandler);
     return new Employees({
-      http: inject(HTTP_SERVICE),
-      user: inject(User),
+      karvane: inject(User).karvane,
       platform: inject(PLATFORM_INFO),
       store: inject(KEY_VALUE_STORE),
       config: inject(Config),
@@ -156,7 +149,6 @@ export class Employees {
    * records are skipped, and reported once when the walk ends.
    */
   async getEmployees(page = 1): Promise<RosterEntry[]> {
-    const url = `${this.deps.config.text('karvaneCoreBaseUri')}/api/v4/zelvo_employees`;
     const entries: RosterEntry[] = [];
     const skipped: string[] = [];
     let requested = page;
@@ -168,9 +160,9 @@ export class Employees {
         );
       }
       const pageNumber = requested;
-      const answer = await this.deps.user.authorized((token) =>
-        this.deps.http.get<unknown>(url, { token, page: String(pageNumber) }),
-      );
+      const answer = await this.deps.karvane.getCore<unknown>('/api/v4/zelvo_employees', {
+        page: String(pageNumber),
+      });
       const pageEntries = isRecord(answer) ? answer['employees'] : undefined;
       if (!Array.isArray(pageEntries)) {
         throw new Error(`The employee list page ${pageNumber} is malformed: its employees are not a list.`);
@@ -214,17 +206,13 @@ export class Employees {
 
   /** Sends one clocking; no retrying here (the queue owns retries). */
   postClockingFor(employee: Employee, args: JobArguments): Promise<unknown> {
-    const { http, user, platform, config } = this.deps;
-    const url = `${config.text('karvaneTimeBaseUri')}/api/v2/clockings`;
+    const { karvane, platform, config } = this.deps;
     const clocking = { account_id: employee.account_id, employee_id: employee.id, ...args };
-    return user.authorized((token) =>
-      http.post<unknown>(url, {
-        token,
-        clocking,
-        device_platform: platform.platformTags.join(' '),
-        app_name: 'Zelvo',
-        version: config.text('version'),
-      }),
-    );
+    return karvane.postTime('/api/v2/clockings', {
+      clocking,
+      device_platform: platform.platformTags.join(' '),
+      app_name: 'Zelvo',
+      version: config.text('version'),
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Config } from '../app/config';
+import { Config } from '../core/config';
 import { ClockingJob } from '../jobs/clocking-job';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { FakeHttpService, type FakeReply } from '../platform/http/fake-http-service';
@@ -44,7 +44,7 @@ async function setUp(
   const now = Math.floor(Date.now() / 1000);
   const http = new FakeHttpService();
   http.onGet(PERMISSIONS, { body: { permissions: { zelvo: { zelvo: 'create' } } } });
-  // A lookup may refresh the roster at any point (a session clean-up removes the stored one).
+  // A restart after a sign-out finds no roster: the loaded jobs' lookups download it.
   http.onGet(`${CORE}/api/v4/zelvo_employees`, ROSTER_PAGE);
   const signIn = new SignIn();
   TestBed.configureTestingModule({

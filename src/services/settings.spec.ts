@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Config } from '../app/config';
+import { Config } from '../core/config';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { STRING_CIPHER_FACTORY, type StringCipherFactory } from '../platform/string-cipher/string-cipher';
 import { Settings } from './settings';

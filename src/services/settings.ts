@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, InjectionToken, inject } from '@angular/core';
-import { Config } from '../app/config';
+import { Config } from '../core/config';
 import { KEY_VALUE_STORE, type StoredValue } from '../platform/key-value-store/key-value-store';
 import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
 

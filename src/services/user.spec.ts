@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Config } from '../app/config';
+import { Config } from '../core/config';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { FakeHttpService, type FakeReply } from '../platform/http/fake-http-service';
 import { HTTP_SERVICE, HttpError } from '../platform/http/http-service';
@@ -294,52 +294,24 @@ describe('User', () => {
     });
   });
 
-  describe('authorized', () => {
-    it('fails at once without a token and sends nothing', async () => {
-      const { user } = setUp();
-      const send = vi.fn(async () => 1);
-      await expect(user.authorized(send)).rejects.toThrow('not signed in');
-      expect(send).not.toHaveBeenCalled();
-    });
-
-    it('hands the current token to the request and passes its reply or non-401 failure on', async () => {
-      const { user, log } = setUp();
-      user.accessToken = TOKEN;
-      await expect(user.authorized(async (token) => `got ${token}`)).resolves.toBe(`got ${TOKEN}`);
-      const failure = new HttpError('Forbidden (403)', 403);
-      await expect(user.authorized(() => Promise.reject(failure))).rejects.toBe(failure);
-      expect(log).toEqual([]);
-      expect(user.accessToken).toBe(TOKEN);
-    });
-
-    it('concurrent 401s sign out once', async () => {
-      const { user, signIn, log } = setUp();
+  describe('its Karvane client', () => {
+    it("places this session's token, and concurrent 401s sign this session out once", async () => {
+      const { user, http, signIn, log } = setUp();
       user.accessToken = TOKEN;
       const releases: (() => void)[] = [];
       const unauthorized = new HttpError('Unauthorized (401)', 401);
-      const calls = [1, 2, 3].map(() =>
-        user.authorized(() => new Promise((_, reject) => releases.push(() => reject(unauthorized)))),
-      );
+      http.onGet(PERMISSIONS, () => new Promise((_, reject) => releases.push(() => reject(unauthorized))));
+      const calls = [1, 2, 3].map(() => user.karvane.getCore('/api/v4/permissions'));
+      expect(http.requests.map((r) => r.params)).toEqual([
+        { token: TOKEN },
+        { token: TOKEN },
+        { token: TOKEN },
+      ]);
       for (const release of releases) release();
       const outcomes = await Promise.allSettled(calls);
       expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
       expect(signIn.windows.filter((w) => w.provider.signOut)).toHaveLength(1);
       expect(log).toEqual(['user:logged_out', 'sign-out window']);
-    });
-
-    it('a late 401 of an old token leaves a newer session signed in', async () => {
-      const { user, signIn, log } = setUp();
-      user.accessToken = 'old-token';
-      let release!: () => void;
-      const late = user.authorized(
-        () => new Promise((_, reject) => (release = () => reject(new HttpError('Unauthorized (401)', 401)))),
-      );
-      user.accessToken = TOKEN;
-      release();
-      await expect(late).rejects.toMatchObject({ status: 401 });
-      expect(user.accessToken).toBe(TOKEN);
-      expect(signIn.windows).toEqual([]);
-      expect(log).toEqual([]);
     });
   });
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Config } from '../app/config';
+import { Config } from '../core/config';
 import { messageOf } from '../models/message-of';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { HTTP_SERVICE, isHttpError } from '../platform/http/http-service';
@@ -8,6 +8,7 @@ import { AuthProvider, KARVANE_SCOPES } from '../platform/oauth-sign-in/auth-pro
 import { OAUTH_SIGN_IN } from '../platform/oauth-sign-in/oauth-sign-in';
 import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
 import { PHOTO_KEY_PREFIX } from './job-queue-storage';
+import { KarvaneClient, type KarvaneSession } from './karvane-client';
 
 declare module '../platform/event-bus/event-bus' {
   interface EventTopics {
@@ -46,13 +47,17 @@ const SESSION_KEYS = [TOKEN_KEY, 'employees'];
  * check; sign-in and sign-out through the auth service's window. Every session change is published.
  */
 @Injectable({ providedIn: 'root' })
-export class User {
+export class User implements KarvaneSession {
   accessToken: string | undefined;
 
   private readonly config = inject(Config);
+  /**
+   * The one client of the Karvane services, made with this session, so that the token it places and the
+   * sign-out its 401 rule starts are this session's; the roster service sends through it too.
+   */
+  readonly karvane = new KarvaneClient({ http: inject(HTTP_SERVICE), config: this.config, session: this });
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly cipherFactory = inject(STRING_CIPHER_FACTORY);
-  private readonly http = inject(HTTP_SERVICE);
   private readonly events = inject(EventBus);
   private readonly oauth = inject(OAUTH_SIGN_IN);
 
@@ -148,27 +153,10 @@ export class User {
   }
 
   async getPermissions(): Promise<PermissionsReply> {
-    const url = `${this.config.text('karvaneCoreBaseUri')}/api/v4/permissions`;
-    const reply = await this.authorized((token) => this.http.get<PermissionsReply>(url, { token }));
+    const reply = await this.karvane.getCore<PermissionsReply>('/api/v4/permissions');
     const useFullname = reply?.features?.use_fullname;
     if (typeof useFullname === 'boolean') this.config.set('useFullname', useFullname);
     return reply;
-  }
-
-  /**
-   * Runs a request with the current token. The one place of the 401 rule: a 401 ends the session, but only
-   * while that token is still the current one, so concurrent 401s sign out once and a late 401 of an old token
-   * leaves a newer session alone. The failure is passed on either way.
-   */
-  async authorized<T>(send: (token: string) => Promise<T>): Promise<T> {
-    const token = this.accessToken;
-    if (!token) throw new Error('not signed in');
-    try {
-      return await send(token);
-    } catch (error) {
-      if (isHttpError(error) && error.status === 401 && this.accessToken === token) void this.logout();
-      throw error;
-    }
   }
 
   private async checkPermission(token: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Config } from '../../app/config';
+import { Config } from '../../core/config';
 import { DEVICE_INFO } from '../../platform/device-info/device-info';
 import { FakeDeviceInfo } from '../../platform/device-info/fake-device-info';
 import { PLATFORM_INFO } from '../../platform/platform-info/platform-info';

@@ -7,8 +7,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuButtonComponent } from '../../app/menu-button';
-import { Config } from '../../app/config';
+import { MenuButtonComponent } from '../../menu/menu-button';
+import { Config } from '../../core/config';
 import { DEVICE_INFO } from '../../platform/device-info/device-info';
 import { PLATFORM_INFO } from '../../platform/platform-info/platform-info';
 

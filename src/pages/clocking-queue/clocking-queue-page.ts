@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { pause, send, trash } from 'ionicons/icons';
-import { MenuButtonComponent } from '../../app/menu-button';
+import { MenuButtonComponent } from '../../menu/menu-button';
 import type { ClockingJob } from '../../jobs/clocking-job';
 import { TOAST, type ToastHandle } from '../../platform/toast/toast';
 import { JobQueue } from '../../services/job-queue';
@@ -132,6 +132,15 @@ const UNDO_TEXT = 'Undo';
     }
     td.actions {
       white-space: nowrap;
+    }
+    /* On a narrow screen the other columns scroll beneath the actions, so every row's buttons stay in reach. */
+    th:last-child,
+    td.actions {
+      position: sticky;
+      inset-inline-end: 0;
+      z-index: 1;
+      background: inherit;
+      box-shadow: inset 1px 0 0 #c3ccd5;
     }
   `,
 })

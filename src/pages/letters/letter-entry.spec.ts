@@ -1,5 +1,5 @@
 import { Employee } from '../../models/employee';
-import { LETTERS, letterEntries } from './letter-entry';
+import { ENTRIES, LETTERS, letterEntries } from './letter-entry';
 
 const employee = (id: number, names: Record<string, string | null>) =>
   new Employee({ id, account_id: 1, ...names });
@@ -15,14 +15,18 @@ describe('letterEntries', () => {
     employee(7, { firstname: 'R2', lastname: '2D2' }),
     employee(8, { firstname: 'Nobody', lastname: null, fullname: null }),
     employee(9, { firstname: 'Mo', lastname: 'Moss' }),
+    employee(10, { firstname: 'Lars', lastname: 'Øster' }),
+    employee(11, { lastname: '', fullname: 'Ñoño' }),
+    employee(12, { firstname: 'Anon' }),
   ];
   const entries = letterEntries(roster);
   const ids = (letter: string) => entries.find((e) => e.letter === letter)?.employees.map((e) => e.id);
 
-  it('gives the 26 letters in order, active only where someone is filed', () => {
-    expect(entries.map((e) => e.letter)).toEqual(LETTERS);
+  it('gives the 26 letters in order and then "#", active only where someone is filed', () => {
+    expect(entries.map((e) => e.letter)).toEqual(ENTRIES);
     expect(LETTERS.join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
-    expect(entries.filter((e) => e.active).map((e) => e.letter)).toEqual(['C', 'M', 'V']);
+    expect(ENTRIES.join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ#');
+    expect(entries.filter((e) => e.active).map((e) => e.letter)).toEqual(['C', 'E', 'M', 'N', 'O', 'V', '#']);
   });
 
   it('files by the last name, else the full name, keeping roster order unsorted', () => {
@@ -31,8 +35,12 @@ describe('letterEntries', () => {
     expect(ids('M')).toEqual([4, 5, 9]);
   });
 
-  it('files accented, digit and nameless initials under no letter, each employee at most once', () => {
+  it('files accented initials under their base letter and all others under "#", everybody exactly once', () => {
+    expect(ids('E')).toEqual([6]);
+    expect(ids('O')).toEqual([10]);
+    expect(ids('N')).toEqual([11]);
+    expect(ids('#')).toEqual([7, 8, 12]);
     const filed = entries.flatMap((e) => e.employees.map((x) => x.id));
-    expect(filed.sort()).toEqual([1, 2, 3, 4, 5, 9]);
+    expect(filed.sort((a, b) => Number(a) - Number(b))).toEqual(roster.map((e) => e.id));
   });
 });

@@ -4,15 +4,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MenuButtonComponent } from '../../app/menu-button';
-import { Config } from '../../app/config';
+import { MenuButtonComponent } from '../../menu/menu-button';
+import { Config } from '../../core/config';
 import type { Employee } from '../../models/employee';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Employees } from '../../services/employees';
 import { LetterEntry, letterEntries } from './letter-entry';
 
-/** The root while signed in: the employee taps the initial of their surname. */
+/** The root while signed in: the employee taps the initial of their surname, or "#" for any other initial. */
 @Component({
   selector: 'page-letters',
   imports: [MenuButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
@@ -85,6 +85,8 @@ export class LettersPage implements OnInit {
   readonly useFullname = signal(false);
   /** Nothing until the first roster has arrived. */
   readonly letters = signal<LetterEntry[] | undefined>(undefined);
+  /** The roster the letters were filed from; the search screen also searches beyond its letter. */
+  private roster: readonly Employee[] = [];
 
   ngOnInit(): void {
     this.useFullname.set(this.config.get('useFullname') === true);
@@ -103,10 +105,11 @@ export class LettersPage implements OnInit {
   }
 
   setLetters(roster: readonly Employee[]): void {
+    this.roster = roster;
     this.letters.set(letterEntries(roster));
   }
 
   open(entry: LetterEntry): void {
-    void this.navigator.push('SearchPage', { ...entry });
+    void this.navigator.push('SearchPage', { ...entry, roster: this.roster });
   }
 }

@@ -9,7 +9,7 @@ import { SearchPage } from './search-page';
 const person = (id: number, lastname: string) =>
   new Employee({ id, account_id: 1, firstname: 'X', lastname });
 
-async function setUp(sync: () => Promise<Employee[]>) {
+async function setUp(sync: () => Promise<Employee[]>, roster?: Employee[]) {
   const log: string[] = [];
   const loading: LoadingIndicator = {
     create: ({ text }) => ({
@@ -35,7 +35,8 @@ async function setUp(sync: () => Promise<Employee[]>) {
   TestBed.overrideComponent(SearchPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(SearchPage);
   fixture.componentRef.setInput('letter', 'B');
-  fixture.componentRef.setInput('employees', [person(1, 'Brown'), person(2, 'Black')]);
+  fixture.componentRef.setInput('employees', roster?.slice(0, 2) ?? [person(1, 'Brown'), person(2, 'Black')]);
+  if (roster) fixture.componentRef.setInput('roster', roster);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
@@ -69,5 +70,60 @@ describe('SearchPage sync', () => {
       'alert Error! alert-error: <p>Failed to sync employees.</p><p>Error: Http failure &lt;500&gt;</p>',
     ]);
     expect(page.filteredEmployees().map((e) => e.id)).toEqual([1, 2]);
+  });
+});
+
+describe('SearchPage beyond its letter', () => {
+  // Under B: Brown, Black; elsewhere: van der Berg (V), de Luca (D), Åberg (A).
+  const roster = () => [
+    person(1, 'Brown'),
+    person(2, 'Black'),
+    new Employee({ id: 3, account_id: 1, firstname: 'Pieter', lastname: 'van der Berg' }),
+    new Employee({ id: 4, account_id: 1, firstname: 'Bruno', lastname: 'de Luca' }),
+    new Employee({ id: 5, account_id: 1, firstname: 'Åsa', lastname: 'Åberg' }),
+  ];
+  const rows = (page: SearchPage) =>
+    page.sections().flatMap((s) => [...(s.otherLetters ? ['--'] : []), ...s.employees.map((e) => e.id)]);
+
+  it.each([
+    ['', [1, 2]],
+    ['   ', [1, 2]],
+    ['b', [1, 2, '--', 3, 4, 5]],
+    ['BR', [1, '--', 4]],
+    ['berg', ['--', 3, 5]],
+    ['van der b', ['--', 3]],
+    ['black', [2]],
+    ['zzz', []],
+  ])('%j lists the letter first, then the other letters under the divider: %j', async (text, expected) => {
+    const { page } = await setUp(async () => [], roster());
+    page.filterEmployees(text);
+    expect(rows(page)).toEqual(expected);
+  });
+
+  it('after a sync shows only the letter again, and searches the new roster', async () => {
+    const next = [...roster(), person(6, 'Bergman')];
+    const { page } = await setUp(async () => next, roster());
+    page.filterEmployees('berg');
+    await page.sync();
+    expect(rows(page)).toEqual([1, 2, 6]);
+    page.filterEmployees('berg');
+    expect(rows(page)).toEqual([6, '--', 3, 5]);
+  });
+
+  it('draws the other letters a part at a time, adding more as the list is scrolled', async () => {
+    const many = Array.from({ length: 100 }, (_, i) => person(10 + i, `Cole${i}`));
+    const { page } = await setUp(async () => [], [...roster(), ...many]);
+    page.filterEmployees('cole');
+    const drawn = () => page.sections().flatMap((s) => s.employees).length;
+    expect(page.otherMatches()).toHaveLength(100);
+    expect(drawn()).toBeLessThan(100);
+    expect(page.moreOthers()).toBe(true);
+    let completed = 0;
+    while (page.moreOthers()) page.showMoreOthers({ complete: async () => void completed++ });
+    expect(drawn()).toBe(100);
+    expect(completed).toBeGreaterThan(0);
+    page.filterEmployees('cole1');
+    expect(page.otherMatches()).toHaveLength(11);
+    expect(drawn()).toBe(11);
   });
 });

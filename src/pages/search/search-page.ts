@@ -3,6 +3,7 @@ import {
   ChangeDetectorRef,
   Component,
   OnInit,
+  computed,
   inject,
   input,
   signal,
@@ -14,6 +15,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -26,9 +29,22 @@ import { ALERT, errorAlertOptions, escapeHtml } from '../../platform/alert/alert
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Employees } from '../../services/employees';
-import { filterByText } from './employee-filter';
+import { MatchIndex, filterByText, isBlank } from './employee-filter';
 
-/** One letter's employees, narrowed by typing; a row opens the clocking screen. */
+interface SearchSection {
+  /** The matches from other letters, shown under their divider. */
+  otherLetters: boolean;
+  employees: Employee[];
+}
+
+/** Rows of other letters drawn at a keystroke, and added each time the list is scrolled near its end. */
+const OTHER_ROWS_FIRST = 30;
+const OTHER_ROWS_MORE = 60;
+
+/**
+ * One letter's employees, narrowed by typing, with the matches from the rest of the roster below them; a row
+ * opens the clocking screen.
+ */
 @Component({
   selector: 'page-search',
   imports: [
@@ -38,6 +54,8 @@ import { filterByText } from './employee-filter';
     IonBackButton,
     IonButton,
     IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonTitle,
     IonContent,
     IonSearchbar,
@@ -65,25 +83,44 @@ import { filterByText } from './employee-filter';
     <ion-content>
       <!-- Plain rows: a letter may hold a thousand people, and toolkit items cost milliseconds each to start. -->
       <ul class="rows">
-        @for (employee of filteredEmployees(); track employee) {
-          <li>
-            <button type="button" class="row employee" (click)="open(employee)">
-              <img
-                class="avatar"
-                [src]="employee.avatarUrl() || 'assets/img/person.png'"
-                alt=""
-                width="48"
-                height="48"
-                loading="lazy"
-              />
-              <span class="names">
-                <!-- The space keeps the two names apart in the row's accessible name. -->
-                <span class="header">{{ employee.header() }}</span>{{ ' '
-                }}<span class="sub">{{ employee.subHeader() }}</span>
-              </span>
-            </button>
-          </li>
+        <!-- The letter's rows; while a text is typed, the other letters' matches under their divider. One view a
+          row: the list's cost at a keystroke is the rows it adds and removes. -->
+        @for (section of sections(); track section.otherLetters) {
+          @if (section.otherLetters) {
+            <li class="divider">
+              <h2>{{ 'SEARCH_OTHER_LETTERS' | translate }}</h2>
+            </li>
+          }
+          @for (employee of section.employees; track employee) {
+            <li>
+              <button type="button" class="row employee" (click)="open(employee)">
+                <img
+                  class="avatar"
+                  [src]="employee.avatarUrl() || 'assets/img/person.png'"
+                  alt=""
+                  width="48"
+                  height="48"
+                  loading="lazy"
+                />
+                <span class="names">
+                  <!-- The space keeps the two names apart in the row's accessible name. -->
+                  <span class="header">{{ employee.header() }}</span>{{ ' '
+                  }}<span class="sub">{{ employee.subHeader() }}</span>
+                </span>
+              </button>
+            </li>
+          }
         }
+        <!-- Made once with the screen and only switched on and off: making it at a keystroke costs the frame. -->
+        <li class="more" [hidden]="!moreOthers()">
+          <ion-infinite-scroll
+            threshold="600px"
+            [disabled]="!moreOthers()"
+            (ionInfinite)="showMoreOthers($event.target)"
+          >
+            <ion-infinite-scroll-content></ion-infinite-scroll-content>
+          </ion-infinite-scroll>
+        </li>
         <li>
           <button type="button" class="row resync" (click)="sync()">
             <ion-icon class="lead" name="sync" aria-hidden="true"></ion-icon>
@@ -103,6 +140,20 @@ import { filterByText } from './employee-filter';
       /* Rows far off screen are not laid out or painted until scrolled to. */
       content-visibility: auto;
       contain-intrinsic-size: auto 65px;
+    }
+    .rows li.more {
+      content-visibility: visible;
+    }
+    .divider h2 {
+      margin: 0;
+      padding: 20px 16px 8px;
+      border-bottom: 1px solid #dde3ea;
+      background: #f4f6f9;
+      color: #4a5563;
+      font-size: 14px;
+      font-weight: 600;
+      letter-spacing: 0.02em;
+      text-transform: uppercase;
     }
     .row {
       display: flex;
@@ -175,10 +226,26 @@ export class SearchPage implements OnInit {
   readonly employees = input<Employee[]>();
   /** Part of the letter entry handed over; not used here. */
   readonly active = input<boolean>();
+  /** The whole roster the letters were filed from, searched beyond the letter. */
+  readonly roster = input<readonly Employee[]>();
 
   /** The whole list of the letter; replaced after each successful sync. */
   readonly letterEmployees = signal<Employee[]>([]);
+  /** The letter's rows on the screen. */
   readonly filteredEmployees = signal<Employee[]>([]);
+  /** The search text's matches among everybody filed under another entry, in roster order. */
+  readonly otherMatches = signal<Employee[]>([]);
+  private readonly othersShown = signal(OTHER_ROWS_FIRST);
+  readonly moreOthers = computed(() => this.othersShown() < this.otherMatches().length);
+  /** The rows drawn: the letter's, then the other letters' matches drawn so far, when there are any. */
+  readonly sections = computed<SearchSection[]>(() => {
+    const own = { otherLetters: false, employees: this.filteredEmployees() };
+    const others = this.otherMatches();
+    if (others.length === 0) return [own];
+    return [own, { otherLetters: true, employees: others.slice(0, this.othersShown()) }];
+  });
+  private letterIndex = new MatchIndex([]);
+  private otherIndex = new MatchIndex([]);
   private readonly searchbar = viewChild(IonSearchbar);
 
   constructor() {
@@ -193,11 +260,15 @@ export class SearchPage implements OnInit {
       void this.navigator.setRoot('LettersPage');
       return;
     }
-    this.letterEmployees.set(employees);
+    const own = new Set(employees);
+    this.setLists(
+      employees,
+      (this.roster() ?? []).filter((employee) => !own.has(employee)),
+    );
   }
 
   ionViewWillEnter(): void {
-    this.filteredEmployees.set(this.letterEmployees());
+    this.showWholeLetter();
   }
 
   ionViewDidEnter(): void {
@@ -205,9 +276,16 @@ export class SearchPage implements OnInit {
   }
 
   filterEmployees(text: string): void {
-    this.filteredEmployees.set(filterByText(this.letterEmployees(), text));
+    this.filteredEmployees.set(filterByText(this.letterIndex, text));
+    this.otherMatches.set(isBlank(text) ? [] : this.otherIndex.matching(text));
+    this.othersShown.set(OTHER_ROWS_FIRST);
     // Drawn in this same task rather than at the next scheduled check: a keystroke shows within its frame.
     this.changes.detectChanges();
+  }
+
+  showMoreOthers(infiniteScroll: { complete(): Promise<void> }): void {
+    this.othersShown.update((shown) => shown + OTHER_ROWS_MORE);
+    void infiniteScroll.complete();
   }
 
   async sync(): Promise<void> {
@@ -216,16 +294,29 @@ export class SearchPage implements OnInit {
     try {
       const roster = await this.allEmployees.sync();
       const letter = this.letter() ?? '';
-      const employees = roster.filter((employee) => employee.startsWithLetter(letter));
-      this.letterEmployees.set(employees);
+      const employees: Employee[] = [];
+      const others: Employee[] = [];
+      for (const employee of roster) (employee.startsWithLetter(letter) ? employees : others).push(employee);
+      this.setLists(employees, others);
       // The search text is not applied again, though the bar keeps it.
-      this.filteredEmployees.set(employees);
+      this.showWholeLetter();
       void indicator.dismiss();
     } catch (error) {
       await indicator.dismiss();
       const message = `<p>Failed to sync employees.</p><p>Error: ${escapeHtml(messageOf(error, String(error)))}</p>`;
       await this.alert.create(errorAlertOptions(message)).present();
     }
+  }
+
+  private setLists(employees: Employee[], others: readonly Employee[]): void {
+    this.letterEmployees.set(employees);
+    this.letterIndex = new MatchIndex(employees);
+    this.otherIndex = new MatchIndex(others);
+  }
+
+  private showWholeLetter(): void {
+    this.filteredEmployees.set(this.letterEmployees());
+    this.otherMatches.set([]);
   }
 
   open(employee: Employee): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { PinAlert } from '../../app/pin-alert';
+import { PinAlert } from '../../menu/pin-alert';
 import type { StoredValue } from '../../platform/key-value-store/key-value-store';
 import { MODAL_SCREEN, type ModalScreen } from '../../platform/modal-screen/modal-screen';
 import { SIDE_MENU } from '../../platform/side-menu/side-menu';
@@ -42,7 +42,10 @@ async function setUp(map: SettingsMap) {
   const asked: ((typed: string) => void)[] = [];
   const toast: Toast = {
     create: (options) => ({
-      present: async () => void toasts.push(`${options.message} ${options.duration} ${options.position}`),
+      present: async () =>
+        void toasts.push(
+          [options.message, options.duration, options.position, options.cssClass].filter(Boolean).join(' '),
+        ),
       dismiss: async () => undefined,
       onDismissed: () => undefined,
     }),
@@ -223,7 +226,7 @@ describe('SettingsPage', () => {
     expect(settings.writes).toEqual([{ geolocation: true, camera: false, lock: true }]);
     expect(settings.map).toMatchObject({ lock: true, pin: 'enc:135790' });
     expect(form().value.lock).toBe(true);
-    expect(toasts).toEqual(['Lock PIN required to unlock! 3000 middle']);
+    expect(toasts).toEqual(['Lock PIN required to unlock! 3000 middle toast-error']);
     expect(asked).toHaveLength(1);
     expect(modals).toEqual([]);
   });

@@ -9,10 +9,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { MenuButtonComponent } from '../../app/menu-button';
-import { PinAlert } from '../../app/pin-alert';
+import { MenuButtonComponent } from '../../menu/menu-button';
+import { PinAlert } from '../../menu/pin-alert';
 import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
-import { TOAST } from '../../platform/toast/toast';
+import { TOAST, type ToastOptions } from '../../platform/toast/toast';
 import { Settings } from '../../services/settings';
 import type { NewPinResult } from '../new-pin/new-pin-page';
 
@@ -145,11 +145,11 @@ export class SettingsPage {
       this.showToast('Unlocked!');
     } else {
       form.controls.lock.setValue(true);
-      this.showToast('Lock PIN required to unlock!');
+      this.showToast('Lock PIN required to unlock!', 'toast-error');
     }
   }
 
-  private showToast(message: string): void {
-    void this.toast.create({ message, duration: 3000, position: 'middle' }).present();
+  private showToast(message: string, cssClass?: ToastOptions['cssClass']): void {
+    void this.toast.create({ message, duration: 3000, position: 'middle', cssClass }).present();
   }
 }

@@ -1,8 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { MODAL_SCREEN } from '../modal-screen/modal-screen';
-import { PLATFORM_INFO } from '../platform-info/platform-info';
-import { BrowserCamera } from './browser-camera';
-import { PhoneCamera } from './phone-camera';
+import { InjectionToken } from '@angular/core';
 
 /** Every queued photo is rewritten by each save of the queue, so its size is bounded. */
 export const MAX_PHOTO_SIDE = 1024;
@@ -17,8 +13,4 @@ export interface Camera {
   takePhoto(): Promise<string>;
 }
 
-export const CAMERA = new InjectionToken<Camera>('Camera', {
-  providedIn: 'root',
-  factory: () =>
-    inject(PLATFORM_INFO).isInstalledApp ? new PhoneCamera() : new BrowserCamera(inject(MODAL_SCREEN)),
-});
+export const CAMERA = new InjectionToken<Camera>('Camera');

@@ -1,6 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { Config } from '../../app/config';
-import { CollectorCrashReportClient } from './collector-crash-report-client';
+import { InjectionToken } from '@angular/core';
 
 /** One unhandled failure as reported: already free of the token and of every configuration value. */
 export interface CrashReport {
@@ -17,8 +15,4 @@ export interface CrashReportClient {
   report(report: CrashReport): void;
 }
 
-// The same client serves the phone and the browser: both only need to post JSON to the collector.
-export const CRASH_REPORT_CLIENT = new InjectionToken<CrashReportClient>('CrashReportClient', {
-  providedIn: 'root',
-  factory: () => new CollectorCrashReportClient(inject(Config).text('errorCollectorUri')),
-});
+export const CRASH_REPORT_CLIENT = new InjectionToken<CrashReportClient>('CrashReportClient');

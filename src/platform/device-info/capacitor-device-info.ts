@@ -1,17 +1,22 @@
-import { App } from '@capacitor/app';
-import capacitorCore from '@capacitor/core/package.json';
-import { Device } from '@capacitor/device';
 import type { DeviceFacts, DeviceInfo } from './device-info';
 
-/** The installed app: the app and device plugins. The runtime version is the one the app was built with. */
+/**
+ * The installed app: the app and device plugins (loaded only on the phone, and only by the screen that asks).
+ * The runtime version is the one the app was built with.
+ */
 export class CapacitorDeviceInfo implements DeviceInfo {
   async installedAppVersion(): Promise<string> {
+    const { App } = await import('@capacitor/app');
     const info = await App.getInfo();
     if (!info.version) throw new Error('the installed app version could not be read');
     return info.version;
   }
 
   async device(): Promise<DeviceFacts> {
+    const [{ Device }, { default: capacitorCore }] = await Promise.all([
+      import('@capacitor/device'),
+      import('@capacitor/core/package.json'),
+    ]);
     const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
     return {
       model: info.model ?? '',

@@ -1,7 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { PLATFORM_INFO } from '../platform-info/platform-info';
-import { BrowserDeviceInfo } from './browser-device-info';
-import { CapacitorDeviceInfo } from './capacitor-device-info';
+import { InjectionToken } from '@angular/core';
 
 /** What the installed app reports about the device it runs on. A value the platform does not report is ''. */
 export interface DeviceFacts {
@@ -26,7 +23,4 @@ export interface DeviceInfo {
   userAgent(): string;
 }
 
-export const DEVICE_INFO = new InjectionToken<DeviceInfo>('DeviceInfo', {
-  providedIn: 'root',
-  factory: () => (inject(PLATFORM_INFO).isInstalledApp ? new CapacitorDeviceInfo() : new BrowserDeviceInfo()),
-});
+export const DEVICE_INFO = new InjectionToken<DeviceInfo>('DeviceInfo');

@@ -1,7 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { PLATFORM_INFO } from '../platform-info/platform-info';
-import { BrowserGeolocation } from './browser-geolocation';
-import { PhoneGeolocation } from './phone-geolocation';
+import { InjectionToken } from '@angular/core';
 
 /** The meanings of the W3C Geolocation position options. */
 export interface PositionRequest {
@@ -26,7 +23,4 @@ export interface Geolocation {
   getCurrentPosition(request: PositionRequest): Promise<PositionFix>;
 }
 
-export const GEOLOCATION = new InjectionToken<Geolocation>('Geolocation', {
-  providedIn: 'root',
-  factory: () => (inject(PLATFORM_INFO).isInstalledApp ? new PhoneGeolocation() : new BrowserGeolocation()),
-});
+export const GEOLOCATION = new InjectionToken<Geolocation>('Geolocation');

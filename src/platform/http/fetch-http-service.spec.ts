@@ -3,7 +3,6 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { FetchHttpService, REQUEST_TIMEOUT_MS } from './fetch-http-service';
 import { HttpError } from './http-service';
-import { redactToken } from './redact';
 
 const TOKEN = 'tok3n-Secret-Value-0123456789';
 const BASE = 'http://127.0.0.1:4210';
@@ -47,10 +46,14 @@ describe('FetchHttpService', () => {
   const failures: [string, (req: ReturnType<HttpTestingController['expectOne']>) => void, number, string][] =
     [
       [
-        'a server error text',
-        (r) => r.flush({ error: `bad token ${TOKEN}` }, { status: 422, statusText: 'Unprocessable' }),
+        'a server error text that echoes the query',
+        (r) =>
+          r.flush(
+            { error: `bad request ?page=1&token=${TOKEN}` },
+            { status: 422, statusText: 'Unprocessable' },
+          ),
         422,
-        'bad token [redacted]',
+        'bad request ?page=1&token=[redacted]',
       ],
       [
         'a server message field',
@@ -85,13 +88,6 @@ describe('FetchHttpService', () => {
       expect((error as HttpError).message).not.toContain(TOKEN);
     },
   );
-
-  it('redacts token parameters and token values anywhere in a text', () => {
-    expect(redactToken(`GET ${BASE}/x?page=1&token=abc.def&x=1#access_token=zz`, undefined)).toBe(
-      `GET ${BASE}/x?page=1&token=[redacted]&x=1#access_token=[redacted]`,
-    );
-    expect(redactToken(`echo: "${TOKEN}"`, TOKEN)).toBe('echo: "[redacted]"');
-  });
 
   it('gives up a request that never answers and reports it as no reply, so a clocking is not stuck sending', async () => {
     TestBed.resetTestingModule();

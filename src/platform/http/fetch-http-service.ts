@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http'
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { HttpError, type HttpService } from './http-service';
-import { redactToken } from './redact';
+import { redact } from './redact';
 
 /**
  * A request that hangs would keep a clocking's attempt under way for ever, so it is given up after this long
@@ -20,48 +20,47 @@ export class FetchHttpService implements HttpService {
       params: new HttpParams({ fromObject: params }),
       timeout: REQUEST_TIMEOUT_MS,
     });
-    return this.send(request, url, params['token']);
+    return this.send(request, url);
   }
 
   post<T = unknown>(url: string, body: object): Promise<T> {
-    const token = (body as { token?: unknown }).token;
     const request = this.http.post<T>(url, body, { timeout: REQUEST_TIMEOUT_MS });
-    return this.send(request, url, typeof token === 'string' ? token : undefined);
+    return this.send(request, url);
   }
 
-  private async send<T>(request: Observable<T>, url: string, token: string | undefined): Promise<T> {
+  private async send<T>(request: Observable<T>, url: string): Promise<T> {
     try {
       return await firstValueFrom(request);
     } catch (error) {
-      throw toHttpError(error, url, token);
+      throw toHttpError(error, url);
     }
   }
 }
 
-/** The readable failure of a request; the token never reaches its message. */
-export function toHttpError(error: unknown, url: string, token?: string): HttpError {
+/**
+ * The readable failure of a request, with every `token=…` redacted. The token's value, which only its sender
+ * knows, is redacted by the Karvane client.
+ */
+export function toHttpError(error: unknown, url: string): HttpError {
   const origin = originOf(url);
   if (!(error instanceof HttpErrorResponse)) {
     const detail = error instanceof Error ? error.message : String(error);
     const timedOut = error instanceof Error && error.name === 'TimeoutError';
     const message = timedOut ? `No reply from ${origin} in time` : `No connection to ${origin}: ${detail}`;
-    return new HttpError(redactToken(message, token), 0);
+    return new HttpError(redact(message), 0);
   }
   if (error.status === 0) {
     const timedOut = (error.error as { name?: unknown } | null)?.name === 'TimeoutError';
     const message = timedOut ? `No reply from ${origin} in time` : `No connection to ${origin}`;
-    return new HttpError(redactToken(message, token), 0);
+    return new HttpError(redact(message), 0);
   }
   if (error.status >= 200 && error.status < 300) {
     // A success status whose body is not JSON (e.g. a portal page in place of the service).
-    return new HttpError(
-      redactToken(`Unreadable reply from ${origin} (HTTP ${error.status})`, token),
-      error.status,
-    );
+    return new HttpError(redact(`Unreadable reply from ${origin} (HTTP ${error.status})`), error.status);
   }
   const serverText = serverMessage(error.error);
   const message = serverText ?? `HTTP ${error.status}${error.statusText ? ` ${error.statusText}` : ''}`;
-  return new HttpError(redactToken(message, token), error.status);
+  return new HttpError(redact(message), error.status);
 }
 
 function serverMessage(body: unknown): string | undefined {

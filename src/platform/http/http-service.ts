@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-/** A failed request: `status` is the HTTP status, or 0 when no reply came. The message never holds the token. */
+/** A failed request: `status` is the HTTP status, or 0 when no reply came. The message is made with `redact()`. */
 export class HttpError extends Error {
   constructor(
     message: string,
@@ -17,8 +17,9 @@ export function isHttpError(error: unknown): error is HttpError {
 
 /**
  * Requests to the Karvane services. Replies are parsed as JSON. A non-success status or a request without a
- * reply rejects with `HttpError`. The app sets no headers of its own; the token travels as the query
- * parameter `token` or the body field `token`, and is redacted from every error message.
+ * reply rejects with `HttpError`, whose message has every `token=…` redacted. The app sets no headers of its own;
+ * the token travels as the query parameter `token` or the body field `token`, placed by `KarvaneClient`, which
+ * also redacts the token's value from the failures it passes on.
  */
 export interface HttpService {
   get<T = unknown>(url: string, params?: Record<string, string>): Promise<T>;

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { screenByName } from '../../app/screen-registry';
+import { findScreen, SCREEN_LIST } from '../../core/screen-list';
 import type { PageName } from '../navigator/navigator';
 import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
 import type { ModalHandle, ModalScreen } from './modal-screen';
@@ -12,12 +12,13 @@ const CLOSED_BY_SCREEN = 'screen';
 @Injectable()
 export class IonModalScreen implements ModalScreen {
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(SCREEN_LIST);
   /** Modals on screen, the top one last. */
   private readonly open: OverlayLifecycle<HTMLIonModalElement>[] = [];
 
   create<T extends object>(name: PageName, params: Record<string, unknown> = {}): ModalHandle<T> {
     const overlay = new OverlayLifecycle(async () => {
-      const component = await screenByName(name).load();
+      const component = await findScreen(this.screens, name).load();
       return this.modals.create({
         component,
         componentProps: { ...params },

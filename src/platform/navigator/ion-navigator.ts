@@ -1,5 +1,5 @@
-import { Injectable, type Type } from '@angular/core';
-import { screenByName, SCREENS } from '../../app/screen-registry';
+import { Injectable, inject, type Type } from '@angular/core';
+import { findScreen, SCREEN_LIST } from '../../core/screen-list';
 import { SerialQueue } from '../key-value-store/serial-queue';
 import type { Navigator, PageName, ScreenParams } from './navigator';
 
@@ -19,6 +19,7 @@ export interface NavElement extends EventTarget {
  */
 @Injectable()
 export class IonNavigator implements Navigator {
+  private readonly screens = inject(SCREEN_LIST);
   private readonly queue = new SerialQueue();
   private readonly names = new Map<unknown, PageName>();
   private readonly handlers: (() => void)[] = [];
@@ -69,7 +70,7 @@ export class IonNavigator implements Navigator {
     run: (nav: NavElement, screen: Type<unknown>) => Promise<unknown>,
   ): Promise<void> {
     return this.queue.run(async () => {
-      const [nav, screen] = await Promise.all([this.nav, screenByName(name).load()]);
+      const [nav, screen] = await Promise.all([this.nav, findScreen(this.screens, name).load()]);
       this.names.set(screen, name);
       await run(nav, screen);
       await this.lastChange;
@@ -79,7 +80,7 @@ export class IonNavigator implements Navigator {
   private async afterChange(nav: NavElement): Promise<void> {
     const active = await nav.getActive();
     const name = active ? this.names.get(active.component) : undefined;
-    const segment = SCREENS.find((s) => s.name === name)?.segment;
+    const segment = this.screens.find((s) => s.name === name)?.segment;
     if (segment !== undefined && typeof history !== 'undefined') {
       history.replaceState(history.state, '', new URL(segment, document.baseURI).pathname);
     }

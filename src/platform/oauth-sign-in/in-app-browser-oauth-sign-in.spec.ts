@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { AuthProvider, KARVANE_SCOPES } from './auth-provider';
 import { InAppBrowserOAuthSignIn, type InAppBrowserApi } from './in-app-browser-oauth-sign-in';
+import { SIGN_OUT_SHOWN_MS } from './redirect';
 
 const REDIRECT = 'http://127.0.0.1:8100/callback';
 
@@ -40,13 +41,13 @@ class FakeBrowser {
   }
 }
 
-const provider = () =>
+const provider = (signOut = false) =>
   new AuthProvider({
     name: 'Karvane',
     baseUri: 'https://auth.example.test',
     clientId: 'zelvolocal0000000000000000000ab',
     redirectUri: REDIRECT,
-    signOut: false,
+    signOut,
     scopes: KARVANE_SCOPES,
   });
 
@@ -60,9 +61,9 @@ const settled = async (promise: Promise<unknown>) => {
   return outcome;
 };
 
-async function start(browser = new FakeBrowser()) {
+async function start(browser = new FakeBrowser(), signOut = false) {
   const signIn = new InAppBrowserOAuthSignIn(browser.api);
-  const result = signIn.signIn(provider());
+  const result = signIn.signIn(provider(signOut));
   await new Promise((resolve) => setTimeout(resolve, 0));
   return { browser, result, signIn };
 }
@@ -109,5 +110,28 @@ describe('InAppBrowserOAuthSignIn', () => {
     expect(await settled(second)).toBe('pending');
     browser.navigate(`${REDIRECT}#access_token=T2&state=${browser.state()}`);
     await expect(second).resolves.toMatchObject({ access_token: 'T2' });
+  });
+
+  it.each([
+    { signOut: true, page: 'https://auth.example.test/oauth/logout?client_id=x', closedByApp: true },
+    { signOut: true, page: 'https://auth.example.test/elsewhere', closedByApp: false },
+    { signOut: false, page: 'https://auth.example.test/oauth/authorize?client_id=x', closedByApp: false },
+  ])('signOut $signOut, loaded $page: closed by the app $closedByApp', async (row) => {
+    vi.useFakeTimers();
+    try {
+      const browser = new FakeBrowser();
+      const pending = start(browser, row.signOut);
+      await vi.advanceTimersByTimeAsync(0);
+      const { result } = await pending;
+      result.catch(() => undefined);
+      browser.navigate(row.page);
+      await vi.advanceTimersByTimeAsync(SIGN_OUT_SHOWN_MS - 1);
+      expect(browser.closed).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(browser.closed).toBe(row.closedByApp ? 1 : 0);
+      if (row.closedByApp) await expect(result).rejects.toThrow('sign-in window closed');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

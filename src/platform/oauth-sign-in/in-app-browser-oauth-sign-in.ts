@@ -2,7 +2,14 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import type { AuthProvider } from './auth-provider';
 import type { OAuthRedirectValues, OAuthSignIn } from './oauth-sign-in';
-import { FRAGMENT_ONLY, SignInWindowClosedError, isRedirectAddress, newState, parseParams } from './redirect';
+import {
+  FRAGMENT_ONLY,
+  SIGN_OUT_SHOWN_MS,
+  SignInWindowClosedError,
+  isRedirectAddress,
+  newState,
+  parseParams,
+} from './redirect';
 
 /** The part of the plugin this adapter uses; tests hand in a fake. */
 export type InAppBrowserApi = Pick<typeof InAppBrowser, 'openInWebView' | 'close' | 'addListener'>;
@@ -11,7 +18,7 @@ export type InAppBrowserApi = Pick<typeof InAppBrowser, 'openInWebView' | 'close
  * Phone sign-in: the auth page in the plugin's web view. Its navigation events are the only way the app can
  * see the loopback redirect (a system browser tab does not report the addresses it visits), so the web view
  * is used. The first navigation to the redirect address with this request's `state` in the fragment
- * completes the sign-in.
+ * completes the sign-in. The sign-out page is closed `SIGN_OUT_SHOWN_MS` after it has loaded.
  */
 export class InAppBrowserOAuthSignIn implements OAuthSignIn {
   private readonly usedStates = new Set<string>();
@@ -24,9 +31,11 @@ export class InAppBrowserOAuthSignIn implements OAuthSignIn {
     let settle: { resolve(v: OAuthRedirectValues): void; reject(e: Error): void } | undefined;
     const outcome = new Promise<OAuthRedirectValues>((resolve, reject) => (settle = { resolve, reject }));
     let done = false;
+    let signOutShown: ReturnType<typeof setTimeout> | undefined;
     const finish = (act: () => void) => {
       if (done) return;
       done = true;
+      clearTimeout(signOutShown);
       for (const handle of handles) void handle.remove();
       act();
     };
@@ -34,7 +43,15 @@ export class InAppBrowserOAuthSignIn implements OAuthSignIn {
     handles.push(
       await this.browser.addListener('browserPageNavigationCompleted', ({ url }) => {
         const values = url === undefined ? undefined : this.accept(url, provider, state);
-        if (!values) return;
+        if (!values) {
+          if (provider.signOut && signOutShown === undefined && url?.startsWith(provider.authorizationUri)) {
+            signOutShown = setTimeout(
+              () => void this.browser.close().catch(() => undefined),
+              SIGN_OUT_SHOWN_MS,
+            );
+          }
+          return;
+        }
         finish(() => {
           void this.browser.close().catch(() => undefined);
           settle?.resolve(values);

@@ -1,14 +1,16 @@
 import { AuthProvider, KARVANE_SCOPES } from './auth-provider';
 import { PopupOAuthSignIn } from './popup-oauth-sign-in';
+import { SIGN_OUT_SHOWN_MS } from './redirect';
 
-const provider = new AuthProvider({
+const options = {
   name: 'Karvane',
   baseUri: 'https://auth.example.test',
   clientId: 'zelvolocal0000000000000000000ab',
   redirectUri: 'https://app.example.test/callback',
   signOut: false,
   scopes: KARVANE_SCOPES,
-});
+};
+const provider = new AuthProvider(options);
 
 /** Just enough of a window: `open` hands out the given pop-up, message listeners are kept. */
 function fakeWindow(popup: { closed: boolean; close(): void } | null) {
@@ -47,5 +49,34 @@ describe('PopupOAuthSignIn', () => {
     popup.closed = true;
     await vi.advanceTimersByTimeAsync(1000);
     await failed;
+  });
+
+  it.each([
+    // What the pop-up shows for a while: its blank first page, or the auth service's page.
+    { signOut: true, answered: true, closedByApp: true },
+    { signOut: true, answered: false, closedByApp: false },
+    { signOut: false, answered: true, closedByApp: false },
+  ])('signOut $signOut, page answered $answered: closed by the app $closedByApp', async (row) => {
+    vi.useFakeTimers();
+    let answered = false;
+    const popup = {
+      closed: false,
+      close: () => (popup.closed = true),
+      get location() {
+        if (answered) throw new DOMException('cross-origin', 'SecurityError');
+        return { href: 'about:blank' };
+      },
+    };
+    const outcome = new PopupOAuthSignIn(fakeWindow(popup).win).signIn(
+      new AuthProvider({ ...options, signOut: row.signOut }),
+    );
+    outcome.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    answered = row.answered;
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_SHOWN_MS);
+    expect(popup.closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(popup.closed).toBe(row.closedByApp);
+    if (row.closedByApp) await expect(outcome).rejects.toThrow('sign-in window closed');
   });
 });

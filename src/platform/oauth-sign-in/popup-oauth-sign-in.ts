@@ -1,6 +1,12 @@
 import type { AuthProvider } from './auth-provider';
 import type { OAuthRedirectValues, OAuthSignIn } from './oauth-sign-in';
-import { FRAGMENT_ONLY, SignInWindowClosedError, isRedirectAddress, newState } from './redirect';
+import {
+  FRAGMENT_ONLY,
+  SIGN_OUT_SHOWN_MS,
+  SignInWindowClosedError,
+  isRedirectAddress,
+  newState,
+} from './redirect';
 
 /** What the callback page (callback.html) posts to its opener. */
 export interface CallbackMessage {
@@ -28,11 +34,26 @@ function isCallbackMessage(data: unknown): data is CallbackMessage {
 
 const CLOSED_POLL_MS = 500;
 const CLOSED_GRACE_MS = 200;
+/**
+ * True once the pop-up shows a page of another origin: the auth service has answered the request. Until then
+ * it holds its first, blank document of this origin, whose address can be read.
+ */
+function answeredElsewhere(popup: Window): boolean {
+  try {
+    void popup.location.href;
+    return false;
+  } catch {
+    return true;
+  }
+}
 
 /**
  * Browser sign-in: a pop-up on the auth page whose redirect lands on this app's own /callback page, which posts
  * the fragment's values to its opener. Only a message from that pop-up, on this origin, from the redirect
  * address, carrying this request's unused `state` in the fragment, completes the sign-in.
+ *
+ * The sign-out page ends on the auth service's origin, where nothing reports back: once it has answered, the
+ * pop-up is closed after `SIGN_OUT_SHOWN_MS`, so that it does not stay open beside the app.
  */
 export class PopupOAuthSignIn implements OAuthSignIn {
   private readonly usedStates = new Set<string>();
@@ -50,10 +71,12 @@ export class PopupOAuthSignIn implements OAuthSignIn {
     }
     return new Promise<OAuthRedirectValues>((resolve, reject) => {
       let settled = false;
+      let signOutShown: ReturnType<typeof setTimeout> | undefined;
       const finish = (outcome: () => void) => {
         settled = true;
         this.win.removeEventListener('message', onMessage);
         clearInterval(poll);
+        clearTimeout(signOutShown);
         outcome();
       };
       const onMessage = (event: MessageEvent) => {
@@ -70,7 +93,12 @@ export class PopupOAuthSignIn implements OAuthSignIn {
         });
       };
       const poll = setInterval(() => {
-        if (!popup.closed) return;
+        if (!popup.closed) {
+          if (provider.signOut && signOutShown === undefined && answeredElsewhere(popup)) {
+            signOutShown = setTimeout(() => popup.close(), SIGN_OUT_SHOWN_MS);
+          }
+          return;
+        }
         clearInterval(poll);
         // The callback page posts, then closes itself: let a message already under way arrive first.
         setTimeout(() => {

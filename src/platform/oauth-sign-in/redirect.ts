@@ -25,6 +25,12 @@ export function parseParams(text: string): Record<string, string> {
   return values;
 }
 
+/**
+ * How long the auth service's sign-out page stays open once it has answered, for its own page to run; the
+ * window is then closed, so that it does not stay open beside the app.
+ */
+export const SIGN_OUT_SHOWN_MS = 2000;
+
 /** Names that must only ever arrive in the fragment; seen in the query, the redirect is refused. */
 export const FRAGMENT_ONLY = ['access_token', 'state'];
 

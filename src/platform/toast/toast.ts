@@ -9,6 +9,14 @@ export interface ToastOptions {
   closeButton?: boolean;
   /** Shows one action button; pressing it runs its handler and closes the toast. */
   action?: { text: string; handler: () => void };
+  /**
+   * With position "top": below the header bar of the screen shown when it is presented, so that the header's
+   * buttons stay usable while it shows, and beneath the side menu when that opens, as the screen is. Without a
+   * header, at the top of the screen.
+   */
+  belowHeader?: boolean;
+  /** "toast-error" gives the error look. */
+  cssClass?: 'toast-error';
 }
 
 /** One toast. Every on-dismissed handler runs once after it closed, however it closed, in registration order. */

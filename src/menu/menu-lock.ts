@@ -28,7 +28,9 @@ export class MenuLock {
     if (this.navigator.rootName() !== 'LettersPage' || !this.settings.isLocked()) return true;
     const typed = await this.pinAlert.ask();
     if (this.pinAlert.isRight(typed)) return true;
-    void this.toast.create({ message: 'Invalid PIN!', duration: 3000, position: 'middle' }).present();
+    void this.toast
+      .create({ message: 'Invalid PIN!', duration: 3000, position: 'middle', cssClass: 'toast-error' })
+      .present();
     return false;
   }
 }

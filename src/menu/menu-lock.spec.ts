@@ -48,7 +48,9 @@ describe('MenuLock', () => {
     expect(asked.length > 0).toBe(asks);
     await Promise.resolve();
     expect(toasts).toEqual(
-      asks && !opens ? [{ message: 'Invalid PIN!', duration: 3000, position: 'middle' }] : [],
+      asks && !opens
+        ? [{ message: 'Invalid PIN!', duration: 3000, position: 'middle', cssClass: 'toast-error' }]
+        : [],
     );
   });
 

@@ -1,0 +1,61 @@
+import { TestBed } from '@angular/core/testing';
+import { BrowserCamera } from '../platform/camera/browser-camera';
+import { CAMERA } from '../platform/camera/camera';
+import { PhoneCamera } from '../platform/camera/phone-camera';
+import { BrowserDeviceInfo } from '../platform/device-info/browser-device-info';
+import { CapacitorDeviceInfo } from '../platform/device-info/capacitor-device-info';
+import { DEVICE_INFO } from '../platform/device-info/device-info';
+import { BrowserGeolocation } from '../platform/geolocation/browser-geolocation';
+import { GEOLOCATION } from '../platform/geolocation/geolocation';
+import { PhoneGeolocation } from '../platform/geolocation/phone-geolocation';
+import { MODAL_SCREEN } from '../platform/modal-screen/modal-screen';
+import { InAppBrowserOAuthSignIn } from '../platform/oauth-sign-in/in-app-browser-oauth-sign-in';
+import { OAUTH_SIGN_IN } from '../platform/oauth-sign-in/oauth-sign-in';
+import { PopupOAuthSignIn } from '../platform/oauth-sign-in/popup-oauth-sign-in';
+import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
+import { BrowserSplashScreen } from '../platform/splash-screen/browser-splash-screen';
+import { CapacitorSplashScreen } from '../platform/splash-screen/capacitor-splash-screen';
+import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
+import { providePlatform } from './provide-platform';
+
+describe('providePlatform', () => {
+  const sides = [
+    {
+      isInstalledApp: true,
+      expected: [
+        [CAMERA, PhoneCamera],
+        [DEVICE_INFO, CapacitorDeviceInfo],
+        [GEOLOCATION, PhoneGeolocation],
+        [SPLASH_SCREEN, CapacitorSplashScreen],
+        [OAUTH_SIGN_IN, InAppBrowserOAuthSignIn],
+      ],
+    },
+    {
+      isInstalledApp: false,
+      expected: [
+        [CAMERA, BrowserCamera],
+        [DEVICE_INFO, BrowserDeviceInfo],
+        [GEOLOCATION, BrowserGeolocation],
+        [SPLASH_SCREEN, BrowserSplashScreen],
+        [OAUTH_SIGN_IN, PopupOAuthSignIn],
+      ],
+    },
+  ] as const;
+
+  it.each(sides)(
+    'picks the adapters of one side (installed app: $isInstalledApp)',
+    ({ isInstalledApp, expected }) => {
+      TestBed.configureTestingModule({
+        providers: [
+          ...providePlatform(),
+          {
+            provide: PLATFORM_INFO,
+            useValue: { ready: Promise.resolve(), isInstalledApp, platformTags: [] },
+          },
+          { provide: MODAL_SCREEN, useValue: {} },
+        ],
+      });
+      for (const [token, adapter] of expected) expect(TestBed.inject(token)).toBeInstanceOf(adapter);
+    },
+  );
+});

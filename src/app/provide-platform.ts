@@ -1,0 +1,86 @@
+import { inject, type Provider } from '@angular/core';
+import { Config } from '../core/config';
+import { ALERT } from '../platform/alert/alert';
+import { IonAlert } from '../platform/alert/ion-alert';
+import { BrowserCamera } from '../platform/camera/browser-camera';
+import { CAMERA } from '../platform/camera/camera';
+import { PhoneCamera } from '../platform/camera/phone-camera';
+import { CollectorCrashReportClient } from '../platform/crash-report/collector-crash-report-client';
+import { CRASH_REPORT_CLIENT } from '../platform/crash-report/crash-report';
+import { BrowserDeviceInfo } from '../platform/device-info/browser-device-info';
+import { CapacitorDeviceInfo } from '../platform/device-info/capacitor-device-info';
+import { DEVICE_INFO } from '../platform/device-info/device-info';
+import { BrowserGeolocation } from '../platform/geolocation/browser-geolocation';
+import { GEOLOCATION } from '../platform/geolocation/geolocation';
+import { PhoneGeolocation } from '../platform/geolocation/phone-geolocation';
+import { FetchHttpService } from '../platform/http/fetch-http-service';
+import { HTTP_SERVICE } from '../platform/http/http-service';
+import { IdbKeyValueStore } from '../platform/key-value-store/idb-key-value-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { IonLoadingIndicator } from '../platform/loading-indicator/ion-loading-indicator';
+import { LOADING_INDICATOR } from '../platform/loading-indicator/loading-indicator';
+import { IonModalScreen } from '../platform/modal-screen/ion-modal-screen';
+import { MODAL_SCREEN } from '../platform/modal-screen/modal-screen';
+import { IonNavigator } from '../platform/navigator/ion-navigator';
+import { NAVIGATOR } from '../platform/navigator/navigator';
+import { InAppBrowserOAuthSignIn } from '../platform/oauth-sign-in/in-app-browser-oauth-sign-in';
+import { OAUTH_SIGN_IN } from '../platform/oauth-sign-in/oauth-sign-in';
+import { PopupOAuthSignIn } from '../platform/oauth-sign-in/popup-oauth-sign-in';
+import { CapacitorPlatformInfo } from '../platform/platform-info/capacitor-platform-info';
+import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
+import { IonSideMenu } from '../platform/side-menu/ion-side-menu';
+import { SIDE_MENU } from '../platform/side-menu/side-menu';
+import { BrowserSplashScreen } from '../platform/splash-screen/browser-splash-screen';
+import { CapacitorSplashScreen } from '../platform/splash-screen/capacitor-splash-screen';
+import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
+import { aesGcmStringCipher } from '../platform/string-cipher/aes-gcm-string-cipher';
+import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
+import { IonToast } from '../platform/toast/ion-toast';
+import { TOAST } from '../platform/toast/toast';
+
+const installedApp = () => inject(PLATFORM_INFO).isInstalledApp;
+
+/**
+ * The platform adapters of the app: the one place that picks the phone or the browser side of each service.
+ * The contracts in src/platform know none of their adapters; tests provide the fakes instead.
+ */
+export function providePlatform(): Provider[] {
+  return [
+    { provide: PLATFORM_INFO, useClass: CapacitorPlatformInfo },
+    { provide: KEY_VALUE_STORE, useFactory: () => new IdbKeyValueStore() },
+    { provide: STRING_CIPHER_FACTORY, useValue: aesGcmStringCipher },
+    { provide: HTTP_SERVICE, useClass: FetchHttpService },
+    IonNavigator,
+    { provide: NAVIGATOR, useExisting: IonNavigator },
+    { provide: SIDE_MENU, useClass: IonSideMenu },
+    { provide: TOAST, useClass: IonToast },
+    { provide: ALERT, useClass: IonAlert },
+    { provide: LOADING_INDICATOR, useClass: IonLoadingIndicator },
+    { provide: MODAL_SCREEN, useClass: IonModalScreen },
+    {
+      provide: CAMERA,
+      useFactory: () => (installedApp() ? new PhoneCamera() : new BrowserCamera(inject(MODAL_SCREEN))),
+    },
+    {
+      provide: DEVICE_INFO,
+      useFactory: () => (installedApp() ? new CapacitorDeviceInfo() : new BrowserDeviceInfo()),
+    },
+    {
+      provide: GEOLOCATION,
+      useFactory: () => (installedApp() ? new PhoneGeolocation() : new BrowserGeolocation()),
+    },
+    {
+      provide: SPLASH_SCREEN,
+      useFactory: () => (installedApp() ? new CapacitorSplashScreen() : new BrowserSplashScreen()),
+    },
+    {
+      provide: OAUTH_SIGN_IN,
+      useFactory: () => (installedApp() ? new InAppBrowserOAuthSignIn() : new PopupOAuthSignIn()),
+    },
+    // The same client serves the phone and the browser: both only need to post JSON to the collector.
+    {
+      provide: CRASH_REPORT_CLIENT,
+      useFactory: () => new CollectorCrashReportClient(inject(Config).text('errorCollectorUri')),
+    },
+  ];
+}
