@@ -27,7 +27,7 @@ const { transfer } = await import('./figures/transfer.mjs');
 const { lettersGrid } = await import('./figures/letters.mjs');
 const { tapToToast } = await import('./figures/tap-to-toast.mjs');
 const { keystrokeToList } = await import('./figures/search.mjs');
-const { queueSave } = await import('./figures/queue-save.mjs');
+const { queueSave, queueLoad } = await import('./figures/queue-save.mjs');
 const { rosterWalk } = await import('./figures/roster-walk.mjs');
 
 const FIGURES = [
@@ -37,6 +37,7 @@ const FIGURES = [
   { id: 'toast-100', measure: (o) => tapToToast({ ...o, queued: 100 }) },
   { id: 'search', measure: (o) => keystrokeToList(o) },
   { id: 'queue-save', measure: (o) => queueSave(o) },
+  { id: 'queue-load', measure: (o) => queueLoad(o) },
   { id: 'roster-walk', measure: (o) => rosterWalk(o) },
 ];
 

@@ -54,7 +54,7 @@ test('queued clockings pass the strict check with exactly the wire fields', asyn
     job.setEmployeeSource(session.employees);
     session.queue.queueAndRun(job);
   }
-  await expect.poll(() => session.queue.jobs.length).toBe(0);
+  await expect.poll(() => session.queue.jobs().length).toBe(0);
   expect(await standin.rejections()).toEqual([]);
   const received = await standin.clockings();
   expect(received.map((r) => Object.keys(r.body).sort())).toEqual([
@@ -100,7 +100,7 @@ test('a 401 storm of queued clockings ends the session once and keeps every cloc
     return job;
   });
   for (const job of jobs) session.queue.queueAndRun(job);
-  await expect.poll(() => session.queue.jobs.every((job) => job.state === 'waiting')).toBe(true);
+  await expect.poll(() => session.queue.jobs().every((job) => job.state === 'waiting')).toBe(true);
   expect(session.published).toEqual(['user:logged_out']);
   expect(session.signIn.windows).toHaveLength(1);
   await session.queue.whenSaved();
@@ -110,7 +110,7 @@ test('a 401 storm of queued clockings ends the session once and keeps every cloc
 
   // Signed in again on the sign-out page: every clocking arrives once.
   session.signIn.windows[0].resolve({ access_token: await standin.mintToken() });
-  await expect.poll(() => session.queue.jobs.length, { timeout: 15_000 }).toBe(0);
+  await expect.poll(() => session.queue.jobs().length, { timeout: 15_000 }).toBe(0);
   const received = await standin.clockings({ photos: false });
   const ids = (list: unknown[]) => list.map(String).sort();
   expect(ids(received.map((r) => r.body.clocking.employee_id))).toEqual(ids(jobs.map((j) => j.employee_id)));

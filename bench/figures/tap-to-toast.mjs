@@ -1,10 +1,11 @@
 // Tap to success toast, both settings off: from the click on "Clock In" (its event time) to the toast's
 // presentation starting (ionToastWillPresent), measured in the page; with an empty queue and with 100 photo
-// clockings already queued (stored paused, so they stay queued and every save writes them).
-import { randomBytes } from 'node:crypto';
+// clockings already queued (stored paused, so they stay queued), each photo stored apart as the queue keeps it.
+import { randomUUID } from 'node:crypto';
 import {
   cachedRoster,
   openLetters,
+  photoDataUrl,
   prepareDevice,
   SETTINGS_OFF,
   standin,
@@ -12,25 +13,20 @@ import {
   storedClocking,
 } from '../lib/app.mjs';
 
-export const PHOTO_BYTES = 100 * 1024;
-
-/** A JPEG-framed 100 KB photo, as the web camera would give. */
-export function photoDataUrl(bytes = PHOTO_BYTES) {
-  const data = randomBytes(bytes);
-  data.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  data.set([0xff, 0xd9], bytes - 2);
-  return `data:image/jpeg;base64,${data.toString('base64')}`;
-}
-
+/** `count` paused photo clockings as the queue stores them: the records, and each photo under its own key. */
 function queuedPhotos(employee, count) {
-  return Array.from({ length: count }, (_, i) => {
+  const values = {};
+  const records = Array.from({ length: count }, (_, i) => {
     const record = storedClocking(
       { account_id: employee.account_id, employee_id: employee.id },
       { state: 'stopped', clientTime: String(1_700_000_000 + i) },
     );
-    record.arguments.photo = photoDataUrl();
-    return record;
+    const photoKey = `photo:${randomUUID()}`;
+    values[photoKey] = photoDataUrl();
+    const { jobClass, arguments: args, ...rest } = record;
+    return { jobClass, arguments: args, photoKey, ...rest };
   });
+  return { ...values, jobQueue: records };
 }
 
 /** Letters → the employee's letter → the first row → the clocking screen, ready for a tap. */
@@ -51,7 +47,7 @@ export async function tapToToast({ rate, runs, queued }) {
     values: {
       employees: cachedRoster(roster),
       _settings: SETTINGS_OFF,
-      jobQueue: queuedPhotos(employee, queued),
+      ...queuedPhotos(employee, queued),
     },
   });
   const { context, page } = await startBrowser(dir, { rate });

@@ -7,7 +7,7 @@ const { Standin } = await import('../../e2e/support/standin.ts');
 const device = await import('../../e2e/support/device.ts');
 
 export const standin = new Standin(STANDIN_URL);
-export const { storedClocking, readStorage } = device;
+export const { storedClocking, readStorage, photoDataUrl } = device;
 
 export const SETTINGS_OFF = { geolocation: false, camera: false, lock: false, pin: null };
 export const SETTINGS_ON = { geolocation: true, camera: true, lock: false, pin: null };

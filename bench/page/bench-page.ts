@@ -21,6 +21,11 @@ export interface QueueSaveResult {
   jobs: number;
 }
 
+export interface QueueLoadResult {
+  wallMs: number;
+  jobs: number;
+}
+
 export interface RosterWalkResult {
   wallMs: number;
   entries: number;
@@ -47,7 +52,7 @@ let queue: JobQueue | undefined;
 /** Fills a queue on the real IndexedDB store with `count` clockings holding a photo of `photoBytes`. */
 async function prepareQueue(count: number, photoBytes: number): Promise<void> {
   const store = new IdbKeyValueStore();
-  await store.remove('jobQueue');
+  for (const key of await store.keys()) void store.remove(key);
   // Nobody signed in: no attempt starts, so only saves touch the store.
   queue = new JobQueue({
     employees: noRoster,
@@ -73,7 +78,20 @@ async function saveOnce(): Promise<QueueSaveResult> {
   const callMs = performance.now() - start;
   await queue.whenSaved();
   const wallMs = performance.now() - start;
-  return { callMs, wallMs, jobs: queue.jobs.length };
+  return { callMs, wallMs, jobs: queue.jobs().length };
+}
+
+/** The start-up read: a fresh queue restores what `prepareQueue` stored. */
+async function loadOnce(): Promise<QueueLoadResult> {
+  const restarted = new JobQueue({
+    employees: noRoster,
+    store: new IdbKeyValueStore(),
+    events: new EventBus(),
+    user: { accessToken: undefined },
+  });
+  const start = performance.now();
+  const jobs = await restarted.loadFromStorage();
+  return { wallMs: performance.now() - start, jobs: jobs.length };
 }
 
 /** Length of the stored queue as JSON text: what one save writes. */
@@ -122,4 +140,6 @@ async function bareWalk(standinUrl: string, token: string): Promise<RosterWalkRe
   return { wallMs: performance.now() - start, entries };
 }
 
-Object.assign(globalThis, { zelvoBench: { prepareQueue, saveOnce, queueBytes, rosterWalk, bareWalk } });
+Object.assign(globalThis, {
+  zelvoBench: { prepareQueue, saveOnce, loadOnce, queueBytes, rosterWalk, bareWalk },
+});

@@ -1,6 +1,7 @@
 // Puts a device into a known state before the app starts: what its storage holds under each key, written
 // straight into the app's IndexedDB store, with the token and the PIN enciphered as the app does.
 import type { Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { aesGcmStringCipher } from '../../src/platform/string-cipher/aes-gcm-string-cipher';
 
 export interface StoredClocking {
@@ -21,6 +22,14 @@ export async function cipherSecret(page: Page): Promise<string> {
 
 export async function encipher(page: Page, text: string): Promise<string> {
   return aesGcmStringCipher(await cipherSecret(page)).encrypt(text);
+}
+
+/** A JPEG-framed photo of random bytes (photos do not compress), as the web camera would give. */
+export function photoDataUrl(bytes = 100 * 1024): string {
+  const data = randomBytes(bytes);
+  data.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  data.set([0xff, 0xd9], bytes - 2);
+  return `data:image/jpeg;base64,${data.toString('base64')}`;
 }
 
 /** A clocking job record as the queue stores it. */

@@ -2,6 +2,7 @@
 // exposes the platform adapters to browser tests. It is built once per run into dist/e2e-www and served on
 // APP_PORT + 1000 (pointed at the stand-in like the main server), so that it never replaces www/.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { STANDIN_URL } from './standin';
 
 const APP_PORT = Number(process.env['APP_PORT'] ?? 4100);
@@ -23,6 +24,8 @@ export function startHooksApp(): Promise<void> {
       },
     );
     if (build.status !== 0) throw new Error(`e2e build failed:\n${build.stdout}\n${build.stderr}`);
+    // Another server on this port would answer in place of the hooks build and fail every test obscurely.
+    await assertPortFree(HOOKS_APP_PORT);
     server = spawn(
       process.execPath,
       [
@@ -52,4 +55,14 @@ export async function waitForServer(url: string): Promise<void> {
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`${url} did not answer`);
+}
+
+function assertPortFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', () =>
+      reject(new Error(`port ${port} (APP_PORT + 1000, for the test-hooks build) is taken: set APP_PORT`)),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
 }

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { TOAST, type ToastHandle } from '../platform/toast/toast';
 
-/** What the notice needs of the queue. */
+/** What the notice needs of the queue: its failed count (a signal of `JobQueue`). */
 export interface FailedCountSource {
-  failedClockingJobsCount(): number;
+  readonly failedClockingJobsCount: () => number;
 }
 
 export function failureNoticeText(count: number): string {

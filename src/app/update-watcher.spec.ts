@@ -37,7 +37,11 @@ function setUp({ controlled = true, path = '/letters', root = 'LettersPage' as P
     reload: vi.fn(),
   };
   const navigator = { rootName: () => state.root } as Partial<Navigator> as Navigator;
-  const queue = { jobs: [] as { isRunning(): boolean }[], whenSaved: vi.fn(() => Promise.resolve()) };
+  const queue = {
+    list: [] as { isRunning(): boolean }[],
+    jobs: () => queue.list,
+    whenSaved: vi.fn(() => Promise.resolve()),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: UPDATE_HOST, useValue: host },
@@ -142,10 +146,10 @@ describe('UpdateWatcher', () => {
     await t.watcher.start();
     const waiting = t.newWorkerWaiting();
     t.idle();
-    t.queue.jobs.push({ isRunning: () => true });
+    t.queue.list.push({ isRunning: () => true });
     await t.tick();
     expect(waiting.postMessage).not.toHaveBeenCalled();
-    t.queue.jobs.length = 0;
+    t.queue.list.length = 0;
     await t.tick();
     await t.controllerChange();
     expect(t.host.reload).toHaveBeenCalledTimes(1);

@@ -100,7 +100,7 @@ export class UpdateWatcher {
       (this.navigator === null || (root !== undefined && QUIET_ROOTS.has(root))) &&
       QUIET_SEGMENTS.has(segment) &&
       this.host.document.querySelector(OPEN_OVERLAY) === null &&
-      !this.queue.jobs.some((job) => job.isRunning()) &&
+      !this.queue.jobs().some((job) => job.isRunning()) &&
       this.isQuiet()
     );
   }

@@ -8,6 +8,11 @@ export interface EmployeeSource {
   postClockingFor(employee: Employee, args: JobArguments): Promise<unknown>;
 }
 
+/** Where a queued clocking's photo is kept apart from the queue; it is read back only to send. */
+export interface PhotoSource {
+  readPhoto(key: string): Promise<string>;
+}
+
 /** Each kind as the queue screen shows it: the label of its button. */
 export const KIND_TRANSLATION: Readonly<Record<ClockingKind, string>> = Object.freeze(
   Object.fromEntries(CLOCKING_KINDS.map(({ kind, label }) => [kind, label])) as Record<ClockingKind, string>,
@@ -19,6 +24,12 @@ export class ClockingJob extends Job {
   readonly kindTranslation: Readonly<Record<string, string>> = KIND_TRANSLATION;
   employees: EmployeeSource | undefined = undefined;
   employee: Employee | undefined = undefined;
+  /**
+   * The storage key of the photo, given by the queue. Until the photo is stored there it stays in `arguments`
+   * as gathered; afterwards it is read back from `photos` only to send.
+   */
+  photoKey: string | undefined = undefined;
+  photos: PhotoSource | undefined = undefined;
   private lookup: Promise<Employee> | undefined = undefined;
 
   get kind(): JsonValue {
@@ -55,7 +66,8 @@ export class ClockingJob extends Job {
   private async attempt(): Promise<unknown> {
     try {
       const employee = await this.getEmployee();
-      const answer = await (this.employees as EmployeeSource).postClockingFor(employee, this.arguments);
+      const args = await this.sendArguments();
+      const answer = await (this.employees as EmployeeSource).postClockingFor(employee, args);
       this.state = 'success';
       return answer;
     } catch (error) {
@@ -63,6 +75,24 @@ export class ClockingJob extends Job {
       this.setfailureCause(error);
       throw error;
     }
+  }
+
+  /** The photo the clocking holds in memory, until it is stored apart. */
+  heldPhoto(): string | undefined {
+    const photo = this.arguments['photo'];
+    return typeof photo === 'string' ? photo : undefined;
+  }
+
+  /** The photo is stored under `photoKey`: memory no longer holds it. */
+  releasePhoto(): void {
+    delete this.arguments['photo'];
+  }
+
+  /** What is sent: the arguments, with the photo read back when it is stored apart. */
+  private async sendArguments(): Promise<JobArguments> {
+    if (this.photoKey === undefined || this.heldPhoto() !== undefined) return this.arguments;
+    if (!this.photos) throw new Error('no device storage to read the photo from');
+    return { ...this.arguments, photo: await this.photos.readPhoto(this.photoKey) };
   }
 
   /**

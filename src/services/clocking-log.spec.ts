@@ -157,7 +157,7 @@ describe('ClockingLog', () => {
     const first = await start();
     await first.record(clocking('clock_in', NOW - 120));
     await first.record(clocking('clock_out', NOW - 60, bob));
-    first.queue.pause(first.queue.jobs[1]);
+    first.queue.pause(first.queue.jobs()[1]);
     await first.queue.whenSaved();
 
     const again = await start(first.store);

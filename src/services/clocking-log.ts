@@ -37,7 +37,7 @@ export interface LastClocking {
 export interface ClockingLogDeps {
   store: KeyValueStore;
   events: Pick<EventBus, 'subscribe'>;
-  queue: Pick<JobQueue, 'jobs' | 'version' | 'loadFromStorage'>;
+  queue: Pick<JobQueue, 'jobs' | 'clockingJobs' | 'loadFromStorage'>;
   /** Milliseconds since the epoch. */
   now?: () => number;
 }
@@ -100,7 +100,7 @@ export class ClockingLog {
    * signals, so a screen showing it follows every change.
    */
   lastFor(employee: { account_id?: EmployeeId; id?: EmployeeId }): LastClocking | undefined {
-    this.deps.queue.version();
+    this.deps.queue.clockingJobs();
     const since = this.nowSeconds() - KEEP_SECONDS;
     let latest: ClockingLogRecord | undefined;
     for (const record of this.records()) {
@@ -127,7 +127,7 @@ export class ClockingLog {
   private statusOf(record: ClockingLogRecord): ClockingStatus {
     if (record.state === 'sent') return 'sent';
     if (record.state !== 'queued') return 'notSent';
-    const job = this.deps.queue.jobs.find(
+    const job = this.deps.queue.jobs().find(
       (queued) => queued instanceof ClockingJob && matches(record, queued),
     );
     // Logged but not in the queue read back: the queue write never completed, so it will not be sent.

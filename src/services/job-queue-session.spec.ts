@@ -111,7 +111,7 @@ describe('JobQueue with the session', () => {
     expect(stored['access_token']).toBeUndefined();
     expect(stored['employees']).toBeUndefined();
     expect((stored['jobQueue'] as unknown[]).length).toBe(50);
-    expect(queue.jobs).toHaveLength(50);
+    expect(queue.jobs()).toHaveLength(50);
 
     // Nobody signed in: no retry timers fire, re-sends do nothing.
     await vi.advanceTimersByTimeAsync(60 * 60_000);
@@ -127,7 +127,7 @@ describe('JobQueue with the session', () => {
     const sent = http.requestsTo(CLOCKINGS).slice(50);
     expect(sent).toHaveLength(50);
     expect(sent.every((r) => (r.body as { token: string }).token === 'token-2')).toBe(true);
-    expect(queue.jobs).toEqual([]);
+    expect(queue.jobs()).toEqual([]);
     await queue.whenSaved();
     expect(store.stored()['jobQueue']).toEqual([]);
     expect(signOuts).toEqual(['logged_out']);
@@ -142,7 +142,7 @@ describe('JobQueue with the session', () => {
     void user.logout();
     await vi.advanceTimersByTimeAsync(60 * 60_000);
     await queue.whenSaved();
-    expect(queue.jobs).toEqual([]);
+    expect(queue.jobs()).toEqual([]);
     expect(store.stored()['jobQueue'] ?? []).toEqual([]);
     expect(http.requestsTo(CLOCKINGS)).toHaveLength(1);
   });
@@ -174,7 +174,7 @@ describe('JobQueue with the session', () => {
       // Restarted before anything else happens (the not-allowed alert still open), then a permitted sign-in.
       TestBed.resetTestingModule();
       const second = await setUp(first.store);
-      expect(second.queue.jobs).toHaveLength(3);
+      expect(second.queue.jobs()).toHaveLength(3);
       second.user.accessToken = undefined;
       second.http.onPost(CLOCKINGS, { body: { clocking: { id: 'x' } } });
       second.http.onGet(`${CORE}/api/v4/zelvo_employees`, ROSTER_PAGE);
@@ -186,7 +186,7 @@ describe('JobQueue with the session', () => {
         .map((r) => (r.body as { clocking: { client_time: string } }).clocking)
         .sort((a, b) => Number(a.client_time) - Number(b.client_time));
       expect(sent).toEqual([0, 1, 2].map((n) => expect.objectContaining(first.clocking(n).arguments)));
-      expect(second.queue.jobs).toEqual([]);
+      expect(second.queue.jobs()).toEqual([]);
       await second.queue.whenSaved();
       expect(first.store.stored()['jobQueue']).toEqual([]);
     },

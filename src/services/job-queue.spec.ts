@@ -149,7 +149,7 @@ function setup(options: { stored?: unknown; random?: () => number } = {}) {
   });
   events.subscribe('job-queue:jobs:updated', (payload) => {
     expect(payload).toBe(queue);
-    updates.push(queue.jobs.length);
+    updates.push(queue.jobs().length);
   });
   return { store, employees, events, user, queue, updates, reportError };
 }
@@ -192,7 +192,7 @@ describe('JobQueue attempts', () => {
     expect(job.state).toBe('running');
     employees.sends[0].settle.resolve({ ok: true });
     await flush();
-    expect(queue.jobs).toEqual([]);
+    expect(queue.jobs()).toEqual([]);
     expect(store.stored()).toEqual([]);
     expect(updates).toEqual([0]);
   });
@@ -251,7 +251,7 @@ describe('JobQueue attempts', () => {
     queue.run(job);
     await flush();
     expect(employees.sends).toHaveLength(2);
-    expect(queue.jobs).toEqual([]);
+    expect(queue.jobs()).toEqual([]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(employees.sends).toHaveLength(2);
   });
@@ -294,7 +294,7 @@ describe('JobQueue attempts', () => {
       send.reject(new HttpError('No connection', 0)); // sent before the network came back
       await flush();
       expect(employees.sends).toHaveLength(2);
-      expect(queue.jobs).toEqual([]);
+      expect(queue.jobs()).toEqual([]);
       expect(updates).toEqual([1, 0]);
     });
 
@@ -328,7 +328,7 @@ describe('JobQueue attempts', () => {
       queue.pause(job);
       send.resolve({ ok: true });
       await flush();
-      expect(queue.jobs).toEqual([]);
+      expect(queue.jobs()).toEqual([]);
       expect(store.stored()).toEqual([]);
     });
 
@@ -340,7 +340,7 @@ describe('JobQueue attempts', () => {
       if (outcome === 'fail') send.reject(new HttpError('503', 503));
       else send.resolve({});
       await vi.advanceTimersByTimeAsync(60_000);
-      expect(queue.jobs).toEqual([]);
+      expect(queue.jobs()).toEqual([]);
       expect(employees.sends).toHaveLength(1);
       expect(store.sets).toHaveLength(writes); // nothing saved back
       expect(store.stored()).toEqual([]);
@@ -383,7 +383,7 @@ describe('JobQueue attempts', () => {
     const list = queue.getClockingJobs();
     expect(list).toEqual([ten, alsoTen, nine]);
     list.pop();
-    expect(queue.jobs).toHaveLength(3);
+    expect(queue.jobs()).toHaveLength(3);
     expect([
       queue.clockingJobsCount(),
       queue.failedClockingJobsCount(),
@@ -404,6 +404,7 @@ describe('JobQueue deletion with a way back', () => {
     queue.queueAndRun(middle);
     queue.queue(last);
     queue.pause(last);
+    await flush();
     await queue.whenSaved();
     return { ...parts, first, middle, last };
   }
@@ -430,7 +431,7 @@ describe('JobQueue deletion with a way back', () => {
     expect(store.stored()).toEqual([storedBefore[1]]); // the other two arrived; the held one as it was
 
     queue.undoRemoval(middle);
-    expect(queue.jobs).toEqual([middle]);
+    expect(queue.jobs()).toEqual([middle]);
     expect(fields()).toEqual(before);
     // Its retry was overdue: it runs at once.
     await vi.advanceTimersByTimeAsync(0);
@@ -444,7 +445,7 @@ describe('JobQueue deletion with a way back', () => {
     queue.holdRemoval(middle);
     await vi.advanceTimersByTimeAsync(middle.timeout / 3);
     queue.undoRemoval(middle);
-    expect(queue.jobs).toEqual([first, middle, last]);
+    expect(queue.jobs()).toEqual([first, middle, last]);
     expect(queue.getClockingJobs()).toEqual([last, middle, first]);
     await vi.advanceTimersByTimeAsync(middle.timeout / 3);
     expect(employees.sends.length).toBe(sends);
@@ -468,7 +469,7 @@ describe('JobQueue deletion with a way back', () => {
     await queue.whenSaved();
     expect(store.stored().map((r) => r.arguments['client_time'])).not.toContain(middle.client_time);
     queue.undoRemoval(middle); // too late: nothing comes back
-    expect(queue.jobs).not.toContain(middle);
+    expect(queue.jobs()).not.toContain(middle);
   });
 
   it.each(['fail', 'succeed'])(
@@ -482,9 +483,9 @@ describe('JobQueue deletion with a way back', () => {
       await queue.whenSaved();
       if (outcome === 'succeed') {
         // The clocking arrived: nothing is left to put back.
-        expect(queue.jobs).toEqual([]);
+        expect(queue.jobs()).toEqual([]);
         queue.undoRemoval(job);
-        expect(queue.jobs).toEqual([]);
+        expect(queue.jobs()).toEqual([]);
         expect(store.stored()).toEqual([]);
         return;
       }
@@ -494,13 +495,13 @@ describe('JobQueue deletion with a way back', () => {
       queue.undoRemoval(job);
       await vi.advanceTimersByTimeAsync(job.timeout);
       expect(employees.sends).toHaveLength(2);
-      expect(queue.jobs).toEqual([]);
+      expect(queue.jobs()).toEqual([]);
     },
   );
 });
 
 describe('JobQueue storage', () => {
-  it('round-trips every stored field, photos included, and restores in order', async () => {
+  it('round-trips every stored field and restores in order; a photo is stored apart and read back to send', async () => {
     const { queue, store, employees } = await loaded();
     employees.answer = 'fail';
     const photo = 'data:image/jpeg;base64,' + 'A'.repeat(4096);
@@ -510,25 +511,31 @@ describe('JobQueue storage', () => {
     queue.queue(second);
     queue.pause(second);
     await flush();
+    await queue.whenSaved();
     const records = queue.serializeForStorage();
     expect(Object.keys(records[0])).toEqual([
       'jobClass',
       'arguments',
+      'photoKey',
       'attempts',
       'failureCauseText',
       'maxAttempts',
       'state',
       'timeout',
     ]);
+    const withoutPhoto = { ...employees.sends[0].args };
+    delete withoutPhoto['photo'];
     expect(records[0]).toEqual({
       jobClass: 'ClockingJob',
-      arguments: first.arguments,
+      arguments: withoutPhoto,
+      photoKey: expect.stringMatching(/^photo:[0-9a-f-]{36}$/),
       attempts: 1,
       failureCauseText: '503 Service Unavailable',
       maxAttempts: 10,
       state: 'waiting',
       timeout: 1500,
     });
+    expect(Object.keys(records[1])).not.toContain('photoKey');
     expect(records[1]).toMatchObject({
       attempts: 0,
       failureCauseText: null,
@@ -536,6 +543,8 @@ describe('JobQueue storage', () => {
       timeout: 1000,
     });
     expect(store.stored()).toEqual(JSON.parse(JSON.stringify(records)));
+    expect(store.data.get(records[0].photoKey as string)).toBe(photo);
+    expect(first.arguments['photo']).toBeUndefined(); // memory holds it no longer
 
     const lookups = new FakeEmployees();
     const restarted = new JobQueue({
@@ -544,12 +553,22 @@ describe('JobQueue storage', () => {
       events: new EventBus(),
       user: { accessToken: 't' },
     });
+    const reads: string[] = [];
+    const get = store.get.bind(store);
+    store.get = <T>(key: string) => (reads.push(key), get<T>(key));
     const restored = await restarted.loadFromStorage();
-    expect(restarted.jobs).toEqual(restored);
+    expect(reads).toEqual(['jobQueue']); // photos are not read at start-up
+    expect(restarted.jobs()).toEqual(restored);
     expect(restored.map((job) => job instanceof ClockingJob)).toEqual([true, true]);
     expect(restarted.serializeForStorage()).toEqual(records);
-    expect((restored[0] as unknown as { photo: string }).photo).toBe(photo);
     expect(lookups.getEmployee).toHaveBeenCalledTimes(2);
+
+    restarted.run(restored[0]);
+    await flush();
+    expect(lookups.sends[0].args).toEqual({ ...withoutPhoto, photo });
+    await restarted.whenSaved();
+    await flush();
+    expect(store.data.has(records[0].photoKey as string)).toBe(false); // gone with its clocking
   });
 
   it.each([
@@ -580,7 +599,7 @@ describe('JobQueue storage', () => {
     const job = clocking();
     queue.queue(job);
     await expect(queue.loadFromStorage()).resolves.toEqual([]);
-    expect(queue.jobs).toEqual([job]);
+    expect(queue.jobs()).toEqual([job]);
   });
 
   it('writes nothing before the first load ends, then the stored jobs followed by those queued meanwhile', async () => {
@@ -601,7 +620,8 @@ describe('JobQueue storage', () => {
     queue.queueAndRun(fresh); // the screen may queue before the shell's load has ended
     const saved = queue.whenSaved();
     await flush();
-    expect(store.pending.map((op) => op.kind)).toEqual(['get']);
+    expect(store.pending.map((op) => op.kind)).toEqual(['get', 'keys']);
+    store.complete();
     store.complete();
     await load;
     await flush();
@@ -613,13 +633,13 @@ describe('JobQueue storage', () => {
     ]);
     store.complete();
     await expect(saved).resolves.toBeUndefined();
-    expect(queue.jobs.map((job) => job.arguments['client_time'])).toEqual([
+    expect(queue.jobs().map((job) => job.arguments['client_time'])).toEqual([
       '1',
       '2',
       fresh.arguments['client_time'],
     ]);
     await expect(queue.loadFromStorage()).resolves.toHaveLength(3); // a later load adds nothing twice
-    expect(queue.jobs).toHaveLength(3);
+    expect(queue.jobs()).toHaveLength(3);
   });
 
   describe('saving', () => {
@@ -750,7 +770,7 @@ describe('JobQueue storage', () => {
       const job = clocking();
       queue.queue(job);
       await expect(queue.loadFromStorage()).rejects.toThrow('could not be read');
-      expect(queue.jobs).toEqual([job]);
+      expect(queue.jobs()).toEqual([job]);
       await expect(queue.whenSaved()).rejects.toThrow('could not be read');
       expect(store.stored()).toEqual([good('1')]);
       store.failReads = false;
@@ -771,7 +791,7 @@ describe('JobQueue and the session', () => {
     await queue.whenSaved();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(employees.sends).toHaveLength(2);
-    expect(queue.jobs).toEqual([]);
+    expect(queue.jobs()).toEqual([]);
     expect(store.stored()).toEqual([]);
   });
 
@@ -804,7 +824,7 @@ describe('JobQueue and the session', () => {
     events.publish('user:logged_in', undefined as never);
     await flush();
     expect(employees.sends).toHaveLength(2);
-    expect(queue.jobs).toEqual([paused]); // the paused one waits for staff
+    expect(queue.jobs()).toEqual([paused]); // the paused one waits for staff
   });
 });
 

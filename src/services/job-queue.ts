@@ -1,11 +1,16 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { ClockingJob, EmployeeSource } from '../jobs/clocking-job';
-import { DEFAULT_MAX_ATTEMPTS, DEFAULT_TIMEOUT, JOB_STATES, Job, JobArguments, JobState } from '../jobs/job';
+import { Job } from '../jobs/job';
+import { JOB_CLASSES, JobClass, JobClassEntry, getJobClass, getJobClassName } from '../jobs/job-kinds';
 import { EventBus } from '../platform/event-bus/event-bus';
-import { KEY_VALUE_STORE, KeyValueStore, StoredValue } from '../platform/key-value-store/key-value-store';
+import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { RANDOM_SOURCE, RandomSource } from '../platform/random/random-source';
 import { Employees } from './employees';
+import { JobQueueStorage, QUEUE_STORAGE_KEY, StoredJobRecord } from './job-queue-storage';
 import { User } from './user';
+
+export { JobQueueLoadError, type StoredJobRecord } from './job-queue-storage';
+export type { JobClass, JobClassEntry } from '../jobs/job-kinds';
 
 declare module '../platform/event-bus/event-bus' {
   interface EventTopics {
@@ -18,25 +23,6 @@ declare module '../platform/event-bus/event-bus' {
 export interface JobLeft {
   job: Job;
   reason: 'sent' | 'deleted' | 'cleared';
-}
-
-/** A kind of job that the queue can store and restore. */
-export type JobClass = new (args: JobArguments) => Job;
-
-export interface JobClassEntry {
-  name: string;
-  class: JobClass;
-}
-
-/** One job as stored under "jobQueue"; the field order is the stored order. */
-export interface StoredJobRecord {
-  jobClass: string;
-  arguments: JobArguments;
-  attempts: number;
-  failureCauseText: string | null;
-  maxAttempts: number;
-  state: JobState;
-  timeout: number;
 }
 
 export interface JobQueueDeps {
@@ -56,21 +42,6 @@ function reportUnhandled(error: unknown): void {
   void Promise.reject(error);
 }
 
-/**
- * Stored jobs that could not be restored. The good ones are in the queue; the others are kept as stored and
- * written back by every save, so bad data never erases a clocking that a later version could still read.
- */
-export class JobQueueLoadError extends Error {
-  constructor(
-    readonly problems: readonly string[],
-    /** The jobs that were restored (already in the queue). */
-    readonly jobs: readonly Job[],
-  ) {
-    super(`The stored clocking queue could not be fully restored: ${problems.join('; ')}`);
-    this.name = 'JobQueueLoadError';
-  }
-}
-
 /** What is known about one attempt under way. */
 interface Attempt {
   paused: boolean;
@@ -85,24 +56,17 @@ interface HeldRemoval {
   retryAt: number | undefined;
 }
 
-interface SaveWaiter {
-  revision: number;
-  resolve(): void;
-  reject(error: unknown): void;
+/** Numeric clocking time; a malformed one sorts as the oldest. */
+function clockingTime(job: ClockingJob): number {
+  const value = Number(job.client_time);
+  return Number.isFinite(value) ? value : Number.NEGATIVE_INFINITY;
 }
-
-type LoadState = 'none' | 'loading' | 'loaded' | 'failed';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const CLOCKING_ARGUMENTS = ['kind', 'client_time', 'account_id', 'employee_id'];
 
 /**
- * Every job that has not yet succeeded, kept in device storage under "jobQueue" across restarts. It starts
- * attempts, schedules each job's retry after the job's growing delay, and publishes "job-queue:jobs:updated"
- * after the outcome of every attempt.
+ * Every job that has not yet succeeded, kept in device storage under "jobQueue" across restarts (how, is
+ * `JobQueueStorage`). It starts attempts, schedules each job's retry after the job's growing delay, and
+ * publishes "job-queue:jobs:updated" after the outcome of every attempt. What screens show is signals: the
+ * jobs, the listed clocking jobs and their counts.
  *
  * Policies that live here:
  * - one attempt of a job at a time: a run asked for during an attempt starts the next one as soon as that
@@ -110,9 +74,7 @@ const CLOCKING_ARGUMENTS = ['kind', 'client_time', 'account_id', 'employee_id'];
  * - a job removed during its attempt is gone for good; a job paused during its attempt stays paused;
  * - a deletion on the queue screen is held until it is made final or undone: the job stays in `jobs` and in
  *   storage exactly as it was (a restart keeps it), but is neither listed, counted nor attempted;
- * - nothing is written before the first load has ended, so a save can never shrink the stored queue, and
- *   jobs queued meanwhile follow the stored ones;
- * - at most one write in flight; changes made meanwhile are written by one further write;
+ * - jobs queued before the first load has ended follow the stored ones;
  * - while nobody is signed in no attempt starts; the jobs stay and resume at the next sign-in.
  */
 @Injectable({
@@ -130,45 +92,53 @@ const CLOCKING_ARGUMENTS = ['kind', 'client_time', 'account_id', 'employee_id'];
   },
 })
 export class JobQueue {
-  jobs: Job[] = [];
-  readonly storageKey = 'jobQueue';
-  readonly jobClasses: JobClassEntry[] = [{ name: 'ClockingJob', class: ClockingJob }];
+  readonly storageKey = QUEUE_STORAGE_KEY;
+  readonly jobClasses: readonly JobClassEntry[] = JOB_CLASSES;
+
+  private readonly list = signal<readonly Job[]>([]);
+  /** Bumped when something about a job changes that the list itself does not show (attempts, timers…). */
+  private readonly touched = signal(0);
+  /** Every job, in queue order (after a restart: in stored order). */
+  readonly jobs: Signal<readonly Job[]> = this.list.asReadonly();
+  /** The clocking jobs, newest `client_time` first, without those whose deletion is held. */
+  readonly clockingJobs: Signal<readonly ClockingJob[]> = computed(() => {
+    this.touched();
+    return this.list()
+      .filter((job): job is ClockingJob => job instanceof ClockingJob && !this.held.has(job))
+      .sort((a, b) => clockingTime(b) - clockingTime(a));
+  });
+  /** Clocking jobs whose `attempts` is above 1. */
+  readonly failedClockingJobsCount: Signal<number> = computed(
+    () => this.clockingJobs().filter((job) => job.attempts > 1).length,
+  );
+  /** Clocking jobs without a scheduled retry. */
+  readonly idleClockingJobsCount: Signal<number> = computed(
+    () => this.clockingJobs().filter((job) => job.scheduledTask === undefined).length,
+  );
+  readonly clockingJobsCount: Signal<number> = computed(() => this.clockingJobs().length);
 
   private readonly random: RandomSource;
+  private readonly storage: JobQueueStorage;
   private readonly inFlight = new Map<Job, Attempt>();
   /** Deletions that may still be undone; kept out of the stored form on purpose (see `holdRemoval`). */
   private readonly held = new Map<Job, HeldRemoval>();
   /** When each scheduled retry is due. */
   private readonly retryDue = new WeakMap<Job, number>();
-  private readonly changes = signal(0);
-
-  private loadState: LoadState = 'none';
-  /** Counts `clear` calls, so that a load under way when the staff dropped the queue brings nothing back. */
-  private clears = 0;
-  private loading: Promise<Job[]> | undefined;
-  /** Raw stored values that could not be restored, written back unchanged ahead of the jobs. */
-  private kept: StoredValue[] = [];
-  /** The stored value was not a list: left untouched until there is a job to store. */
-  private storedValueUnreadable = false;
-
-  /** Problems of the last load with stored records that could not be restored (kept, not erased). */
-  loadProblems: readonly string[] = [];
-
-  /** Bumped by every change that must reach the store. */
-  private revision = 0;
-  /** The newest revision whose write the store reported complete. */
-  private writtenRevision = 0;
-  /** The newest revision a write was started for. */
-  private attemptedRevision = 0;
-  /** The revision at which reading the stored queue last failed; read again only after a further change. */
-  private failedLoadRevision = -1;
-  private writing = false;
-  private waiters: SaveWaiter[] = [];
 
   // Collaborators come in whole, so the queue is also made outside the injector (tests, benchmarks).
   // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(private readonly deps: JobQueueDeps) {
     this.random = deps.random ?? Math.random;
+    this.storage = new JobQueueStorage(deps.store, {
+      jobClasses: this.jobClasses,
+      currentJobs: () => this.list(),
+      adopt: (job) => this.adopt(job),
+      restored: (jobs) => {
+        this.list.update((queued) => [...jobs, ...queued]);
+        this.changed();
+      },
+      reportError: (error) => (deps.reportError ?? reportUnhandled)(error),
+    });
   }
 
   /**
@@ -183,15 +153,15 @@ export class JobQueue {
     );
   }
 
-  /** Changes whenever anything the queue screen shows may have changed. */
-  get version(): Signal<number> {
-    return this.changes.asReadonly();
+  /** Problems of the last load with stored records that could not be restored (kept, not erased). */
+  get loadProblems(): readonly string[] {
+    return this.storage.loadProblems;
   }
 
   // ---- running ----
 
   run(job: Job): void {
-    if (!this.jobs.includes(job) || this.held.has(job)) return;
+    if (!this.has(job) || this.held.has(job)) return;
     const underWay = this.inFlight.get(job);
     if (underWay) {
       underWay.resend = true;
@@ -225,11 +195,11 @@ export class JobQueue {
   }
 
   resumeRunning(): void {
-    for (const job of [...this.jobs]) if (job.isDueToRetry()) this.run(job);
+    for (const job of this.list()) if (job.isDueToRetry()) this.run(job);
   }
 
   runAll(): void {
-    for (const job of [...this.jobs]) this.run(job);
+    for (const job of this.list()) this.run(job);
   }
 
   private succeeded(job: Job, attempt: Attempt): void {
@@ -275,9 +245,9 @@ export class JobQueue {
 
   queue(job: Job): void {
     if (this.getJobClassName(job) === undefined) throw new Error('This kind of job cannot be queued.');
-    if (this.jobs.includes(job)) return;
+    if (this.has(job)) return;
     this.adopt(job);
-    this.jobs.push(job);
+    this.list.update((jobs) => [...jobs, job]);
     this.save();
   }
 
@@ -298,14 +268,14 @@ export class JobQueue {
 
   remove(job: Job): void {
     // Already gone (arrived, or dropped by the sign-out): nothing to cancel or save.
-    if (!this.jobs.includes(job)) return;
+    if (!this.has(job)) return;
     // A success leaves through here too; `succeeded` announces it as sent.
     if (job.state !== 'success') this.deps.events.publish('job-queue:job:left', { job, reason: 'deleted' });
     this.held.delete(job);
     job.cancel();
     const attempt = this.inFlight.get(job);
     if (attempt) attempt.removed = true;
-    this.jobs = this.jobs.filter((queued) => queued !== job);
+    this.list.update((jobs) => jobs.filter((queued) => queued !== job));
     this.save();
   }
 
@@ -316,7 +286,7 @@ export class JobQueue {
    * runs on: its success ends the hold (the clocking arrived); its failure schedules no retry while held.
    */
   holdRemoval(job: Job): void {
-    if (!this.jobs.includes(job) || this.held.has(job)) return;
+    if (!this.has(job) || this.held.has(job)) return;
     let retryAt: number | undefined;
     if (job.scheduledTask !== undefined) {
       clearTimeout(job.scheduledTask);
@@ -341,38 +311,35 @@ export class JobQueue {
 
   /** The menu's confirmed sign-out: every job and its timer is dropped, and the empty queue is saved. */
   clear(): void {
-    this.clears++;
     this.held.clear();
-    for (const job of this.jobs) {
+    for (const job of this.list()) {
       this.deps.events.publish('job-queue:job:left', { job, reason: 'cleared' });
       job.cancel();
       const attempt = this.inFlight.get(job);
       if (attempt) attempt.removed = true;
     }
-    this.jobs = [];
-    this.kept = [];
-    this.storedValueUnreadable = false;
-    this.save();
+    this.list.set([]);
+    this.changed();
+    this.storage.clear();
   }
 
   /** A sign-out that the staff did not ask for (a 401): the jobs stay, stored again, without timers. */
   handleSignedOut(): void {
-    if (this.jobs.length === 0 && this.kept.length === 0) return;
-    for (const job of this.jobs) {
+    for (const job of this.list()) {
       if (job.scheduledTask !== undefined) {
         clearTimeout(job.scheduledTask);
         job.scheduledTask = undefined;
       }
     }
+    this.changed();
     // No session clean-up removes the stored queue; this write only makes sure that what is stored matches
     // memory whatever happened to it, an unreadable stored value included (the store keeps call order).
-    this.storedValueUnreadable = false;
-    this.save();
+    this.storage.rewrite();
   }
 
   /** After a sign-in: attempts resume, once whatever is stored has been read back. */
   handleSignedIn(): void {
-    if (this.loadState === 'loaded') {
+    if (this.storage.loaded) {
       this.resumeRunning();
       return;
     }
@@ -382,244 +349,60 @@ export class JobQueue {
     );
   }
 
+  /** A new list of the listed clocking jobs, newest first: changing it does not change the queue. */
   getClockingJobs(): ClockingJob[] {
-    const time = (job: ClockingJob) => {
-      const value = Number(job.client_time);
-      return Number.isFinite(value) ? value : Number.NEGATIVE_INFINITY;
-    };
-    return this.listedClockingJobs().sort((a, b) => time(b) - time(a));
-  }
-
-  failedClockingJobsCount(): number {
-    return this.listedClockingJobs().filter((job) => job.attempts > 1).length;
-  }
-
-  idleClockingJobsCount(): number {
-    return this.listedClockingJobs().filter((job) => job.scheduledTask === undefined).length;
-  }
-
-  clockingJobsCount(): number {
-    return this.listedClockingJobs().length;
-  }
-
-  /** The clocking jobs in queue order, without those whose deletion is held. */
-  private listedClockingJobs(): ClockingJob[] {
-    return this.jobs.filter((job): job is ClockingJob => job instanceof ClockingJob && !this.held.has(job));
+    return [...this.clockingJobs()];
   }
 
   getJobClass(name: unknown): JobClass | undefined {
-    return this.jobClasses.find((entry) => entry.name === name)?.class;
+    return getJobClass(name, this.jobClasses);
   }
 
   getJobClassName(job: Job): string | undefined {
-    return this.jobClasses.find((entry) => job instanceof entry.class)?.name;
+    return getJobClassName(job, this.jobClasses);
   }
 
-  // ---- storage ----
+  // ---- storage (JobQueueStorage) ----
 
   serializeForStorage(): StoredJobRecord[] {
-    return this.jobs.map((job) => ({
-      jobClass: this.getJobClassName(job) as string,
-      arguments: job.arguments,
-      attempts: job.attempts,
-      failureCauseText: job.failureCauseText ?? null,
-      maxAttempts: job.maxAttempts,
-      state: job.state,
-      timeout: job.timeout,
-    }));
+    return this.storage.serialize(this.list());
   }
 
   /** Starts writing the queue (coalesced with a write already in flight); never fails. */
   save(): void {
-    this.revision++;
     this.changed();
-    this.pump();
+    this.storage.save();
   }
 
   /**
-   * Resolves once the queue as it stands now has been written (the store reported that write complete);
-   * rejects with the store's error when that write failed, or when the stored queue could not be read first.
+   * Resolves once the queue as it stands now has been written, the photos of its clockings included (the
+   * store reported those writes complete); rejects with the store's error when a write failed, or when the
+   * stored queue could not be read first.
    */
   whenSaved(): Promise<void> {
-    if (this.revision === this.writtenRevision) {
-      // Nothing changed since the last completed write; that write holds the queue as it stands.
-      return Promise.resolve();
-    }
-    return new Promise<void>((resolve, reject) => {
-      this.waiters.push({ revision: this.revision, resolve, reject });
-      this.pump();
-    });
+    return this.storage.whenSaved();
   }
 
   /**
    * Reads the stored queue and puts its jobs ahead of any queued meanwhile; ends with the restored jobs.
-   * Fails, leaving the list as it was, when the store cannot be read. Stored records that cannot be restored
-   * do not fail the load: the good ones are restored and sent, the others are kept as stored (every save
-   * writes them back) and reported as a `JobQueueLoadError`, listed in `loadProblems`.
-   * Once a load has succeeded, later calls answer the queue as it is: memory is then the newer truth.
+   * Once a load has succeeded, later calls answer the queue as it is (see `JobQueueStorage.load`).
    */
   loadFromStorage(): Promise<Job[]> {
-    if (this.loadState === 'loaded') return Promise.resolve([...this.jobs]);
-    if (this.loading) return this.loading;
-    this.loadState = 'loading';
-    const loading = this.load().finally(() => {
-      this.loading = undefined;
-      this.pump();
-    });
-    this.loading = loading;
-    return loading;
+    return this.storage.load();
   }
 
-  private async load(): Promise<Job[]> {
-    const clears = this.clears;
-    let stored: unknown;
-    try {
-      stored = await this.deps.store.get<unknown>(this.storageKey);
-    } catch (error) {
-      this.loadState = 'failed';
-      this.failedLoadRevision = this.revision;
-      this.rejectWaiters(error);
-      throw error;
-    }
-    const restored: Job[] = [];
-    const kept: StoredValue[] = [];
-    const problems: string[] = [];
-    if (stored === undefined || stored === null || clears !== this.clears) {
-      // nothing stored
-    } else if (!Array.isArray(stored)) {
-      kept.push(stored as StoredValue);
-      this.storedValueUnreadable = true;
-      problems.push(`the stored value is not a list (${typeof stored}); it is kept as it is`);
-    } else {
-      stored.forEach((record: unknown, index) => {
-        try {
-          restored.push(this.restore(record));
-        } catch (error) {
-          kept.push(record as StoredValue);
-          problems.push(`record ${index + 1}: ${error instanceof Error ? error.message : String(error)}`);
-        }
-      });
-    }
-    this.kept = kept;
-    this.jobs = [...restored, ...this.jobs];
-    this.loadState = 'loaded';
-    this.loadProblems = problems;
-    this.changed();
-    if (problems.length > 0)
-      (this.deps.reportError ?? reportUnhandled)(new JobQueueLoadError(problems, restored));
-    return restored;
-  }
-
-  private restore(record: unknown): Job {
-    if (!isRecord(record)) throw new Error('not an object');
-    const jobClass = this.getJobClass(record['jobClass']);
-    if (!jobClass) {
-      const named = JSON.stringify(record['jobClass'] ?? null);
-      throw new Error(`unknown job kind ${named.length > 40 ? `${named.slice(0, 39)}…` : named}`);
-    }
-    const args = record['arguments'];
-    if (!isRecord(args)) throw new Error('no arguments');
-    const attempts = record['attempts'];
-    if (typeof attempts !== 'number' || !Number.isInteger(attempts) || attempts < 0) {
-      throw new Error('no attempt count');
-    }
-    const state = record['state'];
-    if (typeof state !== 'string' || !JOB_STATES.includes(state as JobState))
-      throw new Error('no valid state');
-    const cause = record['failureCauseText'];
-    if (cause !== undefined && cause !== null && typeof cause !== 'string')
-      throw new Error('a malformed failure cause');
-    const maxAttempts = orDefault(record['maxAttempts'], DEFAULT_MAX_ATTEMPTS, 'allowed attempts');
-    const timeout = orDefault(record['timeout'], DEFAULT_TIMEOUT, 'retry delay');
-    if (jobClass === ClockingJob || jobClass.prototype instanceof ClockingJob) {
-      const missing = CLOCKING_ARGUMENTS.filter((name) => args[name] === undefined || args[name] === null);
-      if (missing.length > 0) throw new Error(`a clocking without ${missing.join(', ')}`);
-    }
-
-    const job = new jobClass(args as JobArguments);
-    job.attempts = attempts;
-    job.failureCauseText = cause as string | null | undefined;
-    job.state = state as JobState;
-    job.maxAttempts = maxAttempts;
-    job.timeout = timeout;
-    this.adopt(job);
-    return job;
-  }
-
-  /**
-   * What gets written: the kept raw values first, then one record per job. A job whose clocking has arrived
-   * ("success", about to leave the queue) is left out: stored, it would be sent again after a restart.
-   */
-  private storedValue(): StoredValue[] {
-    const records = this.serializeForStorage().filter((record) => record.state !== 'success');
-    return [...this.kept, ...(records as unknown as StoredValue[])];
-  }
-
-  private pump(): void {
-    if (this.writing || this.loadState === 'loading') return;
-    const waiting = this.waiters.length > 0;
-    if (this.revision === this.attemptedRevision && !waiting) return;
-    if (this.loadState !== 'loaded') {
-      // Reading first is what keeps a save from shrinking the stored queue. A failed read is tried again on
-      // the next change or wait, not in a loop.
-      if (this.loadState === 'failed' && this.revision === this.failedLoadRevision && !waiting) return;
-      this.loadFromStorage().catch((error: unknown) =>
-        console.error('Failed to load the clocking queue:', error),
-      );
-      return;
-    }
-    const revision = this.revision;
-    this.attemptedRevision = revision;
-    if (this.storedValueUnreadable && this.jobs.length === 0) {
-      // Nothing to store: the unreadable stored value stays untouched.
-      this.writtenRevision = revision;
-      this.resolveWaiters(revision);
-      return;
-    }
-    this.storedValueUnreadable = false;
-    this.writing = true;
-    this.deps.store.set(this.storageKey, this.storedValue()).then(
-      () => {
-        this.writing = false;
-        this.writtenRevision = revision;
-        this.resolveWaiters(revision);
-        this.pump();
-      },
-      (error: unknown) => {
-        // Not retried on its own (a full disk would spin); the next change, or a caller waiting, writes again.
-        this.writing = false;
-        this.rejectWaiters(error, revision);
-        this.pump();
-      },
-    );
-  }
-
-  private resolveWaiters(revision: number): void {
-    const done = this.waiters.filter((waiter) => waiter.revision <= revision);
-    this.waiters = this.waiters.filter((waiter) => waiter.revision > revision);
-    for (const waiter of done) waiter.resolve();
-  }
-
-  private rejectWaiters(error: unknown, revision = Number.POSITIVE_INFINITY): void {
-    const failed = this.waiters.filter((waiter) => waiter.revision <= revision);
-    this.waiters = this.waiters.filter((waiter) => waiter.revision > revision);
-    for (const waiter of failed) waiter.reject(error);
+  private has(job: Job): boolean {
+    return this.list().includes(job);
   }
 
   private adopt(job: Job): void {
     job.random = this.random;
     job.onChange = () => this.changed();
     if (job instanceof ClockingJob && !job.employees) job.setEmployeeSource(this.deps.employees);
+    this.storage.prepare(job);
   }
 
   private changed(): void {
-    this.changes.update((n) => n + 1);
+    this.touched.update((n) => n + 1);
   }
-}
-
-function orDefault(value: unknown, fallback: number, what: string): number {
-  if (value === undefined || value === null || value === 0) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
-    throw new Error(`a malformed ${what}`);
-  return value;
 }

@@ -228,10 +228,12 @@ describe('User', () => {
   });
 
   describe('cleanSession', () => {
-    it('removes every key but "_settings", the stored queue and the clocking log; a later write survives', async () => {
+    it('removes every key but "_settings", the stored queue with its photos and the clocking log; a later write survives', async () => {
+      const photo = 'photo:0b7c1e2a-0000-4000-8000-000000000001';
       const { user, store } = setUp({
         ...SESSION_DATA,
-        jobQueue: [{ kept: 1 }],
+        jobQueue: [{ kept: 1, photoKey: photo }],
+        [photo]: 'data:image/jpeg;base64,AA',
         clockingLog: [{ kept: 2 }],
         other: 1,
       });
@@ -242,7 +244,8 @@ describe('User', () => {
       await flush();
       expect(store.stored()).toEqual({
         _settings: SESSION_DATA._settings,
-        jobQueue: [{ kept: 1 }],
+        jobQueue: [{ kept: 1, photoKey: photo }],
+        [photo]: 'data:image/jpeg;base64,AA',
         clockingLog: [{ kept: 2 }],
         employees: { lastSyncTime: '1', fetchedEmployees: [{ id: 1 }] },
       });

@@ -7,6 +7,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { AuthProvider, KARVANE_SCOPES } from '../platform/oauth-sign-in/auth-provider';
 import { OAUTH_SIGN_IN } from '../platform/oauth-sign-in/oauth-sign-in';
 import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
+import { PHOTO_KEY_PREFIX } from './job-queue-storage';
 import { KarvaneClient, type KarvaneSession } from './karvane-client';
 
 declare module '../platform/event-bus/event-bus' {
@@ -33,9 +34,9 @@ export class UndecryptableSessionError extends Error {
 
 const TOKEN_KEY = 'access_token';
 /**
- * Keys no session clean-up removes: the device settings, and the stored queue and clocking log, which belong to
- * their services alone (only the menu's confirmed sign-out empties them), so that no end of a session loses a
- * kept clocking or what the clocking screen says of it.
+ * Keys no session clean-up removes: the device settings, and the stored queue (with the photos of its clockings)
+ * and clocking log, which belong to their services alone (only the menu's confirmed sign-out empties them), so that
+ * no end of a session loses a kept clocking or what the clocking screen says of it.
  */
 const KEPT_KEYS = ['_settings', 'jobQueue', 'clockingLog'];
 /** The keys the session owns; removed at once, in call order, so a write started after a sign-out survives it. */
@@ -110,7 +111,9 @@ export class User implements KarvaneSession {
       .keys()
       .then((keys) => {
         for (const key of keys) {
-          if (!KEPT_KEYS.includes(key) && !SESSION_KEYS.includes(key)) this.store.remove(key).catch(failed);
+          if (KEPT_KEYS.includes(key) || key.startsWith(PHOTO_KEY_PREFIX) || SESSION_KEYS.includes(key))
+            continue;
+          this.store.remove(key).catch(failed);
         }
       })
       .catch(failed);

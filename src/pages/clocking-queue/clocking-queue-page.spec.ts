@@ -1,13 +1,12 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ClockingJob } from '../../jobs/clocking-job';
 import { ALERT, type AlertOptions } from '../../platform/alert/alert';
-import { EventBus } from '../../platform/event-bus/event-bus';
 import { SIDE_MENU } from '../../platform/side-menu/side-menu';
 import { TOAST, type ToastOptions } from '../../platform/toast/toast';
 import { JobQueue } from '../../services/job-queue';
 import { UnsentExport } from '../../services/unsent-export';
-import { ClockingQueuePage, QUEUE_REDRAW_SPACING_MS } from './clocking-queue-page';
+import { ClockingQueuePage } from './clocking-queue-page';
 import type { QueueRowJob } from './queue-row';
 
 /** A row's job as the screen reads it; the display rules themselves belong to the job. */
@@ -32,35 +31,37 @@ function fakeJob(
 type FakeJob = ReturnType<typeof fakeJob>;
 
 function setUp(jobs: FakeJob[]) {
-  const version = signal(0);
   const calls: string[] = [];
+  const list = signal(jobs);
+  const idle = signal(0);
   const queue = {
-    jobs,
-    idle: 0,
-    version: version.asReadonly(),
+    list,
+    idle,
+    /** Times the listed jobs were taken afresh. */
     drawings: 0,
-    getClockingJobs: () => {
+    clockingJobs: computed(() => {
       queue.drawings++;
-      return [...queue.jobs].sort((a, b) => b.time - a.time);
-    },
-    idleClockingJobsCount: () => queue.idle,
+      return [...list()].sort((a, b) => b.time - a.time);
+    }),
+    idleClockingJobsCount: idle.asReadonly(),
     run: (job: FakeJob) => void calls.push(`run ${job.name}`),
     pause: (job: FakeJob) => void calls.push(`pause ${job.name}`),
     holdRemoval: (job: FakeJob) => {
       calls.push(`hold ${job.name}`);
       queue.held.push(job);
-      queue.jobs = queue.jobs.filter((j) => j !== job);
+      list.update((all) => all.filter((j) => j !== job));
     },
     undoRemoval: (job: FakeJob) => {
       calls.push(`undo ${job.name}`);
       queue.held = queue.held.filter((j) => j !== job);
-      queue.jobs.push(job);
+      list.update((all) => [...all, job]);
     },
     remove: (job: FakeJob) => {
       calls.push(`remove ${job.name}`);
       queue.held = queue.held.filter((j) => j !== job);
-      queue.jobs = queue.jobs.filter((j) => j !== job);
+      list.update((all) => all.filter((j) => j !== job));
     },
+    getClockingJobs: () => [...queue.clockingJobs()],
     held: [] as FakeJob[],
   };
   /** Every toast shown; `pressAction` and `timeUp` end one as the toolkit would. */
@@ -114,23 +115,10 @@ function setUp(jobs: FakeJob[]) {
   const page = TestBed.runInInjectionContext(() => new ClockingQueuePage());
   const names = () => page.rows().map((row) => row.employee);
   const asJob = (job: FakeJob) => job as unknown as ClockingJob;
-  return {
-    page,
-    queue,
-    version,
-    calls,
-    names,
-    asJob,
-    toasts,
-    exports,
-    alerts,
-    bus: TestBed.inject(EventBus),
-  };
+  return { page, queue, calls, names, asJob, toasts, exports, alerts };
 }
 
 describe('ClockingQueuePage', () => {
-  afterEach(() => vi.useRealTimers());
-
   it('shows an empty queue without rows or send-all', () => {
     const { page } = setUp([]);
     expect(page.rows()).toEqual([]);
@@ -139,57 +127,34 @@ describe('ClockingQueuePage', () => {
 
   it('lists newest first and redraws at once after every attempt outcome', () => {
     const older = fakeJob('Older', 100);
-    const { page, queue, names, bus } = setUp([older, fakeJob('Newer', 900)]);
+    const { page, queue, names } = setUp([older, fakeJob('Newer', 900)]);
     expect(names()).toEqual(['Newer', 'Older']);
 
-    queue.jobs = [older];
-    queue.idle = 1;
-    bus.publish('job-queue:jobs:updated', queue as unknown as JobQueue);
+    queue.list.set([older]);
+    queue.idle.set(1);
     expect(names()).toEqual(['Older']);
     expect(page.idleCount()).toBe(1);
   });
 
-  it('redraws after a change inside the queue that publishes nothing', async () => {
-    vi.useFakeTimers();
-    const { queue, version, names } = setUp([]);
+  it('redraws after a change inside the queue that publishes nothing', () => {
+    const { queue, names } = setUp([]);
     expect(names()).toEqual([]);
 
-    queue.jobs = [fakeJob('Started by its retry timer', 5)];
-    version.update((n) => n + 1);
-    TestBed.tick();
-    await vi.advanceTimersByTimeAsync(QUEUE_REDRAW_SPACING_MS);
+    queue.list.set([fakeJob('Started by its retry timer', 5)]);
     expect(names()).toEqual(['Started by its retry timer']);
   });
 
-  it('spaces out redraws that change nothing, so a lookup that keeps failing is not retried back to back', async () => {
-    vi.useFakeTimers();
-    const { page, queue, version } = setUp([fakeJob('Missing from the roster', 5)]);
-    const bump = () => {
-      version.update((n) => n + 1);
-      TestBed.tick();
-    };
+  it('draws again only when the queue changes, so a lookup that keeps failing is not retried back to back', () => {
+    const { page, queue } = setUp([fakeJob('Missing from the roster', 5)]);
     page.rows();
-    const drawn = () => queue.drawings;
+    const drawn = queue.drawings;
+    page.rows();
+    page.idleCount();
+    expect(queue.drawings).toBe(drawn);
 
-    bump();
-    await vi.advanceTimersByTimeAsync(QUEUE_REDRAW_SPACING_MS);
-    const afterFirst = drawn();
-    // Nothing changed: the next change inside the queue waits twice as long.
-    bump();
-    await vi.advanceTimersByTimeAsync(QUEUE_REDRAW_SPACING_MS);
-    expect(drawn()).toBe(afterFirst);
-    await vi.advanceTimersByTimeAsync(QUEUE_REDRAW_SPACING_MS);
-    expect(drawn()).toBeGreaterThan(afterFirst);
-
-    // A change that shows resets the spacing.
-    queue.jobs = [fakeJob('Found', 5)];
-    bump();
-    await vi.advanceTimersByTimeAsync(4 * QUEUE_REDRAW_SPACING_MS);
+    queue.list.set([fakeJob('Found', 5)]);
     expect(page.rows().map((row) => row.employee)).toEqual(['Found']);
-    queue.jobs = [fakeJob('Found again', 5)];
-    bump();
-    await vi.advanceTimersByTimeAsync(QUEUE_REDRAW_SPACING_MS);
-    expect(page.rows().map((row) => row.employee)).toEqual(['Found again']);
+    expect(queue.drawings).toBe(drawn + 1);
   });
 
   it('acts on the queue and redraws after each action', () => {
@@ -231,7 +196,7 @@ describe('ClockingQueuePage', () => {
 
     it.each([
       ['its toast ends', (p: ReturnType<typeof setUp>) => p.toasts[0].timeUp()],
-      ['another row is deleted', (p: ReturnType<typeof setUp>) => p.page.remove(p.asJob(p.queue.jobs[0]))],
+      ['another row is deleted', (p: ReturnType<typeof setUp>) => p.page.remove(p.asJob(p.queue.list()[0]))],
       ['the screen is left', (p: ReturnType<typeof setUp>) => p.page.ngOnDestroy()],
     ])('the deletion becomes final when %s', (_case, end) => {
       const a = fakeJob('A', 1);

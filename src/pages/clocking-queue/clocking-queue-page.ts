@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnDestroy,
-  computed,
-  effect,
-  inject,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,15 +14,10 @@ import { MenuButtonComponent } from '../../menu/menu-button';
 import type { ClockingJob } from '../../jobs/clocking-job';
 import { messageOf } from '../../models/message-of';
 import { ALERT, errorAlertOptions, escapeHtml } from '../../platform/alert/alert';
-import { EventBus } from '../../platform/event-bus/event-bus';
 import { TOAST, type ToastHandle } from '../../platform/toast/toast';
 import { JobQueue } from '../../services/job-queue';
 import { UnsentExport } from '../../services/unsent-export';
 import { queueRow, sameRows } from './queue-row';
-
-/** Time between two redraws caused by changes inside the queue: the shortest, and the longest. */
-export const QUEUE_REDRAW_SPACING_MS = 200;
-export const QUEUE_REDRAW_SPACING_MAX_MS = 2000;
 
 /** How long a deleted clocking can be put back. */
 const UNDO_DELETE_MS = 5000;
@@ -175,72 +161,27 @@ export class ClockingQueuePage implements OnDestroy {
   readonly exporting = signal(false);
   /** The deletion that its toast can still undo. */
   private deletion: { job: ClockingJob; toast: ToastHandle } | undefined;
-  /** Bumped for every drawing: the screen's own actions, every attempt's outcome, the queue's changes. */
-  private readonly drawing = signal(0);
-  private pendingRedraw: ReturnType<typeof setTimeout> | undefined;
-  private spacing = QUEUE_REDRAW_SPACING_MS;
 
-  /** The screen keeps no copy of the queue: every drawing takes it afresh. */
-  readonly rows = computed(
-    () => {
-      this.drawing();
-      return this.queue.getClockingJobs().map((job) => queueRow(job));
-    },
-    { equal: sameRows },
-  );
-  readonly idleCount = computed(() => {
-    this.drawing();
-    return this.queue.idleClockingJobsCount();
-  });
+  /** The screen keeps no copy of the queue: the rows follow the queue's signals. */
+  readonly rows = computed(() => this.queue.clockingJobs().map((job) => queueRow(job)), { equal: sameRows });
+  readonly idleCount = this.queue.idleClockingJobsCount;
 
   constructor() {
     addIcons({ send, pause, trash, download });
-    // The bus keeps its handlers for the life of the app; a weak reference lets a closed screen go.
-    const self = new WeakRef(this);
-    inject(EventBus).subscribe('job-queue:jobs:updated', () => self.deref()?.redraw());
-    // The queue's change signal covers what publishes no event (an attempt started by a retry timer, a
-    // finished employee lookup). Drawing a row whose employee is unknown starts another lookup, whose end
-    // changes the queue again: these redraws are spaced out, and further apart while nothing changes, so an
-    // employee missing from the roster does not turn into back-to-back roster reads.
-    effect(() => {
-      this.queue.version();
-      untracked(() => this.redrawSoon());
-    });
   }
 
   /** Leaving the screen makes a deletion final at once: the way back belongs to the row that was tapped. */
   ngOnDestroy(): void {
-    clearTimeout(this.pendingRedraw);
     this.settleDeletion(false);
-  }
-
-  redraw(): void {
-    this.spacing = QUEUE_REDRAW_SPACING_MS;
-    this.drawing.update((n) => n + 1);
-  }
-
-  private redrawSoon(): void {
-    if (this.pendingRedraw !== undefined) return;
-    this.pendingRedraw = setTimeout(() => {
-      this.pendingRedraw = undefined;
-      const rows = untracked(this.rows);
-      const idle = untracked(this.idleCount);
-      this.drawing.update((n) => n + 1);
-      // A drawing that changed nothing (a lookup that failed again) waits longer before the next one.
-      const same = untracked(this.rows) === rows && untracked(this.idleCount) === idle;
-      this.spacing = same ? Math.min(this.spacing * 2, QUEUE_REDRAW_SPACING_MAX_MS) : QUEUE_REDRAW_SPACING_MS;
-    }, this.spacing);
   }
 
   run(job: ClockingJob): void {
     this.queue.run(job);
-    this.redraw();
   }
 
   /** Newest first, whatever their state. */
   runAll(): void {
     for (const job of this.queue.getClockingJobs()) this.queue.run(job);
-    this.redraw();
   }
 
   /** The clockings still queued as a CSV file for payroll; a failure says why. */
@@ -259,7 +200,6 @@ export class ClockingQueuePage implements OnDestroy {
 
   pause(job: ClockingJob): void {
     this.queue.pause(job);
-    this.redraw();
   }
 
   /**
@@ -279,7 +219,6 @@ export class ClockingQueuePage implements OnDestroy {
     // However else it closes (its time is up, or it could not be shown), the deletion becomes final.
     toast.onDismissed(() => this.settleDeletion(false, toast));
     void toast.present();
-    this.redraw();
   }
 
   /** Ends the deletion that `toast` offers to undo (by default the current one); a later call does nothing. */
@@ -290,6 +229,5 @@ export class ClockingQueuePage implements OnDestroy {
     if (undo) this.queue.undoRemoval(deletion.job);
     else this.queue.remove(deletion.job);
     void deletion.toast.dismiss();
-    this.redraw();
   }
 }

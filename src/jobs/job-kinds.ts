@@ -1,0 +1,25 @@
+import { ClockingJob } from './clocking-job';
+import { Job, JobArguments } from './job';
+
+/** A kind of job that the queue can store and restore. */
+export type JobClass = new (args: JobArguments) => Job;
+
+export interface JobClassEntry {
+  name: string;
+  class: JobClass;
+}
+
+/**
+ * The only link between a stored record and a kind of job: a record names its kind by `name`. A further kind
+ * of job is added by one more entry.
+ */
+export const JOB_CLASSES: readonly JobClassEntry[] = [{ name: 'ClockingJob', class: ClockingJob }];
+
+export function getJobClass(name: unknown, entries = JOB_CLASSES): JobClass | undefined {
+  return entries.find((entry) => entry.name === name)?.class;
+}
+
+/** The name of the first entry whose kind the job belongs to. */
+export function getJobClassName(job: Job, entries = JOB_CLASSES): string | undefined {
+  return entries.find((entry) => job instanceof entry.class)?.name;
+}
