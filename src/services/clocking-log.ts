@@ -127,9 +127,9 @@ export class ClockingLog {
   private statusOf(record: ClockingLogRecord): ClockingStatus {
     if (record.state === 'sent') return 'sent';
     if (record.state !== 'queued') return 'notSent';
-    const job = this.deps.queue.jobs().find(
-      (queued) => queued instanceof ClockingJob && matches(record, queued),
-    );
+    const job = this.deps.queue
+      .jobs()
+      .find((queued) => queued instanceof ClockingJob && matches(record, queued));
     // Logged but not in the queue read back: the queue write never completed, so it will not be sent.
     if (!job) return this.queueLoaded() ? 'notSent' : 'waiting';
     return job.state === 'stopped' || job.attemptsMaxedOut() ? 'notSent' : 'waiting';
