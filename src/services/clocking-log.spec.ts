@@ -172,7 +172,11 @@ describe('ClockingLog', () => {
     const restarted = await start(new FakeKeyValueStore({ clockingLog: logged }));
     expect(restarted.log.lastFor(ann)?.status).toBe('notSent');
 
-    const unread = { jobs: [], version: () => 0, loadFromStorage: () => new Promise<never>(() => undefined) };
+    const unread = {
+      jobs: () => [],
+      clockingJobs: () => [],
+      loadFromStorage: () => new Promise<never>(() => undefined),
+    };
     const log = new ClockingLog({
       store: new FakeKeyValueStore({ clockingLog: logged }),
       events: new EventBus(),
