@@ -6,7 +6,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ALERT } from '../platform/alert/alert';
 import { IonAlert } from '../platform/alert/ion-alert';
 import { FetchHttpService } from '../platform/http/fetch-http-service';
@@ -29,6 +28,7 @@ import { IonToast } from '../platform/toast/ion-toast';
 import { TOAST } from '../platform/toast/toast';
 import { Config } from './config';
 import { ErrorReporter } from './error-reporter';
+import { provideToolkit } from './provide-toolkit';
 import { provideTextResources } from './text-resources';
 
 /** Providers of the app; every service exists once. */
@@ -37,7 +37,7 @@ export function appConfig(config: Config): ApplicationConfig {
     providers: [
       provideZonelessChangeDetection(),
       // HTML templates stay off: every toolkit text (alert messages included) is shown as plain text.
-      provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: false }),
+      provideToolkit({ useSetInputAPI: true, innerHTMLTemplatesEnabled: false }),
       provideHttpClient(withFetch()),
       { provide: Config, useValue: config },
       { provide: KEY_VALUE_STORE, useFactory: () => new IdbKeyValueStore() },
