@@ -75,6 +75,7 @@ function goalText(row) {
 
 function number(value, unit) {
   if (value === undefined || Number.isNaN(value)) return '';
+  if (unit === '×') return value.toFixed(2);
   const digits = unit === 'MB' || unit === '%' || Math.abs(value) < 100 ? 1 : 0;
   return value.toFixed(digits);
 }
@@ -103,7 +104,7 @@ function printTable(results) {
   for (const line of lines) console.log(format(line));
 }
 
-ensureBuild();
+if (!options['no-build']) ensureBuild();
 const stop = await startServers();
 const results = [];
 const started = Date.now();

@@ -93,14 +93,25 @@ async function rosterWalk(standinUrl: string, token: string): Promise<RosterWalk
     'text'
   >;
   const session = { accessToken: token, logout: async () => undefined };
+  // The walk ends when the roster is on the device: the sync's one write, which it does not wait for, is timed too.
+  let written: Promise<unknown> | undefined;
+  const store = new (class extends IdbKeyValueStore {
+    override set<T>(key: string, value: T): Promise<T> {
+      const done = super.set(key, value);
+      written = done;
+      return done;
+    }
+  })();
   const employees = new Employees({
     karvane: new KarvaneClient({ http, config, session }),
     platform: { platformTags: ['desktop'] },
-    store: new IdbKeyValueStore(),
+    store,
     config,
   });
   const start = performance.now();
-  const entries = await employees.getEmployees(1);
+  const entries = await employees.sync();
+  if (!written) throw new Error('the roster was not stored');
+  await written;
   const wallMs = performance.now() - start;
   app.destroy();
   return { wallMs, entries: entries.length };
