@@ -1,8 +1,5 @@
 // The app's own queue, store, roster service and HTTP adapter, bundled for a bench page on the app's origin, so
 // that one save and one roster walk are timed inside the browser without the screens around them.
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideZonelessChangeDetection, runInInjectionContext } from '@angular/core';
-import { createApplication } from '@angular/platform-browser';
 import type { Config } from '../../src/app/config';
 import { ClockingJob } from '../../src/jobs/clocking-job';
 import type { Employee } from '../../src/models/employee';
@@ -84,10 +81,7 @@ function queueBytes(): number {
 
 /** Walks the whole roster with the app's Employees over its real HTTP adapter. */
 async function rosterWalk(standinUrl: string, token: string): Promise<RosterWalkResult> {
-  const app = await createApplication({
-    providers: [provideZonelessChangeDetection(), provideHttpClient(withFetch())],
-  });
-  const http = runInInjectionContext(app.injector, () => new FetchHttpService());
+  const http = new FetchHttpService();
   const config = { text: (key: string) => (key === 'version' ? '0.0.0' : standinUrl) } as Pick<
     Config,
     'text'
@@ -113,7 +107,6 @@ async function rosterWalk(standinUrl: string, token: string): Promise<RosterWalk
   if (!written) throw new Error('the roster was not stored');
   await written;
   const wallMs = performance.now() - start;
-  app.destroy();
   return { wallMs, entries: entries.length };
 }
 

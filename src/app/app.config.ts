@@ -5,7 +5,6 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ALERT } from '../platform/alert/alert';
 import { IonAlert } from '../platform/alert/ion-alert';
 import { FetchHttpService } from '../platform/http/fetch-http-service';
@@ -38,7 +37,6 @@ export function appConfig(config: Config): ApplicationConfig {
       provideZonelessChangeDetection(),
       // HTML templates stay off: every toolkit text (alert messages included) is shown as plain text.
       provideToolkit({ useSetInputAPI: true, innerHTMLTemplatesEnabled: false }),
-      provideHttpClient(withFetch()),
       { provide: Config, useValue: config },
       { provide: KEY_VALUE_STORE, useFactory: () => new IdbKeyValueStore() },
       { provide: STRING_CIPHER_FACTORY, useValue: aesGcmStringCipher },
