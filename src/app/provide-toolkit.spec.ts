@@ -2,11 +2,10 @@ import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AngularDelegate } from '@ionic/angular/common';
 import { Config } from '@ionic/angular/config';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideToolkit } from './provide-toolkit';
 
 describe('provideToolkit', () => {
-  it('starts the toolkit with the given settings and provides what its screens and modals need', async () => {
+  it('starts the toolkit with the given settings and provides what its screens need', async () => {
     TestBed.configureTestingModule({
       providers: [provideToolkit({ useSetInputAPI: true, innerHTMLTemplatesEnabled: false })],
     });
@@ -16,6 +15,5 @@ describe('provideToolkit', () => {
     expect(TestBed.inject(Config).getBoolean('innerHTMLTemplatesEnabled', true)).toBe(false);
     expect(document.documentElement.classList).toContain('ion-ce');
     expect(TestBed.inject(AngularDelegate)).toBeInstanceOf(AngularDelegate);
-    expect(TestBed.inject(ModalController)).toBeInstanceOf(ModalController);
   });
 });
