@@ -53,6 +53,7 @@ function goalText(row) {
 
 function number(value, unit) {
   if (value === undefined || Number.isNaN(value)) return '';
+  if (unit === '×') return value.toFixed(2);
   const digits = unit === 'MB' || unit === '%' || Math.abs(value) < 100 ? 1 : 0;
   return value.toFixed(digits);
 }

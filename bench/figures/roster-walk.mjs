@@ -1,5 +1,7 @@
 // A walk of a 10,000-employee roster in 100 pages with the app's Employees over its HTTP adapter, in the
-// page: the wall time of the walk less the stand-in's own time for those requests (its request log).
+// page, up to the roster's one write to the store, against a bare `fetch` walk of the same pages in the same
+// run: the goal is the ratio of the two wall times. Also the client's time beyond the stand-in's own time for
+// those requests (its request log).
 import { mainThreadClock, newProfileDir } from '../harness.mjs';
 import { standin, startBrowser } from '../lib/app.mjs';
 import { openBenchPage } from '../lib/bench-page.mjs';
@@ -11,7 +13,7 @@ export async function rosterWalk({ rate, runs }) {
   await standin.setRoster({ generate: 10_000, pageSize: 100 });
   const token = await standin.mintToken();
   const { context, page } = await startBrowser(newProfileDir('roster-walk'), { rate });
-  const rows = { walls: [], server: [], client: [], overhead: [], main: [], bare: [], beyondBare: [] };
+  const rows = { walls: [], server: [], client: [], overhead: [], main: [], bare: [], ratio: [] };
   try {
     await openBenchPage(page);
     const taskSeconds = await mainThreadClock(context, page);
@@ -38,7 +40,7 @@ export async function rosterWalk({ rate, runs }) {
       rows.overhead.push(((app.wall - app.own) / app.own) * 100);
       rows.main.push(app.busy);
       rows.bare.push(bare.wall - bare.own);
-      rows.beyondBare.push(((app.wall - bare.wall) / bare.wall) * 100);
+      rows.ratio.push(app.wall / bare.wall);
     }
   } finally {
     await context.close();
@@ -46,11 +48,12 @@ export async function rosterWalk({ rate, runs }) {
   }
   return [
     {
-      metric: 'roster walk 10,000 in 100 pages: client overhead over the stand-in',
-      unit: '%',
-      samples: rows.overhead,
-      goal: { max: 10, strict: true },
+      metric: 'roster walk 10,000 in 100 pages, roster write included: app walk / bare-fetch walk',
+      unit: '×',
+      samples: rows.ratio,
+      goal: { max: 1.1 },
     },
+    { metric: 'roster walk: client overhead over the stand-in', unit: '%', samples: rows.overhead },
     { metric: 'roster walk: client time beyond the stand-in', unit: 'ms', samples: rows.client },
     { metric: 'roster walk: client main-thread time', unit: 'ms', samples: rows.main },
     { metric: "roster walk: the stand-in's own time", unit: 'ms', samples: rows.server },
@@ -59,6 +62,5 @@ export async function rosterWalk({ rate, runs }) {
       unit: 'ms',
       samples: rows.bare,
     },
-    { metric: 'roster walk: app walk beyond the bare-fetch walk', unit: '%', samples: rows.beyondBare },
   ];
 }

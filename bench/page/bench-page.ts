@@ -1,8 +1,5 @@
 // The app's own queue, store, roster service and HTTP adapter, bundled for a bench page on the app's origin, so
 // that one save and one roster walk are timed inside the browser without the screens around them.
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideZonelessChangeDetection, runInInjectionContext } from '@angular/core';
-import { createApplication } from '@angular/platform-browser';
 import type { Config } from '../../src/core/config';
 import { ClockingJob } from '../../src/jobs/clocking-job';
 import type { Employee } from '../../src/models/employee';
@@ -102,25 +99,32 @@ function queueBytes(): number {
 
 /** Walks the whole roster with the app's Employees over its real HTTP adapter. */
 async function rosterWalk(standinUrl: string, token: string): Promise<RosterWalkResult> {
-  const app = await createApplication({
-    providers: [provideZonelessChangeDetection(), provideHttpClient(withFetch())],
-  });
-  const http = runInInjectionContext(app.injector, () => new FetchHttpService());
+  const http = new FetchHttpService();
   const config = { text: (key: string) => (key === 'version' ? '0.0.0' : standinUrl) } as Pick<
     Config,
     'text'
   >;
   const session = { accessToken: token, logout: async () => undefined };
+  // The walk ends when the roster is on the device: the sync's one write, which it does not wait for, is timed too.
+  let written: Promise<unknown> | undefined;
+  const store = new (class extends IdbKeyValueStore {
+    override set<T>(key: string, value: T): Promise<T> {
+      const done = super.set(key, value);
+      written = done;
+      return done;
+    }
+  })();
   const employees = new Employees({
     karvane: new KarvaneClient({ http, config, session }),
     platform: { platformTags: ['desktop'] },
-    store: new IdbKeyValueStore(),
+    store,
     config,
   });
   const start = performance.now();
-  const entries = await employees.getEmployees(1);
+  const entries = await employees.sync();
+  if (!written) throw new Error('the roster was not stored');
+  await written;
   const wallMs = performance.now() - start;
-  app.destroy();
   return { wallMs, entries: entries.length };
 }
 

@@ -5,12 +5,11 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Config } from '../core/config';
 import { SCREEN_LIST } from '../core/screen-list';
 import { ErrorReporter } from './error-reporter';
 import { providePlatform } from './provide-platform';
+import { provideToolkit } from './provide-toolkit';
 import { SCREENS } from './screen-registry';
 import { provideTextResources } from './text-resources';
 
@@ -20,8 +19,7 @@ export function appConfig(config: Config): ApplicationConfig {
     providers: [
       provideZonelessChangeDetection(),
       // HTML templates stay off: every toolkit text (alert messages included) is shown as plain text.
-      provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: false }),
-      provideHttpClient(withFetch()),
+      provideToolkit({ useSetInputAPI: true, innerHTMLTemplatesEnabled: false }),
       { provide: Config, useValue: config },
       { provide: SCREEN_LIST, useValue: SCREENS },
       ...providePlatform(),

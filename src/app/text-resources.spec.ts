@@ -5,10 +5,11 @@ import {
   provideTranslateLoader,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 import en from '../assets/i18n/en.json';
+import { FakeHttpService } from '../platform/http/fake-http-service';
 import { Config } from '../core/config';
-import { chooseLanguage, initTranslate } from './text-resources';
+import { chooseLanguage, initTranslate, TextResourceFiles } from './text-resources';
 
 describe('chooseLanguage', () => {
   it.each<[string | undefined, string | undefined, string | undefined]>([
@@ -92,6 +93,24 @@ describe('initTranslate', () => {
       expect(toolkit.set.mock.calls).toEqual([['backButtonText', 'Back']]);
     } finally {
       delete (globalThis as { Ionic?: unknown }).Ionic;
+    }
+  });
+});
+
+describe('TextResourceFiles', () => {
+  it("loads a language's file, and a missing or unreadable one as empty", async () => {
+    const http = new FakeHttpService()
+      .onGet('./assets/i18n/en.json', { body: { SEARCH_TITLE: 'Find Yourself' } })
+      .onGet('./assets/i18n/fr.json', { status: 404 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const files = new TextResourceFiles(http);
+      expect(await firstValueFrom(files.getTranslation('en'))).toEqual({ SEARCH_TITLE: 'Find Yourself' });
+      expect(await firstValueFrom(files.getTranslation('fr'))).toEqual({});
+      expect(await firstValueFrom(files.getTranslation('de'))).toEqual({});
+      expect(warn).toHaveBeenCalledTimes(2);
+    } finally {
+      warn.mockRestore();
     }
   });
 });

@@ -1,16 +1,41 @@
-import type { EnvironmentProviders, Provider } from '@angular/core';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { inject, type EnvironmentProviders, type Provider } from '@angular/core';
+import {
+  TranslateService,
+  provideTranslateLoader,
+  provideTranslateService,
+  type TranslateLoader,
+  type TranslationObject,
+} from '@ngx-translate/core';
+import { from, type Observable } from 'rxjs';
+import { HTTP_SERVICE, type HttpService } from '../platform/http/http-service';
 import type { Config } from '../core/config';
 
 export const DEFAULT_LANGUAGE = 'en';
+
+/**
+ * Each language's file `./assets/i18n/<language>.json`, fetched with the app's HTTP adapter (the one HTTP
+ * client of the app). A missing language file (all but English as shipped) loads as empty, so the English
+ * texts show.
+ */
+export class TextResourceFiles implements TranslateLoader {
+  // Made with its adapter by the provider below, and with a fake one by tests.
+  constructor(private readonly http: HttpService) {}
+
+  getTranslation(language: string): Observable<TranslationObject> {
+    return from(
+      this.http.get<TranslationObject>(`./assets/i18n/${language}.json`).catch((error: unknown) => {
+        console.warn(`The texts of language ${language} could not be loaded:`, error);
+        return {};
+      }),
+    );
+  }
+}
 
 /** The text resources: one JSON file per language, English standing in for anything a language lacks. */
 export function provideTextResources(): (Provider | EnvironmentProviders)[] {
   return [
     provideTranslateService({ fallbackLang: DEFAULT_LANGUAGE }),
-    // A missing language file (all but English as shipped) loads as empty, so the English texts show.
-    provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    provideTranslateLoader(() => new TextResourceFiles(inject(HTTP_SERVICE))),
   ];
 }
 

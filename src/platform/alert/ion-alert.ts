@@ -1,5 +1,5 @@
-import { inject, Injectable, Injector } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable } from '@angular/core';
+import { lazyController } from '../overlay/lazy-controller';
 import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
 import type { Alert, AlertButton, AlertHandle, AlertOptions, AlertValues } from './alert';
 import { alertMessageText } from './alert-message';
@@ -11,16 +11,9 @@ import { alertMessageText } from './alert-message';
  */
 @Injectable()
 export class IonAlert implements Alert {
-  private readonly injector = inject(Injector);
-  // Loaded on first use: the alert component is not part of the first start.
-  private alerts: Promise<AlertController> | undefined;
-
-  private controller(): Promise<AlertController> {
-    this.alerts ??= import('@ionic/angular/alert-controller').then((m) =>
-      this.injector.get(m.AlertController),
-    );
-    return this.alerts;
-  }
+  private readonly controller = lazyController(
+    async () => (await import('@ionic/angular/alert-controller')).AlertController,
+  );
 
   create(options: AlertOptions): AlertHandle {
     let element: HTMLElement | undefined;

@@ -1,6 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, type Observable } from 'rxjs';
+import { Injectable } from '@angular/core';
 import { HttpError, type HttpService } from './http-service';
 import { redact } from './redact';
 
@@ -10,67 +8,74 @@ import { redact } from './redact';
  */
 export const REQUEST_TIMEOUT_MS = 60_000;
 
-/** HttpService over Angular's HttpClient (with the fetch backend). Retrying is the callers' business. */
+const ACCEPT = 'application/json, text/plain, */*';
+
+/**
+ * HttpService over the browser's `fetch`, one request and one JSON parse per call: the roster walk sends a
+ * hundred pages one after another, and a pipeline per request would cost on each. Retrying is the callers'
+ * business.
+ */
 @Injectable()
 export class FetchHttpService implements HttpService {
-  private readonly http = inject(HttpClient);
-
   get<T = unknown>(url: string, params: Record<string, string> = {}): Promise<T> {
-    const request = this.http.get<T>(url, {
-      params: new HttpParams({ fromObject: params }),
-      timeout: REQUEST_TIMEOUT_MS,
-    });
-    return this.send(request, url);
+    const query = Object.entries(params)
+      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+      .join('&');
+    const address = query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url;
+    return this.send<T>(address, url, { method: 'GET', headers: { Accept: ACCEPT } });
   }
 
   post<T = unknown>(url: string, body: object): Promise<T> {
-    const request = this.http.post<T>(url, body, { timeout: REQUEST_TIMEOUT_MS });
-    return this.send(request, url);
+    return this.send<T>(url, url, {
+      method: 'POST',
+      headers: { Accept: ACCEPT, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   }
 
-  private async send<T>(request: Observable<T>, url: string): Promise<T> {
+  /** `url` names the service in failures; `address` (with the query) is what is fetched. */
+  private async send<T>(address: string, url: string, init: RequestInit): Promise<T> {
+    const origin = originOf(url);
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, REQUEST_TIMEOUT_MS);
+    let status: number;
+    let statusText: string;
+    let text: string;
     try {
-      return await firstValueFrom(request);
-    } catch (error) {
-      throw toHttpError(error, url);
-    }
-  }
-}
-
-/**
- * The readable failure of a request, with every `token=…` redacted. The token's value, which only its sender
- * knows, is redacted by the Karvane client.
- */
-export function toHttpError(error: unknown, url: string): HttpError {
-  const origin = originOf(url);
-  if (!(error instanceof HttpErrorResponse)) {
-    const detail = error instanceof Error ? error.message : String(error);
-    const timedOut = error instanceof Error && error.name === 'TimeoutError';
-    const message = timedOut ? `No reply from ${origin} in time` : `No connection to ${origin}: ${detail}`;
-    return new HttpError(redact(message), 0);
-  }
-  if (error.status === 0) {
-    const timedOut = (error.error as { name?: unknown } | null)?.name === 'TimeoutError';
-    const message = timedOut ? `No reply from ${origin} in time` : `No connection to ${origin}`;
-    return new HttpError(redact(message), 0);
-  }
-  if (error.status >= 200 && error.status < 300) {
-    // A success status whose body is not JSON (e.g. a portal page in place of the service).
-    return new HttpError(redact(`Unreadable reply from ${origin} (HTTP ${error.status})`), error.status);
-  }
-  const serverText = serverMessage(error.error);
-  const message = serverText ?? `HTTP ${error.status}${error.statusText ? ` ${error.statusText}` : ''}`;
-  return new HttpError(redact(message), error.status);
-}
-
-function serverMessage(body: unknown): string | undefined {
-  let value = body;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
+      const response = await fetch(address, { ...init, signal: abort.signal });
+      ({ status, statusText } = response);
+      text = await response.text();
     } catch {
-      return undefined;
+      const message = timedOut ? `No reply from ${origin} in time` : `No connection to ${origin}`;
+      throw new HttpError(redact(message), 0);
+    } finally {
+      clearTimeout(timer);
     }
+    if (status < 200 || status >= 300) {
+      const serverText = serverMessage(text);
+      const message = serverText ?? `HTTP ${status}${statusText ? ` ${statusText}` : ''}`;
+      throw new HttpError(redact(message), status);
+    }
+    if (text === '') return null as T;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      // A success status whose body is not JSON (e.g. a portal page in place of the service).
+      throw new HttpError(redact(`Unreadable reply from ${origin} (HTTP ${status})`), status);
+    }
+  }
+}
+
+function serverMessage(body: string): string | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return undefined;
   }
   if (value && typeof value === 'object') {
     for (const field of ['error', 'message'] as const) {

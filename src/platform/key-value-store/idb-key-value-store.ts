@@ -30,7 +30,8 @@ export class IdbKeyValueStore implements KeyValueStore {
     }
     return this.queue.run(async () => {
       await set(key, copy, this.store).catch(fail('write'));
-      return copyValue(copy);
+      // Nothing else holds the copy, so it is the value as stored: copying it again would only cost time.
+      return copy;
     });
   }
 

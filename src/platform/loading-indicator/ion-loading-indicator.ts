@@ -1,5 +1,5 @@
-import { inject, Injectable, Injector } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import { inject, Injectable } from '@angular/core';
+import { lazyController } from '../overlay/lazy-controller';
 import { NAVIGATOR } from '../navigator/navigator';
 import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
 import type { LoadingHandle, LoadingIndicator, LoadingOptions } from './loading-indicator';
@@ -7,9 +7,9 @@ import type { LoadingHandle, LoadingIndicator, LoadingOptions } from './loading-
 /** Loading indicators over the toolkit's loading controller. */
 @Injectable()
 export class IonLoadingIndicator implements LoadingIndicator {
-  private readonly injector = inject(Injector);
-  // Loaded on first use: the loading component is not part of the first start.
-  private loadings: Promise<LoadingController> | undefined;
+  private readonly controller = lazyController(
+    async () => (await import('@ionic/angular/loading-controller')).LoadingController,
+  );
   /** Indicators that close on a screen change and have not closed yet. */
   private readonly closeOnChange = new Set<OverlayLifecycle<HTMLIonLoadingElement>>();
 
@@ -17,13 +17,6 @@ export class IonLoadingIndicator implements LoadingIndicator {
     inject(NAVIGATOR).onScreenChange(() => {
       for (const overlay of [...this.closeOnChange]) void overlay.dismiss();
     });
-  }
-
-  private controller(): Promise<LoadingController> {
-    this.loadings ??= import('@ionic/angular/loading-controller').then((m) =>
-      this.injector.get(m.LoadingController),
-    );
-    return this.loadings;
   }
 
   create(options: LoadingOptions): LoadingHandle {

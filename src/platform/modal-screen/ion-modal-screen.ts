@@ -1,5 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, inject, Injectable, runInInjectionContext } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { findScreen, SCREEN_LIST } from '../../core/screen-list';
 import type { PageName } from '../navigator/navigator';
 import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
@@ -11,15 +11,18 @@ const CLOSED_BY_SCREEN = 'screen';
 /** Modal screens over the toolkit's modal controller; the screens come from the registry. */
 @Injectable()
 export class IonModalScreen implements ModalScreen {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly screens = inject(SCREEN_LIST);
+  // Loaded on first use: the modal component is not part of the first start. Made in the app's injector, where
+  // the toolkit's own set-up would provide it.
+  private modals: Promise<ModalController> | undefined;
   /** Modals on screen, the top one last. */
   private readonly open: OverlayLifecycle<HTMLIonModalElement>[] = [];
 
   create<T extends object>(name: PageName, params: Record<string, unknown> = {}): ModalHandle<T> {
     const overlay = new OverlayLifecycle(async () => {
       const component = await findScreen(this.screens, name).load();
-      return this.modals.create({
+      return (await this.controller()).create({
         component,
         componentProps: { ...params },
         // The dialog needs an accessible name; a screen shown as modal gives it as its static `dialogLabel`.
@@ -38,6 +41,13 @@ export class IonModalScreen implements ModalScreen {
       onDismissed: (handler) =>
         overlay.onClosed(({ data, role }) => handler(role === CLOSED_BY_SCREEN ? (data as T) : undefined)),
     };
+  }
+
+  private controller(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      runInInjectionContext(this.injector, () => new ModalController()),
+    );
+    return this.modals;
   }
 
   async close(data: object): Promise<void> {

@@ -1,5 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable } from '@angular/core';
+import { lazyController } from '../overlay/lazy-controller';
 import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
 import type { Toast, ToastHandle, ToastOptions } from './toast';
 
@@ -12,11 +12,13 @@ function currentHeader(): HTMLElement | undefined {
 /** Toasts over the toolkit's toast controller. Messages are shown as plain text. */
 @Injectable()
 export class IonToast implements Toast {
-  private readonly toasts = inject(ToastController);
+  private readonly controller = lazyController(
+    async () => (await import('@ionic/angular/toast-controller')).ToastController,
+  );
 
   create(options: ToastOptions): ToastHandle {
-    const overlay = new OverlayLifecycle(() =>
-      this.toasts.create({
+    const overlay = new OverlayLifecycle(async () =>
+      (await this.controller()).create({
         message: options.message,
         duration: options.duration ?? 0,
         position: options.position,
