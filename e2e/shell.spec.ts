@@ -1,6 +1,7 @@
 // The shell: the root chosen at start-up, the failure notice, the menu lock, the sign-out warning and the
 // reporting of unhandled failures, against the stand-in.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { employeeRows, GRID_ENTRIES, lettersGrid } from './support/clocking';
 import { encipher, readStorage, seedStorage, storedClocking } from './support/device';
 import { seriousViolations } from './support/axe';
 import { standin } from './support/standin';
@@ -178,6 +179,83 @@ test.describe('on a phone', () => {
     await expect(notice).toContainText('1 clockings have failed to send.');
   });
 });
+
+/**
+ * The texts of the elements, once scrolled into view, whose centre or top edge is not theirs to tap: something
+ * lies over them.
+ */
+const coveredAtCentre = (elements: Locator) =>
+  elements.evaluateAll((all) =>
+    all
+      .filter((el) => {
+        el.scrollIntoView({ block: 'nearest' });
+        const box = el.getBoundingClientRect();
+        const x = box.x + box.width / 2;
+        return [box.y + box.height / 2, box.y + 2].some((y) => {
+          const hit = document.elementFromPoint(x, y);
+          return !hit || !el.contains(hit);
+        });
+      })
+      .map((el) => el.textContent?.trim()),
+  );
+
+for (const { device, viewport } of [
+  { device: 'phone', viewport: { width: 390, height: 844 } },
+  { device: 'tablet', viewport: { width: 800, height: 1280 } },
+]) {
+  test.describe(`on a ${device}`, () => {
+    test.use({ viewport });
+
+    test('while the failure notice shows, it covers no letter and no row of the search screen', async ({
+      page,
+    }) => {
+      const [employee] = await standin.roster();
+      await signedInDevice(page, {
+        jobQueue: [
+          storedClocking(
+            { account_id: employee['account_id'] as number, employee_id: employee['id'] as number },
+            { state: 'stopped', attempts: 3, failureCauseText: 'no reply' },
+          ),
+        ],
+      });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/letters$/);
+      const notice = page.locator('ion-toast');
+      await expect(notice).toContainText('1 clockings have failed to send.');
+
+      const letters = lettersGrid(page);
+      await expect(letters).toHaveCount(GRID_ENTRIES);
+      await expect.poll(() => coveredAtCentre(letters)).toEqual([]);
+
+      await page.locator('page-letters button.letter:not(.inactive)').first().click();
+      await expect(page).toHaveURL(/\/search$/);
+      const first = employeeRows(page).first();
+      await expect(first).toBeVisible();
+      await expect(notice).toContainText('1 clockings have failed to send.');
+      await expect.poll(() => coveredAtCentre(first)).toEqual([]);
+      await first.click({ timeout: 5_000 });
+      await expect(page).toHaveURL(/\/clocking-action$/);
+
+      // The pushed screen's content starts below the notice; once it closes, that room goes.
+      const header = page.locator('page-clocking-action ion-header');
+      const contentTop = () =>
+        page
+          .locator('page-clocking-action ion-content')
+          .evaluate((el) => el.shadowRoot!.querySelector('[part="scroll"]')!.getBoundingClientRect().top);
+      const headerBottom = async () => {
+        const box = await header.boundingBox();
+        return (box?.y ?? 0) + (box?.height ?? 0);
+      };
+      const noticeBottom = await notice
+        .locator('.toast-wrapper')
+        .evaluate((el) => el.getBoundingClientRect().bottom);
+      expect(await contentTop()).toBeGreaterThanOrEqual(noticeBottom);
+      await notice.getByRole('button', { name: /close/i }).click();
+      await expect(notice).toHaveCount(0);
+      await expect.poll(async () => (await contentTop()) - (await headerBottom())).toBe(0);
+    });
+  });
+}
 
 test('with the lock on, the menu over the letters screen asks for the PIN', async ({ page }) => {
   await signedInDevice(page, {

@@ -12,7 +12,8 @@ export interface ToastOptions {
   /**
    * With position "top": below the header bar of the screen shown when it is presented, so that the header's
    * buttons stay usable while it shows, and beneath the side menu when that opens, as the screen is. Without a
-   * header, at the top of the screen.
+   * header, at the top of the screen. While it shows, every screen's content starts below it, so that it covers
+   * none of it.
    */
   belowHeader?: boolean;
   /** "toast-error" gives the error look. */
