@@ -124,6 +124,25 @@ test('signed in with stored failed clockings: the notice at the top counts them 
 const PIN = '123456';
 const OTHER = 'another deployment secret, not this one';
 
+/** The letters screen of a device with one failed (paused) clocking stored, its failure notice up. */
+async function openWithFailureNotice(page: Page): Promise<Locator> {
+  const [employee] = await standin.roster();
+  await signedInDevice(page, {
+    jobQueue: [
+      storedClocking(
+        { account_id: employee['account_id'] as number, employee_id: employee['id'] as number },
+        // Paused after failing: counted, and nothing is sent.
+        { state: 'stopped', attempts: 3, failureCauseText: 'no reply' },
+      ),
+    ],
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/letters$/);
+  const notice = page.locator('ion-toast');
+  await expect(notice).toContainText('1 clockings have failed to send.');
+  return notice;
+}
+
 async function signedInDevice(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
   const token = await standin.mintToken();
   await seedStorage(page, { access_token: await encipher(page, token), ...extra });
@@ -140,20 +159,7 @@ test.describe('on a phone', () => {
   test('the failure notice lies below the header bar, whose menu button still opens the menu', async ({
     page,
   }) => {
-    const [employee] = await standin.roster();
-    await signedInDevice(page, {
-      jobQueue: [
-        storedClocking(
-          { account_id: employee['account_id'] as number, employee_id: employee['id'] as number },
-          // Paused after failing: counted, and nothing is sent.
-          { state: 'stopped', attempts: 3, failureCauseText: 'no reply' },
-        ),
-      ],
-    });
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/letters$/);
-    const notice = page.locator('ion-toast');
-    await expect(notice).toContainText('1 clockings have failed to send.');
+    const notice = await openWithFailureNotice(page);
 
     const header = await page.locator('page-letters ion-header').boundingBox();
     await expect
@@ -209,19 +215,7 @@ for (const { device, viewport } of [
     test('while the failure notice shows, it covers no letter and no row of the search screen', async ({
       page,
     }) => {
-      const [employee] = await standin.roster();
-      await signedInDevice(page, {
-        jobQueue: [
-          storedClocking(
-            { account_id: employee['account_id'] as number, employee_id: employee['id'] as number },
-            { state: 'stopped', attempts: 3, failureCauseText: 'no reply' },
-          ),
-        ],
-      });
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/letters$/);
-      const notice = page.locator('ion-toast');
-      await expect(notice).toContainText('1 clockings have failed to send.');
+      const notice = await openWithFailureNotice(page);
 
       const letters = lettersGrid(page);
       await expect(letters).toHaveCount(GRID_ENTRIES);
