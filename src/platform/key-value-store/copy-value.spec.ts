@@ -20,6 +20,15 @@ describe('copyValue', () => {
     });
   });
 
+  it('copies a "__proto__" field holding an object as a plain field, leaving the prototype alone', () => {
+    const value = JSON.parse('{"__proto__": {"x": 1}, "y": 2}') as Record<string, unknown>;
+    const copied = copyValue(value);
+    expect(Object.getPrototypeOf(copied)).toBe(Object.prototype);
+    expect(Object.hasOwn(copied, '__proto__')).toBe(true);
+    expect(copied['__proto__']).toEqual({ x: 1 });
+    expect(copied['__proto__']).not.toBe(value['__proto__']);
+  });
+
   it('keeps shared and circular references as one copied object, and clones other kinds of value', () => {
     const shared = { n: 1 };
     const value: Record<string, unknown> = {

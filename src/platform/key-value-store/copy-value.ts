@@ -24,8 +24,24 @@ function copy(value: unknown, seen: Map<object, unknown>): unknown {
     seen.set(value, cloned);
     return cloned;
   }
-  const out: Record<string, unknown> = {};
+  // Spread copies an object's fields in one step and for-in over the copy uses its cached key list: several
+  // times faster than field by field on a roster of thousands. Only fields holding objects are then replaced.
+  // (Symbol-keyed fields, which IndexedDB does not store, are kept as they are.)
+  const out: Record<string, unknown> = { ...value };
   seen.set(value, out);
-  for (const key of Object.keys(value)) out[key] = copy((value as Record<string, unknown>)[key], seen);
+  for (const key in out) {
+    const field = out[key];
+    if (field === null || typeof field !== 'object') continue;
+    const copied = copy(field, seen);
+    // Assigning "__proto__" would replace the prototype rather than set the field.
+    if (key === '__proto__') {
+      Object.defineProperty(out, key, {
+        value: copied,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else out[key] = copied;
+  }
   return out;
 }
