@@ -11,6 +11,7 @@ import { SIDE_MENU } from '../platform/side-menu/side-menu';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
 import { ClockingLog } from '../services/clocking-log';
 import { JobQueue } from '../services/job-queue';
+import { ScreenAwake } from '../services/screen-awake';
 import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
 import { AppShell, MENU_PAGES, NOT_ALLOWED_MESSAGE } from './app-shell';
@@ -58,6 +59,12 @@ function setUp(
     update: (payload: unknown) => void steps.push(payload === queue ? 'notice updated' : 'wrong payload'),
   };
   const reported: unknown[] = [];
+  const screenAwake = {
+    installed: false,
+    signedIn: [] as boolean[],
+    install: () => void (screenAwake.installed = true),
+    setSignedIn: (on: boolean) => void screenAwake.signedIn.push(on),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: JobQueue, useValue: queue },
@@ -102,6 +109,7 @@ function setUp(
       { provide: Settings, useValue: { load: async () => void steps.push('settings load') } },
       { provide: User, useValue: user },
       { provide: MenuLock, useValue: { install: () => void steps.push('menu lock') } },
+      { provide: ScreenAwake, useValue: screenAwake },
     ],
   });
   const shell = TestBed.runInInjectionContext(() => new AppShell());
@@ -115,6 +123,7 @@ function setUp(
     queue,
     clockingLog,
     reported,
+    screenAwake,
     events: TestBed.inject(EventBus),
   };
 }
@@ -130,8 +139,10 @@ function press(alert: ShownAlert, text: string): void {
 
 describe('AppShell start-up', () => {
   it('runs its steps in order and roots the letters screen when signed in', async () => {
-    const { shell, steps, roots } = setUp(async () => true, true);
+    const { shell, steps, roots, screenAwake } = setUp(async () => true, true);
     await settle();
+    // A session found at start-up publishes no sign-in, so the shell tells the screen keeper itself.
+    expect(screenAwake).toMatchObject({ installed: true, signedIn: [true] });
     expect(steps).toEqual([
       'settings load',
       'splash hidden',

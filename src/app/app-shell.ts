@@ -32,6 +32,7 @@ import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
 import type { ToastHandle } from '../platform/toast/toast';
 import { ClockingLog } from '../services/clocking-log';
 import { JobQueue } from '../services/job-queue';
+import { ScreenAwake } from '../services/screen-awake';
 import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
 import { ClockingQueueNotice, type FailedCountSource } from './clocking-queue-notice';
@@ -118,6 +119,7 @@ export class AppShell {
   private readonly settings = inject(Settings);
   private readonly user = inject(User);
   private readonly menuLock = inject(MenuLock);
+  private readonly screenAwake = inject(ScreenAwake);
   private readonly queue = inject(JobQueue);
   /** Made with the shell, so that it hears every clocking that leaves the queue from start-up on. */
   private readonly clockingLog = inject(ClockingLog);
@@ -161,6 +163,7 @@ export class AppShell {
     this.events.subscribe('job-queue:jobs:updated', (queue) => this.notice.update(queue));
 
     this.menuLock.install();
+    this.screenAwake.install();
 
     check.then(
       (signedIn) => {
@@ -180,6 +183,7 @@ export class AppShell {
   }
 
   private startSignedIn(): void {
+    this.screenAwake.setSignedIn(true);
     // The notice sits below the letters screen's header bar, so it waits until that screen is in place; so do
     // the retries, whose outcomes would bring the notice up too. A root that fails to show holds neither back.
     const rootInPlace = this.setRoot('LettersPage', true).catch((failure: unknown) =>

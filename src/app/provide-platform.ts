@@ -40,6 +40,9 @@ import { aesGcmStringCipher } from '../platform/string-cipher/aes-gcm-string-cip
 import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
 import { IonToast } from '../platform/toast/ion-toast';
 import { TOAST } from '../platform/toast/toast';
+import { BrowserWakeLock } from '../platform/wake-lock/browser-wake-lock';
+import { PhoneWakeLock } from '../platform/wake-lock/phone-wake-lock';
+import { WAKE_LOCK } from '../platform/wake-lock/wake-lock';
 
 const installedApp = () => inject(PLATFORM_INFO).isInstalledApp;
 
@@ -83,6 +86,10 @@ export function providePlatform(): Provider[] {
     {
       provide: OAUTH_SIGN_IN,
       useFactory: () => (installedApp() ? new InAppBrowserOAuthSignIn() : new PopupOAuthSignIn()),
+    },
+    {
+      provide: WAKE_LOCK,
+      useFactory: () => (installedApp() ? new PhoneWakeLock() : new BrowserWakeLock()),
     },
     // The same client serves the phone and the browser: both only need to post JSON to the collector.
     {

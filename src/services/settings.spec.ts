@@ -52,7 +52,7 @@ function setUp(stored?: unknown): { settings: Settings; store: MemoryStore; repo
   return { settings: TestBed.inject(Settings), store, reported };
 }
 
-const DEFAULTS = { geolocation: true, camera: true, lock: false, pin: null };
+const DEFAULTS = { geolocation: true, camera: true, lock: false, pin: null, keepAwake: true };
 
 describe('Settings', () => {
   describe('load', () => {
@@ -61,11 +61,12 @@ describe('Settings', () => {
       ['a text', 'garbage', DEFAULTS],
       ['a list', [1, 2], DEFAULTS],
       ['a number', 42, DEFAULTS],
-      ['a partial map', { geolocation: false }, { geolocation: false, camera: true, lock: false, pin: null }],
+      ['a partial map', { geolocation: false }, { ...DEFAULTS, geolocation: false }],
+      ['a screen setting turned off stays off', { keepAwake: false }, { ...DEFAULTS, keepAwake: false }],
       [
         'null and false kept, unknown keys kept',
         { lock: false, pin: null, camera: false, legacy: 'x' },
-        { geolocation: true, camera: false, lock: false, pin: null, legacy: 'x' },
+        { ...DEFAULTS, camera: false, legacy: 'x' },
       ],
     ])('%s', async (_name, stored, expected) => {
       const { settings, store } = setUp(stored);

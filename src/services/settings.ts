@@ -11,6 +11,7 @@ export const DEFAULT_SETTINGS: Readonly<SettingsMap> = Object.freeze({
   camera: true,
   lock: false,
   pin: null,
+  keepAwake: true,
 });
 
 export const SETTINGS_DEFAULTS = new InjectionToken<Readonly<SettingsMap>>('SettingsDefaults', {

@@ -5,6 +5,7 @@ import type { StoredValue } from '../../platform/key-value-store/key-value-store
 import { MODAL_SCREEN, type ModalScreen } from '../../platform/modal-screen/modal-screen';
 import { SIDE_MENU } from '../../platform/side-menu/side-menu';
 import { TOAST, type Toast } from '../../platform/toast/toast';
+import { ScreenAwake } from '../../services/screen-awake';
 import { Settings, type SettingsMap } from '../../services/settings';
 import { SettingsPage } from './settings-page';
 
@@ -35,8 +36,16 @@ class FakeSettings {
   };
 }
 
-async function setUp(map: SettingsMap) {
+/** Counts the refreshes; `supported` as the test sets it. */
+class StubScreenAwake {
+  refreshes = 0;
+  constructor(public supported = true) {}
+  refresh = () => void this.refreshes++;
+}
+
+async function setUp(map: SettingsMap, wakeLockSupported = true) {
   const settings = new FakeSettings(map);
+  const screenAwake = new StubScreenAwake(wakeLockSupported);
   const toasts: string[] = [];
   const modals: { name: string; dismiss: (data: object | undefined) => void }[] = [];
   const asked: ((typed: string) => void)[] = [];
@@ -73,6 +82,7 @@ async function setUp(map: SettingsMap) {
       { provide: TOAST, useValue: toast },
       { provide: MODAL_SCREEN, useValue: modalScreen },
       { provide: SIDE_MENU, useValue: { toggle: async () => true } },
+      { provide: ScreenAwake, useValue: screenAwake },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new SettingsPage());
@@ -83,7 +93,7 @@ async function setUp(map: SettingsMap) {
     if (!current) throw new Error('form not built');
     return current;
   };
-  return { page, settings, toasts, modals, asked, form };
+  return { page, settings, toasts, modals, asked, form, screenAwake };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -92,7 +102,35 @@ describe('SettingsPage', () => {
   it('shows the toggles from the loaded settings', async () => {
     const { page, form } = await setUp({ geolocation: false, camera: true, lock: true, pin: 'enc:123456' });
     expect(page.settingsReady()).toBe(true);
-    expect(form().value).toEqual({ geolocation: false, camera: true, lock: true });
+    expect(form().value).toEqual({ geolocation: false, camera: true, lock: true, keepAwake: true });
+  });
+
+  it.each([
+    ['an old map without it reads as on', {}, true],
+    ['stored off stays off', { keepAwake: false }, false],
+  ])('the keep-awake toggle: %s', async (_name, stored, on) => {
+    const { form } = await setUp({ geolocation: true, camera: true, lock: false, pin: null, ...stored });
+    expect(form().controls.keepAwake.value).toBe(on);
+    expect(form().controls.keepAwake.enabled).toBe(true);
+  });
+
+  it('stores a keep-awake change and then applies it to the screen', async () => {
+    const { form, settings, screenAwake } = await setUp({
+      geolocation: true,
+      camera: true,
+      lock: false,
+      pin: null,
+    });
+    form().controls.keepAwake.setValue(false);
+    expect(settings.writes).toEqual([{ geolocation: true, camera: true, lock: false, keepAwake: false }]);
+    expect(screenAwake.refreshes).toBe(0);
+    await settled();
+    expect(screenAwake.refreshes).toBe(1);
+  });
+
+  it('disables the keep-awake toggle where the screen cannot be kept on', async () => {
+    const { form } = await setUp({ geolocation: true, camera: true, lock: false, pin: null }, false);
+    expect(form().controls.keepAwake.disabled).toBe(true);
   });
 
   it('shows nothing but the header until the settings have loaded', async () => {
@@ -107,6 +145,7 @@ describe('SettingsPage', () => {
         { provide: TOAST, useValue: {} },
         { provide: MODAL_SCREEN, useValue: {} },
         { provide: SIDE_MENU, useValue: {} },
+        { provide: ScreenAwake, useValue: new StubScreenAwake() },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new SettingsPage());
@@ -131,6 +170,7 @@ describe('SettingsPage', () => {
         { provide: TOAST, useValue: {} },
         { provide: MODAL_SCREEN, useValue: {} },
         { provide: SIDE_MENU, useValue: {} },
+        { provide: ScreenAwake, useValue: new StubScreenAwake() },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new SettingsPage());
@@ -147,7 +187,7 @@ describe('SettingsPage', () => {
       pin: 'enc:1',
     });
     form().controls.camera.setValue(false);
-    expect(settings.writes).toEqual([{ geolocation: true, camera: false, lock: true }]);
+    expect(settings.writes).toEqual([{ geolocation: true, camera: false, lock: true, keepAwake: true }]);
     expect(settings.map).toMatchObject({ lock: true, pin: 'enc:1' });
     expect(modals).toEqual([]);
     expect(asked).toEqual([]);
@@ -185,7 +225,7 @@ describe('SettingsPage', () => {
     modals[0].dismiss(data);
     // Setting the toggle back saves the whole form value first, then the lock is cleared.
     expect(settings.writes).toEqual([
-      { geolocation: false, camera: true, lock: false },
+      { geolocation: false, camera: true, lock: false, keepAwake: true },
       { lock: false, pin: null },
     ]);
     expect(form().value.lock).toBe(false);
@@ -223,7 +263,7 @@ describe('SettingsPage', () => {
     form().controls.lock.setValue(false);
     asked[0](typed);
     await settled();
-    expect(settings.writes).toEqual([{ geolocation: true, camera: false, lock: true }]);
+    expect(settings.writes).toEqual([{ geolocation: true, camera: false, lock: true, keepAwake: true }]);
     expect(settings.map).toMatchObject({ lock: true, pin: 'enc:135790' });
     expect(form().value.lock).toBe(true);
     expect(toasts).toEqual(['Lock PIN required to unlock! 3000 middle toast-error']);

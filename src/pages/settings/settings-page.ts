@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -13,6 +14,7 @@ import { MenuButtonComponent } from '../../menu/menu-button';
 import { PinAlert } from '../../menu/pin-alert';
 import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
 import { TOAST, type ToastOptions } from '../../platform/toast/toast';
+import { ScreenAwake } from '../../services/screen-awake';
 import { Settings } from '../../services/settings';
 import type { NewPinResult } from '../new-pin/new-pin-page';
 
@@ -20,6 +22,7 @@ export interface ToggleValues {
   geolocation: boolean;
   camera: boolean;
   lock: boolean;
+  keepAwake: boolean;
 }
 
 type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>;
@@ -38,6 +41,7 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
     IonList,
     IonItem,
     IonToggle,
+    IonNote,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
@@ -59,6 +63,16 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
           <ion-item>
             <ion-toggle formControlName="lock">{{ 'SETTINGS_LOCK' | translate }}</ion-toggle>
           </ion-item>
+          <ion-item>
+            <ion-toggle formControlName="keepAwake"
+              >{{ 'SETTINGS_KEEP_AWAKE' | translate }}
+              @if (!screenAwake.supported) {
+                <ion-note class="keep-awake-unsupported">{{
+                  'SETTINGS_KEEP_AWAKE_UNSUPPORTED' | translate
+                }}</ion-note>
+              }
+            </ion-toggle>
+          </ion-item>
         </ion-list>
       }
     </ion-content>`,
@@ -70,6 +84,7 @@ export class SettingsPage {
   private readonly toast = inject(TOAST);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  readonly screenAwake = inject(ScreenAwake);
 
   readonly pageTitle = signal('');
   /** Set once the first load has completed; a failed load leaves only the header. */
@@ -98,6 +113,11 @@ export class SettingsPage {
       geolocation: new FormControl(!!this.options['geolocation'], { nonNullable: true }),
       camera: new FormControl(!!this.options['camera'], { nonNullable: true }),
       lock: new FormControl(!!this.options['lock'], { nonNullable: true }),
+      // Only an explicit false turns it off, so a map stored before this setting existed reads as on.
+      keepAwake: new FormControl(
+        { value: this.options['keepAwake'] !== false, disabled: !this.screenAwake.supported },
+        { nonNullable: true },
+      ),
     });
     this.form.set(form);
     form.valueChanges
@@ -116,7 +136,7 @@ export class SettingsPage {
     } else if (!value.lock && storedLock) {
       void this.askForCurrentPin(form);
     } else {
-      void this.settings.merge({ ...value });
+      void this.settings.merge({ ...value }).then(() => this.screenAwake.refresh());
     }
   }
 

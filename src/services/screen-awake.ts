@@ -1,0 +1,32 @@
+import { Injectable, inject } from '@angular/core';
+import { EventBus } from '../platform/event-bus/event-bus';
+import { WAKE_LOCK } from '../platform/wake-lock/wake-lock';
+import { Settings } from './settings';
+
+/** Keeps the screen awake while someone is signed in and the "keepAwake" setting is on. */
+@Injectable({ providedIn: 'root' })
+export class ScreenAwake {
+  private readonly wakeLock = inject(WAKE_LOCK);
+  private readonly settings = inject(Settings);
+  private readonly events = inject(EventBus);
+  private signedIn = false;
+
+  get supported(): boolean {
+    return this.wakeLock.supported;
+  }
+
+  install(): void {
+    this.events.subscribe('user:logged_in', () => this.setSignedIn(true));
+    this.events.subscribe('user:logged_out', () => this.setSignedIn(false));
+  }
+
+  setSignedIn(signedIn: boolean): void {
+    this.signedIn = signedIn;
+    this.refresh();
+  }
+
+  /** Applies the current sign-in state and setting; called again whenever the setting changes. */
+  refresh(): void {
+    void this.wakeLock.keepAwake(this.signedIn && this.settings.getValue('keepAwake') !== false);
+  }
+}
