@@ -1,6 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { PinAlert } from '../../menu/pin-alert';
+import { ALERT, type AlertOptions } from '../../platform/alert/alert';
+import { CAMERA } from '../../platform/camera/camera';
+import { FakeCamera } from '../../platform/camera/fake-camera';
+import { FakeGeolocation } from '../../platform/geolocation/fake-geolocation';
+import { GEOLOCATION } from '../../platform/geolocation/geolocation';
 import type { StoredValue } from '../../platform/key-value-store/key-value-store';
 import { MODAL_SCREEN, type ModalScreen } from '../../platform/modal-screen/modal-screen';
 import { SIDE_MENU } from '../../platform/side-menu/side-menu';
@@ -46,6 +51,9 @@ class StubScreenAwake {
 async function setUp(map: SettingsMap, wakeLockSupported = true) {
   const settings = new FakeSettings(map);
   const screenAwake = new StubScreenAwake(wakeLockSupported);
+  const geolocation = new FakeGeolocation();
+  const camera = new FakeCamera();
+  const alerts: AlertOptions[] = [];
   const toasts: string[] = [];
   const modals: { name: string; dismiss: (data: object | undefined) => void }[] = [];
   const asked: ((typed: string) => void)[] = [];
@@ -83,6 +91,12 @@ async function setUp(map: SettingsMap, wakeLockSupported = true) {
       { provide: MODAL_SCREEN, useValue: modalScreen },
       { provide: SIDE_MENU, useValue: { toggle: async () => true } },
       { provide: ScreenAwake, useValue: screenAwake },
+      { provide: GEOLOCATION, useValue: geolocation },
+      { provide: CAMERA, useValue: camera },
+      {
+        provide: ALERT,
+        useValue: { create: (options: AlertOptions) => ({ present: async () => void alerts.push(options) }) },
+      },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new SettingsPage());
@@ -93,7 +107,7 @@ async function setUp(map: SettingsMap, wakeLockSupported = true) {
     if (!current) throw new Error('form not built');
     return current;
   };
-  return { page, settings, toasts, modals, asked, form, screenAwake };
+  return { page, settings, toasts, modals, asked, form, screenAwake, geolocation, camera, alerts };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -133,6 +147,51 @@ describe('SettingsPage', () => {
     expect(form().controls.keepAwake.disabled).toBe(true);
   });
 
+  it.each([
+    ['geolocation', 'SETTINGS_GEOLOCATION_REFUSED'],
+    ['camera', 'SETTINGS_CAMERA_REFUSED'],
+  ] as const)(
+    'turning %s on asks for its permission; a refusal alerts and turns it back off',
+    async (key, refusedText) => {
+      const fixture = await setUp({ geolocation: false, camera: false, lock: false, pin: null });
+      const { form, settings, alerts, geolocation, camera } = fixture;
+      const service = key === 'geolocation' ? geolocation : camera;
+      const other = key === 'geolocation' ? camera : geolocation;
+
+      form().controls[key].setValue(true);
+      await settled();
+      expect(service.permissionRequests).toBe(1);
+      expect(alerts).toEqual([]);
+      expect(settings.map[key]).toBe(true);
+
+      // Turning it off and on again asks again; this time it is refused.
+      form().controls[key].setValue(false);
+      service.permission = false;
+      form().controls[key].setValue(true);
+      await settled();
+      expect(service.permissionRequests).toBe(2);
+      expect(other.permissionRequests).toBe(0);
+      expect(form().controls[key].value).toBe(false);
+      expect(settings.map[key]).toBe(false);
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0]).toMatchObject({ title: 'Error!', cssClass: 'alert-error' });
+      expect(alerts[0].message).toBe(refusedText);
+    },
+  );
+
+  it('asks for no permission when the position or photo toggle is turned off or stays on', async () => {
+    const { form, geolocation, camera } = await setUp({
+      geolocation: true,
+      camera: true,
+      lock: false,
+      pin: null,
+    });
+    form().controls.camera.setValue(false);
+    form().controls.keepAwake.setValue(false);
+    await settled();
+    expect(geolocation.permissionRequests + camera.permissionRequests).toBe(0);
+  });
+
   it('shows nothing but the header until the settings have loaded', async () => {
     let finishLoad: () => void = () => undefined;
     const settings = new FakeSettings({ geolocation: true, camera: true, lock: false, pin: null });
@@ -146,6 +205,9 @@ describe('SettingsPage', () => {
         { provide: MODAL_SCREEN, useValue: {} },
         { provide: SIDE_MENU, useValue: {} },
         { provide: ScreenAwake, useValue: new StubScreenAwake() },
+        { provide: GEOLOCATION, useValue: {} },
+        { provide: CAMERA, useValue: {} },
+        { provide: ALERT, useValue: {} },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new SettingsPage());
@@ -171,6 +233,9 @@ describe('SettingsPage', () => {
         { provide: MODAL_SCREEN, useValue: {} },
         { provide: SIDE_MENU, useValue: {} },
         { provide: ScreenAwake, useValue: new StubScreenAwake() },
+        { provide: GEOLOCATION, useValue: {} },
+        { provide: CAMERA, useValue: {} },
+        { provide: ALERT, useValue: {} },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new SettingsPage());

@@ -12,6 +12,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { MenuButtonComponent } from '../../menu/menu-button';
 import { PinAlert } from '../../menu/pin-alert';
+import { ALERT, errorAlertOptions, escapeHtml } from '../../platform/alert/alert';
+import { CAMERA } from '../../platform/camera/camera';
+import { GEOLOCATION } from '../../platform/geolocation/geolocation';
 import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
 import { TOAST, type ToastOptions } from '../../platform/toast/toast';
 import { ScreenAwake } from '../../services/screen-awake';
@@ -24,6 +27,13 @@ export interface ToggleValues {
   lock: boolean;
   keepAwake: boolean;
 }
+
+/** The toggles whose use needs a permission of the browser or the device, with the text shown on refusal. */
+const REFUSED_TEXT = {
+  geolocation: 'SETTINGS_GEOLOCATION_REFUSED',
+  camera: 'SETTINGS_CAMERA_REFUSED',
+} as const;
+type PermissionToggle = keyof typeof REFUSED_TEXT;
 
 type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>;
 
@@ -85,6 +95,9 @@ export class SettingsPage {
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   readonly screenAwake = inject(ScreenAwake);
+  private readonly geolocation = inject(GEOLOCATION);
+  private readonly camera = inject(CAMERA);
+  private readonly alert = inject(ALERT);
 
   readonly pageTitle = signal('');
   /** Set once the first load has completed; a failed load leaves only the header. */
@@ -136,8 +149,25 @@ export class SettingsPage {
     } else if (!value.lock && storedLock) {
       void this.askForCurrentPin(form);
     } else {
+      const turnedOn = (Object.keys(REFUSED_TEXT) as PermissionToggle[]).filter(
+        (key) => value[key] && !this.settings.getValue(key),
+      );
       void this.settings.merge({ ...value }).then(() => this.screenAwake.refresh());
+      for (const key of turnedOn) void this.askPermission(form, key);
     }
+  }
+
+  /**
+   * Asked while the manager sets up, so that the first employee meets no prompt. A refusal turns the toggle
+   * back off: the stored setting then says what the clockings will really carry.
+   */
+  private async askPermission(form: ToggleForm, key: PermissionToggle): Promise<void> {
+    const service = key === 'geolocation' ? this.geolocation : this.camera;
+    const allowed = await service.requestPermission().catch(() => false);
+    if (allowed) return;
+    form.controls[key].setValue(false);
+    const message = String(this.translate.instant(REFUSED_TEXT[key]));
+    await this.alert.create(errorAlertOptions(escapeHtml(message))).present();
   }
 
   private askForNewPin(form: ToggleForm): void {

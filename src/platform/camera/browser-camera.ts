@@ -9,7 +9,23 @@ export interface WebCamResult {
 
 /** In a browser the photo comes from the capture screen, shown as a modal over the stack. */
 export class BrowserCamera implements Camera {
-  constructor(private readonly modal: ModalScreen) {}
+  constructor(
+    private readonly modal: ModalScreen,
+    private readonly media: MediaDevices | undefined = globalThis.navigator?.mediaDevices,
+  ) {}
+
+  async requestPermission(): Promise<boolean> {
+    if (!this.media?.getUserMedia) return true;
+    try {
+      const stream = await this.media.getUserMedia({ video: true });
+      // Only the permission was wanted: let the camera go at once.
+      stream.getTracks().forEach((track) => track.stop());
+      return true;
+    } catch (failure) {
+      const name = (failure as { name?: unknown })?.name;
+      return name !== 'NotAllowedError' && name !== 'SecurityError';
+    }
+  }
 
   takePhoto(): Promise<string> {
     return new Promise((resolve, reject) => {

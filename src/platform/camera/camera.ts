@@ -11,6 +11,11 @@ export const MAX_PHOTO_SIDE = 1024;
  */
 export interface Camera {
   takePhoto(): Promise<string>;
+  /**
+   * Asks for the camera now, so that the first photo meets no prompt. False only when the camera was refused;
+   * a device without a camera is a failure of the photo itself, not a refusal.
+   */
+  requestPermission(): Promise<boolean>;
 }
 
 export const CAMERA = new InjectionToken<Camera>('Camera');

@@ -2,6 +2,15 @@ import type { Camera } from './camera';
 
 /** A camera steered by tests: each request waits until the test settles it. */
 export class FakeCamera implements Camera {
+  /** What `requestPermission` answers; every call is counted. */
+  permission = true;
+  permissionRequests = 0;
+
+  requestPermission(): Promise<boolean> {
+    this.permissionRequests++;
+    return Promise.resolve(this.permission);
+  }
+
   readonly requests: { resolve: (photo: string) => void; reject: (e: unknown) => void }[] = [];
 
   takePhoto(): Promise<string> {

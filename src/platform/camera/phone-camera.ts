@@ -2,6 +2,12 @@ import { MAX_PHOTO_SIDE, type Camera } from './camera';
 
 /** The phone's front camera, through the Capacitor plugin (loaded only on the phone). */
 export class PhoneCamera implements Camera {
+  async requestPermission(): Promise<boolean> {
+    const { Camera: plugin } = await import('@capacitor/camera');
+    const status = await plugin.requestPermissions({ permissions: ['camera'] });
+    return status.camera === 'granted' || status.camera === 'limited';
+  }
+
   async takePhoto(): Promise<string> {
     const {
       Camera: plugin,

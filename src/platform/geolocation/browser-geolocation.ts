@@ -4,6 +4,19 @@ import type { Geolocation, PositionFix, PositionRequest } from './geolocation';
 export class BrowserGeolocation implements Geolocation {
   constructor(private readonly api: globalThis.Geolocation | undefined = globalThis.navigator?.geolocation) {}
 
+  requestPermission(): Promise<boolean> {
+    const api = this.api;
+    if (!api) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      api.getCurrentPosition(
+        () => resolve(true),
+        // Unavailable or late still means allowed; only a refusal counts.
+        (failure) => resolve(failure?.code !== 1),
+        { enableHighAccuracy: false, timeout: 30000, maximumAge: Infinity },
+      );
+    });
+  }
+
   getCurrentPosition(request: PositionRequest): Promise<PositionFix> {
     const api = this.api;
     if (!api) return Promise.reject(new Error('this browser offers no position'));

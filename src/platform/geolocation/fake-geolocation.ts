@@ -2,6 +2,15 @@ import type { Geolocation, PositionFix, PositionRequest } from './geolocation';
 
 /** A position service steered by tests: each request waits until the test settles it. */
 export class FakeGeolocation implements Geolocation {
+  /** What `requestPermission` answers; every call is counted. */
+  permission = true;
+  permissionRequests = 0;
+
+  requestPermission(): Promise<boolean> {
+    this.permissionRequests++;
+    return Promise.resolve(this.permission);
+  }
+
   readonly requests: {
     request: PositionRequest;
     resolve: (fix: PositionFix) => void;

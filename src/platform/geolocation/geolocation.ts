@@ -21,6 +21,8 @@ export interface PositionFix {
  */
 export interface Geolocation {
   getCurrentPosition(request: PositionRequest): Promise<PositionFix>;
+  /** Asks for the position now, so that the first clocking meets no prompt. False only when it was refused. */
+  requestPermission(): Promise<boolean>;
 }
 
 export const GEOLOCATION = new InjectionToken<Geolocation>('Geolocation');
