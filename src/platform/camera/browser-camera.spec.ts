@@ -37,3 +37,25 @@ describe('BrowserCamera', () => {
     await expect(cameraClosingWith(data).camera.takePhoto()).rejects.toThrow('cancelled taking photo');
   });
 });
+
+describe('BrowserCamera.requestPermission', () => {
+  const refusal = (name: string) => Object.assign(new Error(name), { name });
+
+  it.each([
+    ['a refusal', refusal('NotAllowedError'), false],
+    ['an insecure page', refusal('SecurityError'), false],
+    ['no camera at all (not a refusal)', refusal('NotFoundError'), true],
+  ])('after %s answers %s', async (_name, failure, answer) => {
+    const media = { getUserMedia: () => Promise.reject(failure) } as unknown as MediaDevices;
+    expect(await new BrowserCamera({} as ModalScreen, media).requestPermission()).toBe(answer);
+  });
+
+  it('when allowed, lets the camera go at once', async () => {
+    const stopped: string[] = [];
+    const track = (id: string) => ({ stop: () => void stopped.push(id) });
+    const stream = { getTracks: () => [track('a'), track('b')] };
+    const media = { getUserMedia: async () => stream } as unknown as MediaDevices;
+    expect(await new BrowserCamera({} as ModalScreen, media).requestPermission()).toBe(true);
+    expect(stopped).toEqual(['a', 'b']);
+  });
+});
