@@ -13,7 +13,8 @@ export function untilNextMinute(now: number): number {
   selector: 'app-wall-clock',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<time class="time" [attr.datetime]="iso()">{{ time() }}</time>
-    <span class="date">{{ date() }}</span>`,
+    <span class="date long">{{ date() }}</span>
+    <span class="date short">{{ shortDate() }}</span>`,
   styles: `
     :host {
       display: flex;
@@ -30,6 +31,18 @@ export function untilNextMinute(now: number): number {
     }
     .date {
       font-size: 14px;
+    }
+    /* On a phone the short date leaves the title its room. */
+    .short {
+      display: none;
+    }
+    @media (max-width: 599px) {
+      .long {
+        display: none;
+      }
+      .short {
+        display: inline;
+      }
     }
   `,
 })
@@ -48,6 +61,13 @@ export class WallClockComponent implements OnInit, OnDestroy {
   });
 
   readonly time = computed(() => this.timeFormat.format(this.now()));
+  private readonly shortDateFormat = new Intl.DateTimeFormat(undefined, {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+  });
+
+  readonly shortDate = computed(() => this.shortDateFormat.format(this.now()));
   readonly date = computed(() => this.dateFormat.format(this.now()));
   readonly iso = computed(() => new Date(this.now()).toISOString());
 
