@@ -1,3 +1,4 @@
+import { SERVER_DATE } from '../platform/server-date/server-date';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -98,6 +99,7 @@ function setUp(
         provide: KEY_VALUE_STORE,
         useValue: { remove: async (key: string) => void (stored.delete(key), steps.push(`remove ${key}`)) },
       },
+      { provide: SERVER_DATE, useValue: { read: () => Promise.resolve(undefined) } },
       { provide: SPLASH_SCREEN, useValue: { hide: async () => void steps.push('splash hidden') } },
       { provide: Settings, useValue: { load: async () => void steps.push('settings load') } },
       { provide: User, useValue: user },

@@ -31,6 +31,7 @@ import { SIDE_MENU } from '../platform/side-menu/side-menu';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
 import type { ToastHandle } from '../platform/toast/toast';
 import { ClockingLog } from '../services/clocking-log';
+import { DeviceClock } from '../services/device-clock';
 import { JobQueue } from '../services/job-queue';
 import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
@@ -123,6 +124,7 @@ export class AppShell {
   private readonly clockingLog = inject(ClockingLog);
   private readonly notice = inject(ClockingQueueNotice);
   private readonly errorReporter = inject(ErrorReporter);
+  private readonly deviceClock = inject(DeviceClock);
 
   private readonly nav = viewChild('nav', { read: ElementRef<NavElement> });
 
@@ -152,6 +154,8 @@ export class AppShell {
     }
     // Not waited for: readers get the defaults until it completes. A failure reaches the error reporter.
     void this.settings.load();
+    // Once per start; the answer's round trip is timed, so nothing else waits on it.
+    void this.deviceClock.check();
     if (this.platform.isInstalledApp) void this.splashScreen.hide();
     const check = this.user.checkLoggedIn();
 
