@@ -32,6 +32,7 @@ import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
 import type { ToastHandle } from '../platform/toast/toast';
 import { ClockingLog } from '../services/clocking-log';
 import { JobQueue } from '../services/job-queue';
+import { IdleReturn } from '../services/idle-return';
 import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
 import { ClockingQueueNotice, type FailedCountSource } from './clocking-queue-notice';
@@ -123,6 +124,7 @@ export class AppShell {
   private readonly clockingLog = inject(ClockingLog);
   private readonly notice = inject(ClockingQueueNotice);
   private readonly errorReporter = inject(ErrorReporter);
+  private readonly idleReturn = inject(IdleReturn);
 
   private readonly nav = viewChild('nav', { read: ElementRef<NavElement> });
 
@@ -161,6 +163,7 @@ export class AppShell {
     this.events.subscribe('job-queue:jobs:updated', (queue) => this.notice.update(queue));
 
     this.menuLock.install();
+    this.idleReturn.install();
 
     check.then(
       (signedIn) => {

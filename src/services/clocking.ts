@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { ClockingJob } from '../jobs/clocking-job';
 import { clockingKind, type ClockingKindEntry } from '../models/clocking-kind';
 import type { Employee } from '../models/employee';
@@ -65,12 +65,28 @@ export class Clocking {
   private readonly queue = inject(JobQueue);
   private readonly employees = inject(Employees);
   private readonly log = inject(ClockingLog);
+  private readonly handling = signal(0);
+  /** True while a clocking is gathered or written: an idle return waits for it. */
+  readonly busy = () => this.handling() > 0;
 
   /**
    * One clocking of the employee. The settings are read now, so a change applies to the next clocking. Rejects
    * only for a kind other than the four (after the gathering; nothing is queued).
    */
   async record(employee: Employee, kind: string, progress = NO_PROGRESS): Promise<ClockingOutcome> {
+    this.handling.update((n) => n + 1);
+    try {
+      return await this.recordNow(employee, kind, progress);
+    } finally {
+      this.handling.update((n) => n - 1);
+    }
+  }
+
+  private async recordNow(
+    employee: Employee,
+    kind: string,
+    progress: GatheringProgress,
+  ): Promise<ClockingOutcome> {
     const values = await this.gather(kind, progress, fullName(employee));
     // A cancel outweighs a position failure: the person chose to leave, an alert would only be in the way.
     if (values.photoError instanceof CaptureCancelled) return { outcome: 'cancelled' };

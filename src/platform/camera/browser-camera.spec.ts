@@ -5,6 +5,7 @@ import { CaptureCancelled } from './camera';
 function cameraClosingWith(data: WebCamResult | undefined) {
   const opened: { name: string; params?: Record<string, unknown> }[] = [];
   const modal: ModalScreen = {
+    dismissAll: async () => undefined,
     create: <T extends object>(name: string, params?: Record<string, unknown>) => {
       opened.push({ name, params });
       let handler: (d: T | undefined) => void = () => undefined;
