@@ -21,8 +21,8 @@ const LIMITS: Partial<Record<PageName, number>> = {
 
 /** How long the screen on top may sit without input; none for the start screens or while signed out. */
 export function idleLimit(root: PageName | undefined, top: PageName | undefined): number | undefined {
-  // Signed out the root is the welcome screen: nothing to return to.
-  if (root !== 'LettersPage' || !top) return undefined;
+  // Signed out the root is the welcome or the log-out screen: nothing to return to.
+  if (!root || root === 'WelcomePage' || root === 'LogOutPage' || !top) return undefined;
   return LIMITS[top];
 }
 
