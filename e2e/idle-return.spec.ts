@@ -1,7 +1,18 @@
 // Back to the letters screen when nobody uses the device: the timings under Playwright's fake clock.
 import { expect, test, type Page } from '@playwright/test';
-import { kindButton, lettersGrid, openEmployee, openSignedIn } from './support/clocking';
+import {
+  fakeCameraLaunch,
+  kindButton,
+  lettersGrid,
+  openEmployee,
+  openSignedIn,
+  recordStreams,
+  trackStates,
+} from './support/clocking';
+import { storedValues } from './support/device-storage';
 import { standin } from './support/standin';
+
+test.use({ launchOptions: fakeCameraLaunch });
 
 test.beforeEach(async ({ page }) => {
   await standin.reset();
@@ -30,6 +41,25 @@ test('an employee screen returns after 30 s without input, not while input conti
   await page.clock.fastForward(31_000);
   await expect(page).toHaveURL(/\/letters$/);
   await expect(lettersGrid(page).first()).toBeVisible();
+});
+
+test('a capture screen left alone closes, releases the camera and queues nothing', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['camera']);
+  await recordStreams(page);
+  await openSignedIn(page, { geolocation: false, camera: true });
+  await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+  await kindButton(page, 'Clock In').click();
+  await expect(page.getByRole('button', { name: 'Take Photo' })).toBeEnabled();
+  expect(await trackStates(page)).toContain('live');
+  await page.clock.fastForward(31_000);
+  await expect(page.locator('page-web-cam')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/letters$/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await trackStates(page)).not.toContain('live');
+  expect((await storedValues(page))['jobQueue'] ?? []).toEqual([]);
 });
 
 test('a staff screen returns after 2 min with the side menu closed', async ({ page }) => {
