@@ -19,6 +19,7 @@ import { ClockingQueueNotice } from './clocking-queue-notice';
 import { Config } from '../core/config';
 import { ErrorReporter } from './error-reporter';
 import { MenuLock } from '../menu/menu-lock';
+import { IdleReturn } from '../services/idle-return';
 
 interface ShownAlert {
   options: AlertOptions;
@@ -104,6 +105,7 @@ function setUp(
       { provide: Settings, useValue: { load: async () => void steps.push('settings load') } },
       { provide: User, useValue: user },
       { provide: MenuLock, useValue: { install: () => void steps.push('menu lock') } },
+      { provide: IdleReturn, useValue: { install: () => undefined } },
     ],
   });
   const shell = TestBed.runInInjectionContext(() => new AppShell());

@@ -33,6 +33,7 @@ import type { ToastHandle } from '../platform/toast/toast';
 import { ClockingLog } from '../services/clocking-log';
 import { DeviceClock } from '../services/device-clock';
 import { JobQueue } from '../services/job-queue';
+import { IdleReturn } from '../services/idle-return';
 import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
 import { ClockingQueueNotice, type FailedCountSource } from './clocking-queue-notice';
@@ -125,6 +126,7 @@ export class AppShell {
   private readonly notice = inject(ClockingQueueNotice);
   private readonly errorReporter = inject(ErrorReporter);
   private readonly deviceClock = inject(DeviceClock);
+  private readonly idleReturn = inject(IdleReturn);
 
   private readonly nav = viewChild('nav', { read: ElementRef<NavElement> });
 
@@ -165,6 +167,7 @@ export class AppShell {
     this.events.subscribe('job-queue:jobs:updated', (queue) => this.notice.update(queue));
 
     this.menuLock.install();
+    this.idleReturn.install();
 
     check.then(
       (signedIn) => {

@@ -2,10 +2,10 @@ import type { Camera } from './camera';
 
 /** A camera steered by tests: each request waits until the test settles it. */
 export class FakeCamera implements Camera {
-  readonly requests: { resolve: (photo: string) => void; reject: (e: unknown) => void }[] = [];
+  readonly requests: { who: string; resolve: (photo: string) => void; reject: (e: unknown) => void }[] = [];
 
-  takePhoto(): Promise<string> {
-    return new Promise((resolve, reject) => this.requests.push({ resolve, reject }));
+  takePhoto(who = ''): Promise<string> {
+    return new Promise((resolve, reject) => this.requests.push({ who, resolve, reject }));
   }
 
   /** Settles the oldest open request. */
