@@ -93,7 +93,6 @@ test.describe('a clocking that cannot gather what the settings ask queues nothin
     settings: { geolocation: boolean; camera: boolean };
     grant: string[];
     prepare?: (page: Page) => Promise<void>;
-    duringCapture?: (page: Page) => Promise<void>;
     lines: string[];
   }[] = [
     {
@@ -120,16 +119,6 @@ test.describe('a clocking that cannot gather what the settings ask queues nothin
       lines: ['Camera Error: Permission denied'],
     },
     {
-      name: 'capture closed without a photo',
-      settings: { geolocation: false, camera: true },
-      grant: ['camera'],
-      duringCapture: async (page) => {
-        await expect(page.getByRole('button', { name: 'Take Photo' })).toBeEnabled();
-        await page.keyboard.press('Escape');
-      },
-      lines: ['Camera Error: cancelled taking photo'],
-    },
-    {
       name: 'position and camera both refused',
       settings: { geolocation: true, camera: true },
       grant: [],
@@ -146,7 +135,6 @@ test.describe('a clocking that cannot gather what the settings ask queues nothin
       await openSignedIn(page, c.settings);
       await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
       await kindButton(page, 'Clock In').click();
-      await c.duringCapture?.(page);
       expect(await errorAlertLines(page)).toEqual(c.lines);
       await expect(page.locator('ion-alert .alert-title')).toHaveText('Error!');
       await page.getByRole('button', { name: 'Ok' }).click();
@@ -157,6 +145,33 @@ test.describe('a clocking that cannot gather what the settings ask queues nothin
       expect((await storedValues(page))['jobQueue'] ?? []).toEqual([]);
       expect(await trackStates(page)).not.toContain('live');
       await page.waitForTimeout(500);
+      expect(await standin.clockings()).toEqual([]);
+    });
+  }
+
+  for (const [how, leave] of [
+    ['the Cancel button', (page: Page) => page.getByRole('button', { name: 'Cancel' }).click()],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ] as const) {
+    test(`the capture left with ${how}: back on the clocking screen, no alert, camera off`, async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['camera']);
+      await recordStreams(page);
+      await openSignedIn(page, { geolocation: false, camera: true });
+      await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+      await kindButton(page, 'Clock In').click();
+      await expect(page.locator('page-web-cam ion-toolbar')).toContainText('Ann Smith');
+      await expect(page.getByRole('button', { name: 'Take Photo' })).toBeEnabled();
+      await leave(page);
+      await expect(page.locator('page-web-cam')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/clocking-action$/);
+      await expect(kindButton(page, 'Clock In')).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect((await storedValues(page))['jobQueue'] ?? []).toEqual([]);
+      expect(await trackStates(page)).not.toContain('live');
       expect(await standin.clockings()).toEqual([]);
     });
   }

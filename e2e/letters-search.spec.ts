@@ -317,3 +317,37 @@ test('"#" opens the search screen with its list; a reload or a typed address sta
     await expect(lettersGrid(page)).toHaveCount(GRID_ENTRIES);
   }
 });
+
+test('the letters header shows the local time, large, and the date beside the title and menu button on a phone and a tablet', async ({
+  page,
+}) => {
+  await serveRoster(page, () => ROSTER);
+  await openSignedIn(page, { geolocation: false, camera: false });
+  const clock = page.locator('page-letters app-wall-clock');
+  await expect(clock.locator('.time')).toHaveText(/^\d\d:\d\d$/);
+  await expect(clock.locator('.date').locator('visible=true')).not.toBeEmpty();
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 800, height: 1280 },
+  ]) {
+    await page.setViewportSize(size);
+    const fontSize = await clock.locator('.time').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(fontSize).toBeGreaterThanOrEqual(28);
+    const toolbar = await page.locator('page-letters ion-toolbar').boundingBox();
+    const boxes = await Promise.all(
+      ['app-menu-button', 'ion-title', 'app-wall-clock'].map((s) =>
+        page.locator(`page-letters ${s}`).boundingBox(),
+      ),
+    );
+    const [menu, title, wall] = boxes.map((b) => b!);
+    // One row inside the toolbar: the menu, then the title, then the clock, none overlapping.
+    for (const b of [menu, title, wall]) {
+      expect(b.y).toBeGreaterThanOrEqual(toolbar!.y - 1);
+      expect(b.y + b.height).toBeLessThanOrEqual(toolbar!.y + toolbar!.height + 1);
+    }
+    expect(menu.x + menu.width).toBeLessThanOrEqual(title.x + 1);
+    expect(title.x + title.width).toBeLessThanOrEqual(wall.x + 1);
+    expect(wall.x + wall.width).toBeLessThanOrEqual(size.width + 1);
+    await expect(page.locator('page-letters ion-title')).toBeVisible();
+  }
+});

@@ -541,3 +541,31 @@ test.describe('about', () => {
     await expectNoSeriousViolations(page);
   });
 });
+
+test.describe('device clock', () => {
+  const warning = (page: Page) => page.locator('page-about .clock-warning');
+
+  test('a device clock 7 minutes behind the host is told on the staff screens', async ({ page }) => {
+    await page.clock.install({ time: Date.now() - 7 * 60_000 });
+    await page.reload();
+    await expect(page).toHaveURL(/\/letters$/);
+    await openMenuEntry(page, 'About', /\/about$/);
+    await expect(warning(page)).toHaveText(
+      /^This device's clock is 7 min \d+ s behind the server's\. Clockings carry the device's time: please set the clock\.$/,
+    );
+    await expect(page.locator('page-about ion-item')).toHaveCount(2);
+  });
+
+  test('a device clock in step with the host shows no warning', async ({ page }) => {
+    // The check is done once the host's answer to it has come.
+    const checked = page.waitForResponse(
+      (r) => r.request().method() === 'HEAD' && r.url().endsWith('/config.json'),
+    );
+    await page.reload();
+    expect((await checked).headers()['date']).toBeTruthy();
+    await expect(page).toHaveURL(/\/letters$/);
+    await openMenuEntry(page, 'About', /\/about$/);
+    await expect(page.locator('page-about ion-item')).toHaveCount(2);
+    await expect(warning(page)).toHaveCount(0);
+  });
+});

@@ -1,3 +1,4 @@
+import { SERVER_DATE } from '../platform/server-date/server-date';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -19,6 +20,7 @@ import { ClockingQueueNotice } from './clocking-queue-notice';
 import { Config } from '../core/config';
 import { ErrorReporter } from './error-reporter';
 import { MenuLock } from '../menu/menu-lock';
+import { IdleReturn } from '../services/idle-return';
 
 interface ShownAlert {
   options: AlertOptions;
@@ -105,11 +107,13 @@ function setUp(
         provide: KEY_VALUE_STORE,
         useValue: { remove: async (key: string) => void (stored.delete(key), steps.push(`remove ${key}`)) },
       },
+      { provide: SERVER_DATE, useValue: { read: () => Promise.resolve(undefined) } },
       { provide: SPLASH_SCREEN, useValue: { hide: async () => void steps.push('splash hidden') } },
       { provide: Settings, useValue: { load: async () => void steps.push('settings load') } },
       { provide: User, useValue: user },
       { provide: MenuLock, useValue: { install: () => void steps.push('menu lock') } },
       { provide: ScreenAwake, useValue: screenAwake },
+      { provide: IdleReturn, useValue: { install: () => undefined } },
     ],
   });
   const shell = TestBed.runInInjectionContext(() => new AppShell());

@@ -31,8 +31,10 @@ import { SIDE_MENU } from '../platform/side-menu/side-menu';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
 import type { ToastHandle } from '../platform/toast/toast';
 import { ClockingLog } from '../services/clocking-log';
+import { DeviceClock } from '../services/device-clock';
 import { JobQueue } from '../services/job-queue';
 import { ScreenAwake } from '../services/screen-awake';
+import { IdleReturn } from '../services/idle-return';
 import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
 import { ClockingQueueNotice, type FailedCountSource } from './clocking-queue-notice';
@@ -125,6 +127,8 @@ export class AppShell {
   private readonly clockingLog = inject(ClockingLog);
   private readonly notice = inject(ClockingQueueNotice);
   private readonly errorReporter = inject(ErrorReporter);
+  private readonly deviceClock = inject(DeviceClock);
+  private readonly idleReturn = inject(IdleReturn);
 
   private readonly nav = viewChild('nav', { read: ElementRef<NavElement> });
 
@@ -154,6 +158,8 @@ export class AppShell {
     }
     // Not waited for: readers get the defaults until it completes. A failure reaches the error reporter.
     void this.settings.load();
+    // Once per start; the answer's round trip is timed, so nothing else waits on it.
+    void this.deviceClock.check();
     if (this.platform.isInstalledApp) void this.splashScreen.hide();
     const check = this.user.checkLoggedIn();
 
@@ -164,6 +170,7 @@ export class AppShell {
 
     this.menuLock.install();
     this.screenAwake.install();
+    this.idleReturn.install();
 
     check.then(
       (signedIn) => {

@@ -38,6 +38,8 @@ import { CapacitorSplashScreen } from '../platform/splash-screen/capacitor-splas
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
 import { aesGcmStringCipher } from '../platform/string-cipher/aes-gcm-string-cipher';
 import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
+import { FetchServerDate } from '../platform/server-date/fetch-server-date';
+import { SERVER_DATE } from '../platform/server-date/server-date';
 import { IonToast } from '../platform/toast/ion-toast';
 import { TOAST } from '../platform/toast/toast';
 import { BrowserWakeLock } from '../platform/wake-lock/browser-wake-lock';
@@ -56,6 +58,7 @@ export function providePlatform(): Provider[] {
     { provide: KEY_VALUE_STORE, useFactory: () => new IdbKeyValueStore() },
     { provide: STRING_CIPHER_FACTORY, useValue: aesGcmStringCipher },
     { provide: HTTP_SERVICE, useClass: FetchHttpService },
+    { provide: SERVER_DATE, useFactory: () => new FetchServerDate() },
     IonNavigator,
     { provide: NAVIGATOR, useExisting: IonNavigator },
     { provide: SIDE_MENU, useClass: IonSideMenu },

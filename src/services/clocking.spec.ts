@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { clockingKind } from '../models/clocking-kind';
+import { CaptureCancelled } from '../platform/camera/camera';
 import { Clocking } from './clocking';
 import { ClockingFakes, settle } from './clocking-fakes';
 
@@ -73,7 +74,7 @@ describe('Clocking', () => {
       ['Camera Error: failed to take photo'],
     ],
     [
-      'a cancelled capture',
+      'a camera failure that merely reads like a cancel',
       (t: ClockingFakes) => t.camera.fail(new Error('cancelled taking photo')),
       false,
       true,
@@ -103,6 +104,21 @@ describe('Clocking', () => {
       );
     },
   );
+
+  it.each([
+    ['with the camera only', false],
+    ['even when the position failed too', true],
+  ])('a capture the person cancelled %s: a quiet outcome, nothing queued', async (_c, geolocation) => {
+    const { fakes, record } = setUp({ geolocation, camera: true });
+    const outcome = record('clock_in');
+    expect(fakes.camera.requests.map((r) => r.who)).toEqual([
+      [fakes.employee.header(), fakes.employee.subHeader()].filter(Boolean).join(' '),
+    ]);
+    if (geolocation) fakes.geolocation.fail(new Error('User denied Geolocation'));
+    fakes.camera.fail(new CaptureCancelled());
+    expect(await outcome).toEqual({ outcome: 'cancelled' });
+    expect(fakes.queued).toEqual([]);
+  });
 
   it('reports a clocking stored only once the queue holding it is written', async () => {
     const { fakes, record } = setUp({ geolocation: false, camera: false });

@@ -1,9 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { ClockingJob } from '../jobs/clocking-job';
 import { clockingKind, type ClockingKindEntry } from '../models/clocking-kind';
 import type { Employee } from '../models/employee';
 import { messageOf } from '../models/message-of';
-import { CAMERA } from '../platform/camera/camera';
+import { CAMERA, CaptureCancelled } from '../platform/camera/camera';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
 import { ClockingLog } from './clocking-log';
 import { Employees } from './employees';
@@ -28,6 +28,8 @@ export type MergedValues = { kind: string } & Partial<{
 export type ClockingOutcome =
   /** The position or the photo could not be had: nothing is queued. The lines say why, the position's first. */
   | { readonly outcome: 'refused'; readonly errorLines: readonly string[] }
+  /** The person left the photo capture: nothing is queued and nothing is reported. */
+  | { readonly outcome: 'cancelled' }
   /** Queued, and the queue holding it is written to the device. */
   | { readonly outcome: 'stored'; readonly kind: ClockingKindEntry }
   /** Queued and sent while the app stays open, but the queue could not be written to the device. */
@@ -63,20 +65,38 @@ export class Clocking {
   private readonly queue = inject(JobQueue);
   private readonly employees = inject(Employees);
   private readonly log = inject(ClockingLog);
+  private readonly handling = signal(0);
+  /** True while a clocking is gathered or written: an idle return waits for it. */
+  readonly busy = () => this.handling() > 0;
 
   /**
    * One clocking of the employee. The settings are read now, so a change applies to the next clocking. Rejects
    * only for a kind other than the four (after the gathering; nothing is queued).
    */
   async record(employee: Employee, kind: string, progress = NO_PROGRESS): Promise<ClockingOutcome> {
-    const values = await this.gather(kind, progress);
+    this.handling.update((n) => n + 1);
+    try {
+      return await this.recordNow(employee, kind, progress);
+    } finally {
+      this.handling.update((n) => n - 1);
+    }
+  }
+
+  private async recordNow(
+    employee: Employee,
+    kind: string,
+    progress: GatheringProgress,
+  ): Promise<ClockingOutcome> {
+    const values = await this.gather(kind, progress, fullName(employee));
+    // A cancel outweighs a position failure: the person chose to leave, an alert would only be in the way.
+    if (values.photoError instanceof CaptureCancelled) return { outcome: 'cancelled' };
     const errorLines = gatheringErrors(values);
     if (errorLines.length > 0) return { outcome: 'refused', errorLines };
     return this.send(employee, kind, values);
   }
 
   /** Position and photo as the settings ask, sought at once; neither waits for the other. */
-  async gather(kind: string, progress = NO_PROGRESS): Promise<MergedValues> {
+  async gather(kind: string, progress = NO_PROGRESS, who = ''): Promise<MergedValues> {
     // Position first, photo second: the order of merging and of the error lines.
     const pending: Promise<PositionResult | PhotoResult>[] = [];
     if (this.settings.getValue('geolocation')) {
@@ -90,7 +110,7 @@ export class Clocking {
     }
     if (this.settings.getValue('camera')) {
       pending.push(
-        this.photo().then((result) => {
+        this.photo(who).then((result) => {
           progress.photoEnded();
           return result;
         }),
@@ -142,12 +162,16 @@ export class Clocking {
   }
 
   /** The phone camera in the installed app, the capture screen in a browser (chosen by the camera service). */
-  photo(): Promise<PhotoResult> {
-    return this.camera.takePhoto().then(
+  photo(who = ''): Promise<PhotoResult> {
+    return this.camera.takePhoto(who).then(
       (photo) => ({ photo }),
       (photoError: unknown) => ({ photoError }),
     );
   }
+}
+
+function fullName(employee: Employee): string {
+  return [employee.header(), employee.subHeader()].filter(Boolean).join(' ');
 }
 
 /** Why the gathered values cannot be queued, one line per failed step; none when they can. */

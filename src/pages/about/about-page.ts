@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ClockWarningComponent } from '../../menu/clock-warning';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -21,6 +22,7 @@ export interface InfoRow {
 @Component({
   selector: 'page-about',
   imports: [
+    ClockWarningComponent,
     MenuButtonComponent,
     IonHeader,
     IonToolbar,
@@ -39,6 +41,7 @@ export interface InfoRow {
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      <app-clock-warning />
       <ion-list>
         @for (row of info(); track $index) {
           <ion-item>

@@ -198,7 +198,7 @@ export class ClockingActionPage implements OnInit {
           if (this.stillRetrievingLocation) void indicator.present();
         },
       });
-      refused = outcome.outcome === 'refused';
+      refused = outcome.outcome === 'refused' || outcome.outcome === 'cancelled';
       await this.show(outcome);
     } finally {
       // After a refusal the employee may tap again; after queuing the screen is gone.
@@ -226,6 +226,8 @@ export class ClockingActionPage implements OnInit {
 
   private async show(outcome: ClockingOutcome): Promise<void> {
     switch (outcome.outcome) {
+      case 'cancelled':
+        return;
       case 'refused':
         await this.alert
           .create(errorAlertOptions(outcome.errorLines.map(escapeHtml).join('<br/>')))

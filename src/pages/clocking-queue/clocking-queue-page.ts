@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ClockWarningComponent } from '../../menu/clock-warning';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +29,7 @@ const UNDO_TEXT = 'Undo';
 @Component({
   selector: 'page-clocking-queue',
   imports: [
+    ClockWarningComponent,
     MenuButtonComponent,
     IonHeader,
     IonToolbar,
@@ -59,6 +61,7 @@ const UNDO_TEXT = 'Undo';
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      <app-clock-warning />
       @if (rows().length === 0) {
         <ion-list>
           <ion-item>No queued clockings.</ion-item>

@@ -11,11 +11,20 @@ import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indi
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Employees } from '../../services/employees';
 import { LetterEntry, letterEntries } from './letter-entry';
+import { WallClockComponent } from './wall-clock';
 
 /** The root while signed in: the employee taps the initial of their surname, or "#" for any other initial. */
 @Component({
   selector: 'page-letters',
-  imports: [MenuButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    MenuButtonComponent,
+    WallClockComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
@@ -23,6 +32,7 @@ import { LetterEntry, letterEntries } from './letter-entry';
         <ion-title>{{
           (useFullname() ? 'LETTERS_FULLNAME_TITLE' : 'LETTERS_SURNAME_TITLE') | translate
         }}</ion-title>
+        <app-wall-clock slot="end" />
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -6,6 +6,7 @@ import { NewPinPage } from './new-pin-page';
 function setUp() {
   const closed: object[] = [];
   const modal: ModalScreen = {
+    dismissAll: async () => undefined,
     create: () => {
       throw new Error('not used');
     },

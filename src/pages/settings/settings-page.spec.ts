@@ -68,6 +68,7 @@ async function setUp(map: SettingsMap, wakeLockSupported = true) {
     }),
   };
   const modalScreen: ModalScreen = {
+    dismissAll: async () => undefined,
     create: <T extends object>(name: string) => {
       let handler: (data: T | undefined) => void = () => undefined;
       modals.push({ name, dismiss: (data) => handler(data as T | undefined) });

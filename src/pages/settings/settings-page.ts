@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ClockWarningComponent } from '../../menu/clock-warning';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,6 +42,7 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
 @Component({
   selector: 'page-settings',
   imports: [
+    ClockWarningComponent,
     MenuButtonComponent,
     ReactiveFormsModule,
     TranslatePipe,
@@ -61,6 +63,7 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      <app-clock-warning />
       @let toggles = form();
       @if (settingsReady() && toggles) {
         <ion-list [formGroup]="toggles">

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,13 +10,33 @@ import type { WebCamResult } from '../../platform/camera/browser-camera';
 import { WebcamController, WebcamPreviewComponent } from '../../platform/camera/webcam-preview';
 import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
 
-/** Takes the clocking photo in a browser; shown as a modal, it closes itself with `photo` or `photoError`. */
+/**
+ * Takes the clocking photo in a browser; shown as a modal, it closes itself with `photo` or `photoError`, or
+ * with neither when the person cancels.
+ */
 @Component({
   selector: 'page-web-cam',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonButton, WebcamPreviewComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonButton,
+    WebcamPreviewComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
-      <ion-toolbar><ion-title>Say Cheese!</ion-title></ion-toolbar>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="cancel" (click)="cancel()">Cancel</ion-button>
+        </ion-buttons>
+        <ion-title>Say Cheese!</ion-title>
+        @if (who()) {
+          <div class="who">{{ who() }}</div>
+        }
+      </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
       <div class="layout">
@@ -35,6 +56,11 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
   styles: `
     ion-title {
       text-align: center;
+    }
+    .who {
+      text-align: center;
+      padding-bottom: 4px;
+      font-weight: 600;
     }
     .layout {
       display: flex;
@@ -61,6 +87,8 @@ export class WebCamPage {
 
   private readonly modalScreen = inject(MODAL_SCREEN);
   private readonly preview = viewChild(WebcamPreviewComponent);
+  /** Whose clocking it is, so the person sees it is theirs. */
+  readonly who = input('');
 
   readonly webcamOptions = { audio: false, video: true };
   /** The preview's controller, once it runs. */
@@ -81,6 +109,10 @@ export class WebCamPage {
 
   async reportError(photoError: unknown): Promise<void> {
     await this.close({ photoError });
+  }
+
+  async cancel(): Promise<void> {
+    await this.close({});
   }
 
   ionViewWillLeave(): void {

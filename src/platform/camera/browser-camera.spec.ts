@@ -1,11 +1,13 @@
 import type { ModalScreen } from '../modal-screen/modal-screen';
 import { BrowserCamera, type WebCamResult } from './browser-camera';
+import { CaptureCancelled } from './camera';
 
 function cameraClosingWith(data: WebCamResult | undefined) {
-  const opened: string[] = [];
+  const opened: { name: string; params?: Record<string, unknown> }[] = [];
   const modal: ModalScreen = {
-    create: <T extends object>(name: string) => {
-      opened.push(name);
+    dismissAll: async () => undefined,
+    create: <T extends object>(name: string, params?: Record<string, unknown>) => {
+      opened.push({ name, params });
       let handler: (d: T | undefined) => void = () => undefined;
       return {
         present: async () => handler(data as T | undefined),
@@ -18,10 +20,10 @@ function cameraClosingWith(data: WebCamResult | undefined) {
 }
 
 describe('BrowserCamera', () => {
-  it('opens the capture screen and resolves with its photo', async () => {
+  it('opens the capture screen with whose clocking it is and resolves with its photo', async () => {
     const { camera, opened } = cameraClosingWith({ photo: 'data:image/jpeg;base64,QUJD' });
-    await expect(camera.takePhoto()).resolves.toBe('data:image/jpeg;base64,QUJD');
-    expect(opened).toEqual(['WebCamPage']);
+    await expect(camera.takePhoto('Ann Smith')).resolves.toBe('data:image/jpeg;base64,QUJD');
+    expect(opened).toEqual([{ name: 'WebCamPage', params: { who: 'Ann Smith' } }]);
   });
 
   it('rejects with the capture failure unchanged', async () => {
@@ -34,7 +36,7 @@ describe('BrowserCamera', () => {
     ['neither field', {}],
     ['an empty photo', { photo: '' }],
   ])('treats a close with %s as a cancellation', async (_case, data) => {
-    await expect(cameraClosingWith(data).camera.takePhoto()).rejects.toThrow('cancelled taking photo');
+    await expect(cameraClosingWith(data).camera.takePhoto()).rejects.toBeInstanceOf(CaptureCancelled);
   });
 });
 

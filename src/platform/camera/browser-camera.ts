@@ -1,7 +1,7 @@
 import type { ModalScreen } from '../modal-screen/modal-screen';
-import type { Camera } from './camera';
+import { CaptureCancelled, type Camera } from './camera';
 
-/** What the capture screen closes with: exactly one of the two. */
+/** What the capture screen closes with: a photo or its failure; neither when the person cancelled. */
 export interface WebCamResult {
   photo?: string;
   photoError?: unknown;
@@ -27,14 +27,14 @@ export class BrowserCamera implements Camera {
     }
   }
 
-  takePhoto(): Promise<string> {
+  takePhoto(who = ''): Promise<string> {
     return new Promise((resolve, reject) => {
-      const handle = this.modal.create<WebCamResult>('WebCamPage');
+      const handle = this.modal.create<WebCamResult>('WebCamPage', { who });
       handle.onDismissed((data) => {
         if (typeof data?.photo === 'string' && data.photo) resolve(data.photo);
         else if (data && 'photoError' in data) reject(data.photoError);
-        // Closed by the toolkit's own means (back key, escape): no data.
-        else reject(new Error('cancelled taking photo'));
+        // The Cancel button, or the toolkit's own means (back key, escape, a dismissal from outside).
+        else reject(new CaptureCancelled());
       });
       handle.present().catch(reject);
     });

@@ -6,16 +6,24 @@ export const MAX_PHOTO_SIDE = 1024;
 /**
  * The user-facing camera. `takePhoto` resolves with one still picture as a JPEG data URL
  * ("data:image/jpeg;base64,…"), upright, at most `MAX_PHOTO_SIDE` px on its long side and not saved anywhere
- * else. It rejects with the camera's failure (whose `message` may be missing or empty), or with the message
- * "cancelled taking photo" when the capture was closed without a picture.
+ * else. It rejects with the camera's failure (whose `message` may be missing or empty), or with a
+ * `CaptureCancelled` when the person left the capture without a picture. `who` is the name the capture shows.
  */
 export interface Camera {
-  takePhoto(): Promise<string>;
+  takePhoto(who?: string): Promise<string>;
   /**
    * Asks for the camera now, so that the first photo meets no prompt. False only when the camera was refused;
    * a device without a camera is a failure of the photo itself, not a refusal.
    */
   requestPermission(): Promise<boolean>;
+}
+
+/** The person left the capture without a picture: not a failure, so nothing is reported. */
+export class CaptureCancelled extends Error {
+  constructor() {
+    super('cancelled taking photo');
+    this.name = 'CaptureCancelled';
+  }
 }
 
 export const CAMERA = new InjectionToken<Camera>('Camera');

@@ -11,10 +11,10 @@ export class FakeCamera implements Camera {
     return Promise.resolve(this.permission);
   }
 
-  readonly requests: { resolve: (photo: string) => void; reject: (e: unknown) => void }[] = [];
+  readonly requests: { who: string; resolve: (photo: string) => void; reject: (e: unknown) => void }[] = [];
 
-  takePhoto(): Promise<string> {
-    return new Promise((resolve, reject) => this.requests.push({ resolve, reject }));
+  takePhoto(who = ''): Promise<string> {
+    return new Promise((resolve, reject) => this.requests.push({ who, resolve, reject }));
   }
 
   /** Settles the oldest open request. */

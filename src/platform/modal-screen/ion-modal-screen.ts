@@ -50,6 +50,10 @@ export class IonModalScreen implements ModalScreen {
     return this.modals;
   }
 
+  async dismissAll(): Promise<void> {
+    await Promise.all([...this.open].reverse().map((overlay) => overlay.dismiss()));
+  }
+
   async close(data: object): Promise<void> {
     const top = [...this.open].reverse().find((overlay) => overlay.shownElement);
     await top?.dismiss(data, CLOSED_BY_SCREEN);

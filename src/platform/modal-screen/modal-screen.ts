@@ -14,6 +14,8 @@ export interface ModalScreen {
   create<T extends object>(name: PageName, params?: Record<string, unknown>): ModalHandle<T>;
   /** Called by the screen shown as modal to close itself with its data. */
   close(data: object): Promise<void>;
+  /** Closes every open modal without data, as if left by the person. */
+  dismissAll(): Promise<void>;
 }
 
 export const MODAL_SCREEN = new InjectionToken<ModalScreen>('ModalScreen');

@@ -24,6 +24,7 @@ export class IonNavigator implements Navigator {
   private readonly names = new Map<unknown, PageName>();
   private readonly handlers: (() => void)[] = [];
   private root: PageName | undefined;
+  private top: PageName | undefined;
   private lastChange: Promise<void> = Promise.resolve();
   private resolveNav!: (nav: NavElement) => void;
   private readonly nav = new Promise<NavElement>((resolve) => (this.resolveNav = resolve));
@@ -61,6 +62,10 @@ export class IonNavigator implements Navigator {
     return this.root;
   }
 
+  topName(): PageName | undefined {
+    return this.top;
+  }
+
   onScreenChange(handler: () => void): void {
     this.handlers.push(handler);
   }
@@ -80,6 +85,7 @@ export class IonNavigator implements Navigator {
   private async afterChange(nav: NavElement): Promise<void> {
     const active = await nav.getActive();
     const name = active ? this.names.get(active.component) : undefined;
+    this.top = name;
     const segment = this.screens.find((s) => s.name === name)?.segment;
     if (segment !== undefined && typeof history !== 'undefined') {
       history.replaceState(history.state, '', new URL(segment, document.baseURI).pathname);

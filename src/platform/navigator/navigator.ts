@@ -29,6 +29,8 @@ export interface Navigator {
   push(name: PageName, params?: ScreenParams): Promise<void>;
   popToRoot(): Promise<void>;
   rootName(): PageName | undefined;
+  /** The name of the screen on top of the stack, known once its change has completed. */
+  topName(): PageName | undefined;
   /** Runs after every change of the visible screen (used by indicators that close on screen change). */
   onScreenChange(handler: () => void): void;
 }

@@ -33,6 +33,8 @@ describe('ruleFor', () => {
     // The app's own files, its record and the rest.
     ['GET', `${APP}/config.json`, 'app-config'],
     ['GET', `${APP}/config.json?x=1`, 'app-config'],
+    // The device-clock check relies on this: a HEAD is never answered from the worker's cache.
+    ['HEAD', `${APP}/config.json`, 'not-get'],
     ['GET', `${APP}/main-ABCDEFGH.js`, 'app'],
     ['GET', `${APP}/letters`, 'app'],
     ['GET', `${APP}/assets/config.json`, 'app'],

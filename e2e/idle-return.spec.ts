@@ -1,0 +1,86 @@
+// Back to the letters screen when nobody uses the device: the timings under Playwright's fake clock.
+import { expect, test, type Page } from '@playwright/test';
+import {
+  fakeCameraLaunch,
+  kindButton,
+  lettersGrid,
+  openEmployee,
+  openSignedIn,
+  recordStreams,
+  trackStates,
+} from './support/clocking';
+import { storedValues } from './support/device-storage';
+import { standin } from './support/standin';
+
+test.use({ launchOptions: fakeCameraLaunch });
+
+test.beforeEach(async ({ page }) => {
+  await standin.reset();
+  await page.clock.install();
+});
+
+const menuIsOpen = (page: Page) =>
+  page.evaluate(() =>
+    (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen(),
+  );
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).locator('visible=true').first().click();
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+}
+
+test('an employee screen returns after 30 s without input, not while input continues', async ({ page }) => {
+  await openSignedIn(page, { geolocation: false, camera: false });
+  await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+  for (let i = 0; i < 3; i++) {
+    await page.clock.fastForward(20_000);
+    await page.keyboard.press('Shift');
+  }
+  await expect(page).toHaveURL(/\/clocking-action$/);
+  await expect(kindButton(page, 'Clock In')).toBeVisible();
+  await page.clock.fastForward(31_000);
+  await expect(page).toHaveURL(/\/letters$/);
+  await expect(lettersGrid(page).first()).toBeVisible();
+});
+
+test('a capture screen left alone closes, releases the camera and queues nothing', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['camera']);
+  await recordStreams(page);
+  await openSignedIn(page, { geolocation: false, camera: true });
+  await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+  await kindButton(page, 'Clock In').click();
+  await expect(page.getByRole('button', { name: 'Take Photo' })).toBeEnabled();
+  expect(await trackStates(page)).toContain('live');
+  await page.clock.fastForward(31_000);
+  await expect(page.locator('page-web-cam')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/letters$/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await trackStates(page)).not.toContain('live');
+  expect((await storedValues(page))['jobQueue'] ?? []).toEqual([]);
+});
+
+test('a staff screen returns after 2 min with the side menu closed', async ({ page }) => {
+  await openSignedIn(page, { geolocation: false, camera: false });
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  await openMenu(page);
+  await page.clock.fastForward(60_000);
+  await expect(page).toHaveURL(/\/settings$/);
+  await page.clock.fastForward(61_000);
+  await expect(page).toHaveURL(/\/letters$/);
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+});
+
+test('nothing returns while signed out', async ({ page }) => {
+  await page.goto('/');
+  const signIn = page.getByRole('button', { name: 'Sign in' });
+  await expect(signIn).toBeVisible();
+  await page.clock.fastForward(300_000);
+  await expect(signIn).toBeVisible();
+  await expect(lettersGrid(page)).toHaveCount(0);
+});

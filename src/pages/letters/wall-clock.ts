@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, signal } from '@angular/core';
+
+/** Milliseconds from `now` to the start of the next minute. */
+export function untilNextMinute(now: number): number {
+  return 60_000 - (now % 60_000);
+}
+
+/**
+ * The local time and date for people at the kiosk. One timer aligned to each minute boundary keeps it
+ * current without waking the tablet every second.
+ */
+@Component({
+  selector: 'app-wall-clock',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<time class="time" [attr.datetime]="iso()">{{ time() }}</time>
+    <span class="date long">{{ date() }}</span>
+    <span class="date short">{{ shortDate() }}</span>`,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      align-items: flex-end;
+      padding-inline-end: 12px;
+      line-height: 1.1;
+      white-space: nowrap;
+    }
+    .time {
+      font-size: 32px;
+      font-weight: 600;
+      font-variant-numeric: tabular-nums;
+    }
+    .date {
+      font-size: 14px;
+    }
+    /* On a phone the short date leaves the title its room. */
+    .short {
+      display: none;
+    }
+    @media (max-width: 599px) {
+      .long {
+        display: none;
+      }
+      .short {
+        display: inline;
+      }
+    }
+  `,
+})
+export class WallClockComponent implements OnInit, OnDestroy {
+  readonly now = signal(Date.now());
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timeFormat = new Intl.DateTimeFormat(undefined, {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  private readonly dateFormat = new Intl.DateTimeFormat(undefined, {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+  });
+
+  readonly time = computed(() => this.timeFormat.format(this.now()));
+  private readonly shortDateFormat = new Intl.DateTimeFormat(undefined, {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+  });
+
+  readonly shortDate = computed(() => this.shortDateFormat.format(this.now()));
+  readonly date = computed(() => this.dateFormat.format(this.now()));
+  readonly iso = computed(() => new Date(this.now()).toISOString());
+
+  ngOnInit(): void {
+    this.tick();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.timer);
+  }
+
+  private tick(): void {
+    const now = Date.now();
+    this.now.set(now);
+    this.timer = setTimeout(() => this.tick(), untilNextMinute(now));
+  }
+}
