@@ -300,6 +300,7 @@ test.describe('a lock whose PIN cannot be read counts as no lock', () => {
       expect(await readStorage(page, '_settings')).toEqual({
         geolocation: true,
         camera: true,
+        keepAwake: true,
         lock: false,
         pin: null,
       });
