@@ -6,6 +6,7 @@ import {
   kindButton,
   lettersGrid,
   openEmployee,
+  openCapture,
   openSignedIn,
   recordStreams,
   trackStates,
@@ -157,13 +158,8 @@ test.describe('a clocking that cannot gather what the settings ask queues nothin
       page,
       context,
     }) => {
-      await context.grantPermissions(['camera']);
-      await recordStreams(page);
-      await openSignedIn(page, { geolocation: false, camera: true });
-      await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
-      await kindButton(page, 'Clock In').click();
+      await openCapture(page, context);
       await expect(page.locator('page-web-cam ion-toolbar')).toContainText('Ann Smith');
-      await expect(page.getByRole('button', { name: 'Take Photo' })).toBeEnabled();
       await leave(page);
       await expect(page.locator('page-web-cam')).toHaveCount(0);
       await expect(page).toHaveURL(/\/clocking-action$/);

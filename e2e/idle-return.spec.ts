@@ -1,16 +1,17 @@
 // Back to the letters screen when nobody uses the device: the timings under Playwright's fake clock.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   fakeCameraLaunch,
   kindButton,
   lettersGrid,
+  openCapture,
   openEmployee,
   openSignedIn,
-  recordStreams,
   trackStates,
 } from './support/clocking';
 import { storedValues } from './support/device-storage';
 import { standin } from './support/standin';
+import { menuIsOpen, openMenu } from './support/side-menu';
 
 test.use({ launchOptions: fakeCameraLaunch });
 
@@ -18,16 +19,6 @@ test.beforeEach(async ({ page }) => {
   await standin.reset();
   await page.clock.install();
 });
-
-const menuIsOpen = (page: Page) =>
-  page.evaluate(() =>
-    (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen(),
-  );
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).locator('visible=true').first().click();
-  await expect.poll(() => menuIsOpen(page)).toBe(true);
-}
 
 test('an employee screen returns after 30 s without input, not while input continues', async ({ page }) => {
   await openSignedIn(page, { geolocation: false, camera: false });
@@ -47,12 +38,7 @@ test('a capture screen left alone closes, releases the camera and queues nothing
   page,
   context,
 }) => {
-  await context.grantPermissions(['camera']);
-  await recordStreams(page);
-  await openSignedIn(page, { geolocation: false, camera: true });
-  await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
-  await kindButton(page, 'Clock In').click();
-  await expect(page.getByRole('button', { name: 'Take Photo' })).toBeEnabled();
+  await openCapture(page, context);
   expect(await trackStates(page)).toContain('live');
   await page.clock.fastForward(31_000);
   await expect(page.locator('page-web-cam')).toHaveCount(0);

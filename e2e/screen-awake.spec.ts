@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { storedValues } from './support/device-storage';
 import { signIn } from './support/sign-in';
 import { standin } from './support/standin';
+import { openSettings } from './support/side-menu';
 
 // Keeping the screen on while signed in: the settings toggle and the browser's wake lock behind it.
 
@@ -35,18 +36,6 @@ function stubWakeLock(): void {
 
 const wakeLog = (page: Page) => page.evaluate(() => (window as unknown as { __wake: WakeLog }).__wake);
 const toggle = (page: Page) => page.getByRole('switch', { name: /Keep the screen on/ });
-
-async function openSettings(page: Page): Promise<void> {
-  const isOpen = () =>
-    page.evaluate(() =>
-      (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen(),
-    );
-  await page.getByRole('button', { name: 'Menu', exact: true }).locator('visible=true').first().click();
-  await expect.poll(isOpen).toBe(true);
-  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
-  await expect(page).toHaveURL(/\/settings$/);
-  await expect.poll(isOpen).toBe(false);
-}
 
 test.beforeEach(async () => {
   await standin.reset();

@@ -3,20 +3,9 @@ import { seedStored, storedValues } from './support/device-storage';
 import { signIn } from './support/sign-in';
 import { standin } from './support/standin';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
+import { openSettings } from './support/side-menu';
 
 // Turning the position or photo setting on asks for its permission there and then, while the manager sets up.
-
-async function openSettings(page: Page): Promise<void> {
-  const isOpen = () =>
-    page.evaluate(() =>
-      (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen(),
-    );
-  await page.getByRole('button', { name: 'Menu', exact: true }).locator('visible=true').first().click();
-  await expect.poll(isOpen).toBe(true);
-  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
-  await expect(page).toHaveURL(/\/settings$/);
-  await expect.poll(isOpen).toBe(false);
-}
 
 /** Signs in with both settings stored off, and opens the settings screen. */
 async function settingsWithBothOff(page: Page): Promise<void> {

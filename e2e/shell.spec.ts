@@ -6,6 +6,7 @@ import { encipher, readStorage, seedStorage, storedClocking } from './support/de
 import { seriousViolations } from './support/axe';
 import { standin } from './support/standin';
 import { aesGcmStringCipher } from '../src/platform/string-cipher/aes-gcm-string-cipher';
+import { menuIsOpen } from './support/side-menu';
 
 test.beforeEach(async () => {
   await standin.reset();
@@ -147,11 +148,6 @@ async function signedInDevice(page: Page, extra: Record<string, unknown> = {}): 
   const token = await standin.mintToken();
   await seedStorage(page, { access_token: await encipher(page, token), ...extra });
 }
-
-const menuIsOpen = (page: Page) =>
-  page
-    .locator('ion-menu')
-    .evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
 
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });

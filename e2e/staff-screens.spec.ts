@@ -4,6 +4,7 @@ import { kindButton, openEmployee } from './support/clocking';
 import { seedStored, storedValues } from './support/device-storage';
 import { signIn } from './support/sign-in';
 import { standin } from './support/standin';
+import { menuButton, openMenuEntry, openSettings } from './support/side-menu';
 
 // The staff screens against the stand-in: the clocking queue, the settings with the menu lock, the new PIN
 // screen and the about screen.
@@ -52,27 +53,7 @@ async function restartWithQueue(page: Page, jobs: StoredJob[]): Promise<void> {
   await expect(page).toHaveURL(/\/letters$/);
 }
 
-/** The visible screen's menu button. */
-function menuButton(page: Page): Locator {
-  return page.getByRole('button', { name: 'Menu', exact: true }).locator('visible=true').first();
-}
-
-const menuIsOpen = (page: Page) =>
-  page.evaluate(() =>
-    (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen(),
-  );
-
-/** Opens the menu and picks an entry once the menu has finished opening (a close during the opening is ignored). */
-async function openMenuEntry(page: Page, title: string, url: RegExp): Promise<void> {
-  await menuButton(page).click();
-  await expect.poll(() => menuIsOpen(page)).toBe(true);
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await expect(page).toHaveURL(url);
-  await expect.poll(() => menuIsOpen(page)).toBe(false);
-}
-
 const openQueue = (page: Page) => openMenuEntry(page, 'Clocking Queue', /\/clocking-queue$/);
-const openSettings = (page: Page) => openMenuEntry(page, 'Settings', /\/settings$/);
 
 /** The queue table's row of the one clocking of this kind. */
 function row(page: Page, kindText: string): Locator {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { seedStored } from './device-storage';
 import { signIn, type SignInOptions } from './sign-in';
 
@@ -95,4 +95,14 @@ export function trackStates(page: Page): Promise<string[]> {
       s.getTracks().map((t) => t.readyState),
     ),
   );
+}
+
+/** Ann Smith's Clock In with only the photo asked for, on the capture screen with its camera live. */
+export async function openCapture(page: Page, context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['camera']);
+  await recordStreams(page);
+  await openSignedIn(page, { geolocation: false, camera: true });
+  await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+  await kindButton(page, 'Clock In').click();
+  await expect(page.getByRole('button', { name: 'Take Photo' })).toBeEnabled();
 }
