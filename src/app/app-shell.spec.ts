@@ -21,6 +21,7 @@ import { Config } from '../core/config';
 import { ErrorReporter } from './error-reporter';
 import { MenuLock } from '../menu/menu-lock';
 import { IdleReturn } from '../services/idle-return';
+import { NetworkReturn } from '../services/network-return';
 
 interface ShownAlert {
   options: AlertOptions;
@@ -114,6 +115,7 @@ function setUp(
       { provide: MenuLock, useValue: { install: () => void steps.push('menu lock') } },
       { provide: ScreenAwake, useValue: screenAwake },
       { provide: IdleReturn, useValue: { install: () => undefined } },
+      { provide: NetworkReturn, useValue: { install: () => undefined } },
     ],
   });
   const shell = TestBed.runInInjectionContext(() => new AppShell());

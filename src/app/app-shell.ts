@@ -35,6 +35,7 @@ import { DeviceClock } from '../services/device-clock';
 import { JobQueue } from '../services/job-queue';
 import { ScreenAwake } from '../services/screen-awake';
 import { IdleReturn } from '../services/idle-return';
+import { NetworkReturn } from '../services/network-return';
 import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
 import { ClockingQueueNotice, type FailedCountSource } from './clocking-queue-notice';
@@ -129,6 +130,7 @@ export class AppShell {
   private readonly errorReporter = inject(ErrorReporter);
   private readonly deviceClock = inject(DeviceClock);
   private readonly idleReturn = inject(IdleReturn);
+  private readonly networkReturn = inject(NetworkReturn);
 
   private readonly nav = viewChild('nav', { read: ElementRef<NavElement> });
 
@@ -171,6 +173,7 @@ export class AppShell {
     this.menuLock.install();
     this.screenAwake.install();
     this.idleReturn.install();
+    this.networkReturn.install();
 
     check.then(
       (signedIn) => {

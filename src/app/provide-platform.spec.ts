@@ -9,6 +9,9 @@ import { BrowserGeolocation } from '../platform/geolocation/browser-geolocation'
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
 import { PhoneGeolocation } from '../platform/geolocation/phone-geolocation';
 import { MODAL_SCREEN } from '../platform/modal-screen/modal-screen';
+import { BrowserNetworkWatch } from '../platform/network-watch/browser-network-watch';
+import { NETWORK_WATCH } from '../platform/network-watch/network-watch';
+import { PhoneNetworkWatch } from '../platform/network-watch/phone-network-watch';
 import { InAppBrowserOAuthSignIn } from '../platform/oauth-sign-in/in-app-browser-oauth-sign-in';
 import { OAUTH_SIGN_IN } from '../platform/oauth-sign-in/oauth-sign-in';
 import { PopupOAuthSignIn } from '../platform/oauth-sign-in/popup-oauth-sign-in';
@@ -28,6 +31,7 @@ describe('providePlatform', () => {
         [GEOLOCATION, PhoneGeolocation],
         [SPLASH_SCREEN, CapacitorSplashScreen],
         [OAUTH_SIGN_IN, InAppBrowserOAuthSignIn],
+        [NETWORK_WATCH, PhoneNetworkWatch],
       ],
     },
     {
@@ -38,6 +42,7 @@ describe('providePlatform', () => {
         [GEOLOCATION, BrowserGeolocation],
         [SPLASH_SCREEN, BrowserSplashScreen],
         [OAUTH_SIGN_IN, PopupOAuthSignIn],
+        [NETWORK_WATCH, BrowserNetworkWatch],
       ],
     },
   ] as const;

@@ -27,6 +27,9 @@ import { MODAL_SCREEN } from '../platform/modal-screen/modal-screen';
 import { IonNavigator } from '../platform/navigator/ion-navigator';
 import { NAVIGATOR } from '../platform/navigator/navigator';
 import { InAppBrowserOAuthSignIn } from '../platform/oauth-sign-in/in-app-browser-oauth-sign-in';
+import { BrowserNetworkWatch } from '../platform/network-watch/browser-network-watch';
+import { NETWORK_WATCH } from '../platform/network-watch/network-watch';
+import { PhoneNetworkWatch } from '../platform/network-watch/phone-network-watch';
 import { OAUTH_SIGN_IN } from '../platform/oauth-sign-in/oauth-sign-in';
 import { PopupOAuthSignIn } from '../platform/oauth-sign-in/popup-oauth-sign-in';
 import { CapacitorPlatformInfo } from '../platform/platform-info/capacitor-platform-info';
@@ -89,6 +92,10 @@ export function providePlatform(): Provider[] {
     {
       provide: OAUTH_SIGN_IN,
       useFactory: () => (installedApp() ? new InAppBrowserOAuthSignIn() : new PopupOAuthSignIn()),
+    },
+    {
+      provide: NETWORK_WATCH,
+      useFactory: () => (installedApp() ? new PhoneNetworkWatch() : new BrowserNetworkWatch()),
     },
     {
       provide: WAKE_LOCK,

@@ -1,4 +1,5 @@
 import { messageOf } from '../models/message-of';
+import { isHttpError } from '../platform/http/http-service';
 import { RandomSource } from '../platform/random/random-source';
 
 /** A JSON value as a job's arguments hold it. */
@@ -24,6 +25,8 @@ export class Job {
   state: JobState = 'new';
   timeout = DEFAULT_TIMEOUT;
   failureCauseText: string | null | undefined = undefined;
+  /** The HTTP status of the last failure; 0 when no answer came; undefined when the failure was not a request's. */
+  failureStatus: number | undefined = undefined;
   /** The pending automatic attempt, set by the queue. */
   scheduledTask: ReturnType<typeof setTimeout> | undefined = undefined;
   /** The random source of the delay's growth; the queue hands in its own. */
@@ -70,6 +73,7 @@ export class Job {
 
   setfailureCause(error: unknown): void {
     this.failureCauseText = messageOf(error, 'unknown');
+    this.failureStatus = isHttpError(error) ? error.status : undefined;
   }
 
   failureCauseDisplay(): string {
@@ -100,6 +104,11 @@ export class Job {
 
   attemptsMaxedOut(): boolean {
     return this.attempts >= this.maxAttempts;
+  }
+
+  /** Its attempts ran out without any answer from the server, and nobody paused it: the network may be back. */
+  strandedWithoutAnswer(): boolean {
+    return this.state !== 'stopped' && this.attemptsMaxedOut() && this.failureStatus === 0;
   }
 
   addAllowedAttempts(n: number): void {

@@ -21,6 +21,8 @@ export interface StoredJobRecord {
   maxAttempts: number;
   state: JobState;
   timeout: number;
+  /** Present only when the last failure was a request's: its HTTP status, 0 when no answer came. */
+  failureStatus?: number;
 }
 
 /** What the storage needs of the queue whose jobs it keeps. */
@@ -167,6 +169,7 @@ export class JobQueueStorage implements PhotoSource {
       record.maxAttempts = job.maxAttempts;
       record.state = job.state;
       record.timeout = job.timeout;
+      if (job.failureStatus !== undefined) record.failureStatus = job.failureStatus;
       return record as StoredJobRecord;
     });
   }
@@ -311,6 +314,9 @@ export class JobQueueStorage implements PhotoSource {
     const cause = record['failureCauseText'];
     if (cause !== undefined && cause !== null && typeof cause !== 'string')
       throw new Error('a malformed failure cause');
+    // Unknown (an earlier version stored none, or it is malformed): such a job waits for staff, as before.
+    const status = record['failureStatus'];
+    const failureStatus = typeof status === 'number' && Number.isInteger(status) ? status : undefined;
     const maxAttempts = orDefault(record['maxAttempts'], DEFAULT_MAX_ATTEMPTS, 'allowed attempts');
     const timeout = orDefault(record['timeout'], DEFAULT_TIMEOUT, 'retry delay');
     const photoKey = record['photoKey'];
@@ -324,6 +330,7 @@ export class JobQueueStorage implements PhotoSource {
     const job = new jobClass(args as JobArguments);
     job.attempts = attempts;
     job.failureCauseText = cause as string | null | undefined;
+    job.failureStatus = failureStatus;
     job.state = state as JobState;
     job.maxAttempts = maxAttempts;
     job.timeout = timeout;

@@ -106,14 +106,15 @@ class FakeEmployees implements EmployeeSource {
     args: JobArguments;
     settle: { resolve(v: unknown): void; reject(e: unknown): void };
   }[] = [];
-  /** 'ok', 'fail', or 'hold' (the test settles the send). */
-  answer: 'ok' | 'fail' | 'hold' = 'ok';
+  /** 'ok', 'fail' (a 503), 'offline' (no answer at all) or 'hold' (the test settles the send). */
+  answer: 'ok' | 'fail' | 'offline' | 'hold' = 'ok';
   readonly getEmployee = vi.fn(async () => ann);
   postClockingFor(_employee: Employee, args: JobArguments): Promise<unknown> {
     return new Promise((resolve, reject) => {
       this.sends.push({ at: Date.now(), args: structuredClone(args), settle: { resolve, reject } });
       if (this.answer === 'ok') resolve({ ok: true });
       if (this.answer === 'fail') reject(new HttpError('503 Service Unavailable', 503));
+      if (this.answer === 'offline') reject(new HttpError('No connection to the time service', 0));
     });
   }
 }
@@ -522,6 +523,7 @@ describe('JobQueue storage', () => {
       'maxAttempts',
       'state',
       'timeout',
+      'failureStatus',
     ]);
     const withoutPhoto = { ...employees.sends[0].args };
     delete withoutPhoto['photo'];
@@ -534,8 +536,10 @@ describe('JobQueue storage', () => {
       maxAttempts: 10,
       state: 'waiting',
       timeout: 1500,
+      failureStatus: 503,
     });
     expect(Object.keys(records[1])).not.toContain('photoKey');
+    expect(Object.keys(records[1])).not.toContain('failureStatus');
     expect(records[1]).toMatchObject({
       attempts: 0,
       failureCauseText: null,
@@ -825,6 +829,82 @@ describe('JobQueue and the session', () => {
     await flush();
     expect(employees.sends).toHaveLength(2);
     expect(queue.jobs()).toEqual([paused]); // the paused one waits for staff
+  });
+});
+
+describe('JobQueue when the device is back', () => {
+  /** Runs `job` with the given answer until its 10 attempts are used up. */
+  async function strand(
+    parts: Awaited<ReturnType<typeof loaded>>,
+    job: ClockingJob,
+    answer: 'fail' | 'offline',
+  ) {
+    parts.employees.answer = answer;
+    parts.queue.queueAndRun(job);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect([job.attempts, job.scheduledTask]).toEqual([10, undefined]);
+  }
+
+  it('sends once, with a fresh allowance, only what ran out without an answer and nobody paused or deleted', async () => {
+    const parts = await loaded();
+    const { queue, employees, store } = parts;
+    const [unanswered, answered, paused, held] = [clocking(), clocking(), clocking(), clocking()];
+    await strand(parts, unanswered, 'offline');
+    await strand(parts, answered, 'fail');
+    await strand(parts, paused, 'offline');
+    queue.pause(paused);
+    await strand(parts, held, 'offline');
+    queue.holdRemoval(held);
+    employees.answer = 'offline';
+    const waiting = clocking(); // still has attempts: its own retries go on
+    queue.queueAndRun(waiting);
+    await flush();
+    await queue.whenSaved();
+    expect(store.stored().map((r) => (r as { failureStatus?: number }).failureStatus)).toEqual([
+      0, 503, 0, 0, 0,
+    ]);
+
+    employees.answer = 'hold';
+    const before = employees.sends.length;
+    expect(queue.resendStranded()).toBe(1);
+    // The other signals of the same return start nothing more.
+    expect(queue.resendStranded()).toBe(0);
+    await flush();
+    expect(employees.sends.slice(before).map((send) => send.args['client_time'])).toEqual([
+      unanswered.client_time,
+    ]);
+    expect([unanswered.attempts, unanswered.maxAttempts, unanswered.timeout]).toEqual([11, 20, 1500]);
+
+    // Still no network: its new allowance runs out like the first, then the next return starts it again.
+    employees.sends.at(-1)?.settle.reject(new HttpError('No connection', 0));
+    employees.answer = 'offline';
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(unanswered.attempts).toBe(20);
+    employees.answer = 'ok';
+    expect(queue.resendStranded()).toBe(2); // with the waiting one, which ran out meanwhile
+    await flush();
+    expect(queue.jobs()).toEqual([answered, paused, held]);
+    expect([answered.state, paused.state]).toEqual(['waiting', 'stopped']);
+  });
+
+  it('starts nothing while signed out, and knows after a restart which jobs had no answer', async () => {
+    const parts = await loaded();
+    const { queue, employees, store, user } = parts;
+    await strand(parts, clocking(), 'offline');
+    await queue.whenSaved();
+    user.accessToken = undefined;
+    expect(queue.resendStranded()).toBe(0);
+
+    const [record] = store.stored();
+    const fromAnEarlierVersion: Partial<StoredRecord> & { failureStatus?: number } = { ...record };
+    delete fromAnEarlierVersion.failureStatus;
+    store.data.set('jobQueue', [record, fromAnEarlierVersion, { ...record, failureStatus: 'x' }]);
+    const restarted = new JobQueue({ employees, store, events: new EventBus(), user: { accessToken: 't' } });
+    await restarted.loadFromStorage();
+    employees.answer = 'ok';
+    expect(restarted.resendStranded()).toBe(1);
+    await flush();
+    expect(restarted.jobs()).toHaveLength(2);
   });
 });
 

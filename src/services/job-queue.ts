@@ -75,7 +75,9 @@ function clockingTime(job: ClockingJob): number {
  * - a deletion on the queue screen is held until it is made final or undone: the job stays in `jobs` and in
  *   storage exactly as it was (a restart keeps it), but is neither listed, counted nor attempted;
  * - jobs queued before the first load has ended follow the stored ones;
- * - while nobody is signed in no attempt starts; the jobs stay and resume at the next sign-in.
+ * - while nobody is signed in no attempt starts; the jobs stay and resume at the next sign-in;
+ * - a job whose attempts ran out without any answer is started again when the device is back
+ *   (`resendStranded`); one that failed with an answer waits for staff.
  */
 @Injectable({
   providedIn: 'root',
@@ -200,6 +202,22 @@ export class JobQueue {
 
   runAll(): void {
     for (const job of this.list()) this.run(job);
+  }
+
+  /**
+   * The device is back (network, foreground, or a service answered): every job whose attempts ran out without
+   * an answer gets a fresh allowance, one attempt started per job. Jobs that failed with an answer, paused
+   * ones and those whose deletion is held wait for staff as before. Answers how many were started.
+   */
+  resendStranded(): number {
+    if (!this.isSignedIn()) return 0;
+    let started = 0;
+    for (const job of this.list()) {
+      if (this.inFlight.has(job) || this.held.has(job) || !job.strandedWithoutAnswer()) continue;
+      this.run(job);
+      started++;
+    }
+    return started;
   }
 
   private succeeded(job: Job, attempt: Attempt): void {

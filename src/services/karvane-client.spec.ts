@@ -1,3 +1,4 @@
+import { EventBus } from '../platform/event-bus/event-bus';
 import { FakeHttpService } from '../platform/http/fake-http-service';
 import { HttpError } from '../platform/http/http-service';
 import { KarvaneClient, type KarvaneSession } from './karvane-client';
@@ -105,5 +106,22 @@ describe('KarvaneClient', () => {
       expect(String((failure as Error).stack)).not.toContain(TOKEN);
     }
     expect(session.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('announces each successful answer, and no failure', async () => {
+    const http = new FakeHttpService();
+    const events = new EventBus();
+    const heard: string[] = [];
+    events.subscribe('karvane:answered', () => heard.push('answered'));
+    const config = { text: (key: string) => ({ karvaneCoreBaseUri: CORE })[key] ?? '' };
+    const client = new KarvaneClient({ http, config, session: new FakeSession(), events });
+    http.onGet(ROSTER, { status: 0 }, { status: 503 }, { body: { employees: [] } });
+    await expect(client.getCore('/api/v4/zelvo_employees')).rejects.toThrow();
+    await expect(client.getCore('/api/v4/zelvo_employees')).rejects.toThrow();
+    await Promise.resolve();
+    expect(heard).toEqual([]);
+    await client.getCore('/api/v4/zelvo_employees');
+    await Promise.resolve();
+    expect(heard).toEqual(['answered']);
   });
 });

@@ -1,6 +1,14 @@
 import type { Config } from '../core/config';
 import { HttpError, type HttpService, isHttpError } from '../platform/http/http-service';
 import { redact } from '../platform/http/redact';
+import type { EventBus } from '../platform/event-bus/event-bus';
+
+declare module '../platform/event-bus/event-bus' {
+  interface EventTopics {
+    /** A Karvane service answered a request with success: the device can reach the services. */
+    'karvane:answered': undefined;
+  }
+}
 
 /**
  * What the client needs of the session: the current token, read when each request is made, and the sign-out
@@ -15,6 +23,8 @@ export interface KarvaneClientDeps {
   http: HttpService;
   config: Pick<Config, 'text'>;
   session: KarvaneSession;
+  /** Where each successful answer is announced ("karvane:answered"). */
+  events?: Pick<EventBus, 'publish'>;
 }
 
 /** Query parameters or body fields of a request; the token is the client's to place. */
@@ -49,12 +59,17 @@ export class KarvaneClient {
     const { session } = this.deps;
     const token = session.accessToken;
     if (!token) throw new Error('not signed in');
+    let answer: T;
     try {
-      return await request(token);
+      answer = await request(token);
     } catch (error) {
       if (isHttpError(error) && error.status === 401 && session.accessToken === token) void session.logout();
       throw withoutToken(error, token);
     }
+    // Apart from this request, so that a listener's failure never turns a delivered request into a failed one.
+    const events = this.deps.events;
+    if (events) queueMicrotask(() => events.publish('karvane:answered', undefined));
+    return answer;
   }
 }
 

@@ -51,14 +51,19 @@ export class User implements KarvaneSession {
   accessToken: string | undefined;
 
   private readonly config = inject(Config);
+  private readonly events = inject(EventBus);
   /**
    * The one client of the Karvane services, made with this session, so that the token it places and the
    * sign-out its 401 rule starts are this session's; the roster service sends through it too.
    */
-  readonly karvane = new KarvaneClient({ http: inject(HTTP_SERVICE), config: this.config, session: this });
+  readonly karvane = new KarvaneClient({
+    http: inject(HTTP_SERVICE),
+    config: this.config,
+    session: this,
+    events: this.events,
+  });
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly cipherFactory = inject(STRING_CIPHER_FACTORY);
-  private readonly events = inject(EventBus);
   private readonly oauth = inject(OAUTH_SIGN_IN);
 
   /** A sign-in, or with `signOut` a sign-out followed by the auth service's sign-out page. Never fails. */
