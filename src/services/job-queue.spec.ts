@@ -848,6 +848,7 @@ describe('JobQueue when the device is back', () => {
   it('sends once, with a fresh allowance, only what ran out without an answer and nobody paused or deleted', async () => {
     const parts = await loaded();
     const { queue, employees, store } = parts;
+    queue.resumeRunning();
     const [unanswered, answered, paused, held] = [clocking(), clocking(), clocking(), clocking()];
     await strand(parts, unanswered, 'offline');
     await strand(parts, answered, 'fail');
@@ -887,12 +888,19 @@ describe('JobQueue when the device is back', () => {
     expect([answered.state, paused.state]).toEqual(['waiting', 'stopped']);
   });
 
-  it('starts nothing while signed out, and knows after a restart which jobs had no answer', async () => {
-    const parts = await loaded();
-    const { queue, employees, store, user } = parts;
+  it('starts nothing until the session is confirmed, and knows after a restart which jobs had no answer', async () => {
+    const parts = setup();
+    const { queue, employees, store, user, events } = parts;
+    queue.start();
+    await queue.loadFromStorage();
     await strand(parts, clocking(), 'offline');
     await queue.whenSaved();
+    expect(queue.resendStranded()).toBe(0); // signed in at start-up, but attempts not resumed yet
+    queue.resumeRunning();
     user.accessToken = undefined;
+    events.publish('user:logged_out', undefined as never);
+    expect(queue.resendStranded()).toBe(0);
+    user.accessToken = 'token-2'; // a new sign-in whose permission check is under way
     expect(queue.resendStranded()).toBe(0);
 
     const [record] = store.stored();
@@ -901,6 +909,7 @@ describe('JobQueue when the device is back', () => {
     store.data.set('jobQueue', [record, fromAnEarlierVersion, { ...record, failureStatus: 'x' }]);
     const restarted = new JobQueue({ employees, store, events: new EventBus(), user: { accessToken: 't' } });
     await restarted.loadFromStorage();
+    restarted.resumeRunning();
     employees.answer = 'ok';
     expect(restarted.resendStranded()).toBe(1);
     await flush();

@@ -126,6 +126,8 @@ export class JobQueue {
   private readonly held = new Map<Job, HeldRemoval>();
   /** When each scheduled retry is due. */
   private readonly retryDue = new WeakMap<Job, number>();
+  /** Attempts were resumed for the session now signed in (start-up or sign-in); a sign-out ends it. */
+  private resumed = false;
 
   // Collaborators come in whole, so the queue is also made outside the injector (tests, benchmarks).
   // eslint-disable-next-line @angular-eslint/prefer-inject
@@ -197,6 +199,7 @@ export class JobQueue {
   }
 
   resumeRunning(): void {
+    this.resumed = true;
     for (const job of this.list()) if (job.isDueToRetry()) this.run(job);
   }
 
@@ -210,7 +213,8 @@ export class JobQueue {
    * ones and those whose deletion is held wait for staff as before. Answers how many were started.
    */
   resendStranded(): number {
-    if (!this.isSignedIn()) return 0;
+    // Not before the session is confirmed: the answer to a sign-in's permission check must not send anything.
+    if (!this.resumed || !this.isSignedIn()) return 0;
     let started = 0;
     for (const job of this.list()) {
       if (this.inFlight.has(job) || this.held.has(job) || !job.strandedWithoutAnswer()) continue;
@@ -329,6 +333,7 @@ export class JobQueue {
 
   /** The menu's confirmed sign-out: every job and its timer is dropped, and the empty queue is saved. */
   clear(): void {
+    this.resumed = false;
     this.held.clear();
     for (const job of this.list()) {
       this.deps.events.publish('job-queue:job:left', { job, reason: 'cleared' });
@@ -343,6 +348,7 @@ export class JobQueue {
 
   /** A sign-out that the staff did not ask for (a 401): the jobs stay, stored again, without timers. */
   handleSignedOut(): void {
+    this.resumed = false;
     for (const job of this.list()) {
       if (job.scheduledTask !== undefined) {
         clearTimeout(job.scheduledTask);
