@@ -1,6 +1,7 @@
 // Back to the letters screen when nobody uses the device: the timings under Playwright's fake clock.
 import { expect, test } from '@playwright/test';
 import {
+  errorAlertLines,
   fakeCameraLaunch,
   kindButton,
   lettersGrid,
@@ -46,6 +47,19 @@ test('a capture screen left alone closes, releases the camera and queues nothing
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(await trackStates(page)).not.toContain('live');
   expect((await storedValues(page))['jobQueue'] ?? []).toEqual([]);
+});
+
+test("a refused clocking's error alert is not left for the next person", async ({ page }) => {
+  // No position permission: Chromium refuses the request.
+  await openSignedIn(page, { geolocation: true, camera: false });
+  await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+  await kindButton(page, 'Clock In').click();
+  expect(await errorAlertLines(page)).toEqual(['Geolocation Error: User denied Geolocation']);
+  await page.clock.fastForward(31_000);
+  await expect(page).toHaveURL(/\/letters$/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(lettersGrid(page).first()).toBeVisible();
+  await lettersGrid(page).first().click({ trial: true });
 });
 
 test('a staff screen returns after 2 min with the side menu closed', async ({ page }) => {

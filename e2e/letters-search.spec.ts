@@ -318,36 +318,74 @@ test('"#" opens the search screen with its list; a reload or a typed address sta
   }
 });
 
-test('the letters header shows the local time, large, and the date beside the title and menu button on a phone and a tablet', async ({
-  page,
-}) => {
-  await serveRoster(page, () => ROSTER);
-  await openSignedIn(page, { geolocation: false, camera: false });
-  const clock = page.locator('page-letters app-wall-clock');
-  await expect(clock.locator('.time')).toHaveText(/^\d\d:\d\d$/);
-  await expect(clock.locator('.date').locator('visible=true')).not.toBeEmpty();
-  for (const size of [
-    { width: 390, height: 844 },
-    { width: 800, height: 1280 },
-  ]) {
-    await page.setViewportSize(size);
-    const fontSize = await clock.locator('.time').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-    expect(fontSize).toBeGreaterThanOrEqual(28);
-    const toolbar = await page.locator('page-letters ion-toolbar').boundingBox();
-    const boxes = await Promise.all(
-      ['app-menu-button', 'ion-title', 'app-wall-clock'].map((s) =>
-        page.locator(`page-letters ${s}`).boundingBox(),
-      ),
-    );
-    const [menu, title, wall] = boxes.map((b) => b!);
-    // One row inside the toolbar: the menu, then the title, then the clock, none overlapping.
-    for (const b of [menu, title, wall]) {
-      expect(b.y).toBeGreaterThanOrEqual(toolbar!.y - 1);
-      expect(b.y + b.height).toBeLessThanOrEqual(toolbar!.y + toolbar!.height + 1);
-    }
-    expect(menu.x + menu.width).toBeLessThanOrEqual(title.x + 1);
-    expect(title.x + title.width).toBeLessThanOrEqual(wall.x + 1);
-    expect(wall.x + wall.width).toBeLessThanOrEqual(size.width + 1);
-    await expect(page.locator('page-letters ion-title')).toBeVisible();
-  }
-});
+/** Where the letters header's parts lie: the title's text (as laid out, cut or not), its box, the clock and the rest. */
+function headerLayout(page: Page) {
+  return page.locator('page-letters ion-header').evaluate((header) => {
+    const rect = (el: Element | null | undefined) => {
+      const r = el!.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    };
+    const titleBox = header.querySelector('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!;
+    const text = document.createRange();
+    text.selectNodeContents(header.querySelector('ion-title')!);
+    const clock = header.querySelector('app-wall-clock')!;
+    return {
+      header: rect(header),
+      menu: rect(header.querySelector('app-menu-button ion-button')),
+      titleText: rect(text),
+      titleBox: rect(titleBox),
+      overflow: titleBox.scrollWidth - titleBox.clientWidth,
+      clock: rect(clock),
+      clockParts: [...clock.querySelectorAll('.time, .date')]
+        .filter((el) => getComputedStyle(el).display !== 'none')
+        .map(rect),
+      timeSize: parseFloat(getComputedStyle(clock.querySelector('.time')!).fontSize),
+    };
+  });
+}
+
+type Box = { left: number; top: number; right: number; bottom: number };
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left - 0.5 &&
+  inner.top >= outer.top - 0.5 &&
+  inner.right <= outer.right + 0.5 &&
+  inner.bottom <= outer.bottom + 0.5;
+const apart = (a: Box, b: Box) =>
+  a.right <= b.left + 0.5 || b.right <= a.left + 0.5 || a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5;
+
+for (const { name, size, userAgent } of [
+  { name: 'a phone', size: { width: 390, height: 844 }, userAgent: undefined },
+  {
+    name: 'an iPhone',
+    size: { width: 390, height: 844 },
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  },
+  { name: 'a tablet', size: { width: 800, height: 1280 }, userAgent: undefined },
+]) {
+  test.describe(`on ${name}`, () => {
+    test.use({ viewport: size, ...(userAgent ? { userAgent } : {}) });
+
+    test('the letters header shows its whole title and the whole clock, the time large', async ({ page }) => {
+      await serveRoster(page, () => ROSTER);
+      await openSignedIn(page, { geolocation: false, camera: false });
+      const clock = page.locator('page-letters app-wall-clock');
+      await expect(clock.locator('.time')).toHaveText(/^\d\d:\d\d$/);
+      await expect(clock.locator('.date').locator('visible=true')).not.toBeEmpty();
+      await expect(page.locator('page-letters ion-title')).toHaveText('Pick your surname initial');
+      const layout = await headerLayout(page);
+      // Readable from two metres on the tablet; on the phone a little smaller still reads at arm's length.
+      expect(layout.timeSize).toBeGreaterThanOrEqual(size.width >= 600 ? 32 : 28);
+      expect(layout.overflow, 'title cut').toBeLessThanOrEqual(0);
+      expect(inside(layout.titleText, layout.titleBox), 'title text within its box').toBe(true);
+      for (const part of [layout.clock, ...layout.clockParts]) {
+        expect(inside(part, layout.header), 'clock within the header').toBe(true);
+        expect(part.right).toBeLessThanOrEqual(size.width + 0.5);
+      }
+      for (const part of [layout.titleText, ...layout.clockParts])
+        expect(apart(layout.menu, part)).toBe(true);
+      for (const part of layout.clockParts)
+        expect(apart(layout.titleText, part), 'title and clock apart').toBe(true);
+    });
+  });
+}

@@ -137,6 +137,31 @@ test.describe('Alert', () => {
     });
   }
 
+  test('closing the notices leaves every alert whose closing has a consequence open and runs no handler', async ({
+    page,
+  }) => {
+    const result = await page.evaluate(async () => {
+      const { alert, errorAlertOptions } = window.__zelvoTest;
+      const calls: string[] = [];
+      const plain = (title: string) => ({ ...errorAlertOptions(title), title });
+      await alert.create(plain('notice')).present();
+      const watched = alert.create(plain('signs out when closed'));
+      watched.onDismissed(() => calls.push('signed out'));
+      await watched.present();
+      await alert
+        .create({ title: 'confirm', buttons: [{ text: 'Logout', handler: () => calls.push('logged out') }] })
+        .present();
+      await alert
+        .create({ title: 'pin', inputs: [{ name: 'pin' }], buttons: [{ text: 'Unlock', role: 'cancel' }] })
+        .present();
+      await alert.dismissNotices();
+      await new Promise((r) => setTimeout(r, 300));
+      const open = [...document.querySelectorAll('ion-alert .alert-title')].map((e) => e.textContent);
+      return { open, calls };
+    });
+    expect(result).toEqual({ open: ['signs out when closed', 'confirm', 'pin'], calls: [] });
+  });
+
   test('the password input is masked', async ({ page }) => {
     await pinAlert(page);
     await expect(page.getByPlaceholder('pin')).toHaveAttribute('type', 'password');

@@ -15,6 +15,7 @@ function setUp(pin: () => string | null) {
         onDismissed: (h) => void handlers.push(h),
       };
     },
+    dismissNotices: async () => undefined,
   };
   TestBed.configureTestingModule({
     providers: [

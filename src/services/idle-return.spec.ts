@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ALERT } from '../platform/alert/alert';
 import { MODAL_SCREEN } from '../platform/modal-screen/modal-screen';
 import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
@@ -24,6 +25,7 @@ function setUp(root: PageName, top: PageName) {
       },
       { provide: SIDE_MENU, useValue: { close: async () => (steps.push('menu closed'), true) } },
       { provide: MODAL_SCREEN, useValue: { dismissAll: async () => void steps.push('modals dismissed') } },
+      { provide: ALERT, useValue: { dismissNotices: async () => void steps.push('notices dismissed') } },
       { provide: Clocking, useValue: { busy } },
     ],
   });
@@ -67,7 +69,7 @@ describe('IdleReturn', () => {
     await vi.advanceTimersByTimeAsync(29_999);
     expect(steps).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(steps).toEqual(['modals dismissed', 'menu closed', 'setRoot LettersPage']);
+    expect(steps).toEqual(['modals dismissed', 'menu closed', 'notices dismissed', 'setRoot LettersPage']);
   });
 
   it('returns a staff screen after 2 min with the menu closed', async () => {
@@ -76,18 +78,20 @@ describe('IdleReturn', () => {
     await vi.advanceTimersByTimeAsync(119_000);
     expect(steps).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(steps).toEqual(['modals dismissed', 'menu closed', 'setRoot LettersPage']);
+    expect(steps).toEqual(['modals dismissed', 'menu closed', 'notices dismissed', 'setRoot LettersPage']);
   });
 
-  it('waits for a clocking under way and returns once it has ended', async () => {
+  it('waits for a clocking under way, then closes the notices it left and returns', async () => {
     const { steps, busy, show } = setUp('LettersPage', 'LettersPage');
     show('ClockingActionPage');
     busy.set(true);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(steps).not.toContain('setRoot LettersPage');
+    expect(steps).not.toContain('notices dismissed');
+    // The refusal's alert opens as the clocking ends; it is closed before the letters screen shows.
     busy.set(false);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(steps.at(-1)).toBe('setRoot LettersPage');
+    expect(steps.slice(-2)).toEqual(['notices dismissed', 'setRoot LettersPage']);
   });
 
   it.each<[PageName, PageName]>([

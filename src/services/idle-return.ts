@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { ALERT } from '../platform/alert/alert';
 import { MODAL_SCREEN } from '../platform/modal-screen/modal-screen';
 import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
@@ -29,8 +30,8 @@ export function idleLimit(root: PageName | undefined, top: PageName | undefined)
 export const IDLE_INPUT_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'wheel'] as const;
 
 /**
- * Brings an unattended device back to the letters screen with the side menu closed, so the next person starts
- * there and the menu's PIN lock applies again. A clocking under way finishes first.
+ * Brings an unattended device back to the letters screen with the side menu closed and no notice left open, so
+ * the next person starts there and the menu's PIN lock applies again. A clocking under way finishes first.
  */
 @Injectable({ providedIn: 'root' })
 export class IdleReturn {
@@ -38,6 +39,7 @@ export class IdleReturn {
   private readonly menu = inject(SIDE_MENU);
   private readonly clocking = inject(Clocking);
   private readonly modals = inject(MODAL_SCREEN);
+  private readonly alerts = inject(ALERT);
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   install(target: EventTarget = document): void {
@@ -65,6 +67,8 @@ export class IdleReturn {
       return;
     }
     await this.menu.close();
+    // A refusal or error alert of the last clocking is no business of the next person.
+    await this.alerts.dismissNotices();
     await this.navigator.setRoot('LettersPage');
   }
 }

@@ -18,15 +18,15 @@ export class ScreenAwake {
   install(): void {
     this.events.subscribe('user:logged_in', () => this.setSignedIn(true));
     this.events.subscribe('user:logged_out', () => this.setSignedIn(false));
+    this.events.subscribe('settings:changed', () => this.apply());
   }
 
   setSignedIn(signedIn: boolean): void {
     this.signedIn = signedIn;
-    this.refresh();
+    this.apply();
   }
 
-  /** Applies the current sign-in state and setting; called again whenever the setting changes. */
-  refresh(): void {
+  private apply(): void {
     void this.wakeLock.keepAwake(this.signedIn && this.settings.getValue('keepAwake') !== false);
   }
 }

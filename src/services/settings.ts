@@ -1,9 +1,17 @@
 import { ErrorHandler, Injectable, InjectionToken, inject } from '@angular/core';
 import { Config } from '../core/config';
+import { EventBus } from '../platform/event-bus/event-bus';
 import { KEY_VALUE_STORE, type StoredValue } from '../platform/key-value-store/key-value-store';
 import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
 
 export type SettingsMap = Record<string, StoredValue>;
+
+declare module '../platform/event-bus/event-bus' {
+  interface EventTopics {
+    /** The settings in memory changed: a change, or a load that replaced them. Its write is already started. */
+    'settings:changed': Settings;
+  }
+}
 
 /** The device settings the app starts from; the lock is off and no PIN is set. */
 export const DEFAULT_SETTINGS: Readonly<SettingsMap> = Object.freeze({
@@ -26,6 +34,7 @@ function isMap(value: unknown): value is SettingsMap {
 /**
  * The device's settings, kept whole under one storage key. They belong to the device, not to the signed-in
  * manager, so sign-out leaves them in place. Changes apply in memory at once; every change writes the whole map.
+ * A service that follows a setting subscribes to "settings:changed", so no screen has to tell it.
  */
 @Injectable({ providedIn: 'root' })
 export class Settings {
@@ -35,6 +44,7 @@ export class Settings {
   private readonly config = inject(Config);
   private readonly cipherFactory = inject(STRING_CIPHER_FACTORY);
   private readonly errors = inject(ErrorHandler);
+  private readonly events = inject(EventBus);
   readonly _defaults: Readonly<SettingsMap> = inject(SETTINGS_DEFAULTS);
 
   /** Absent until the first load completes. */
@@ -55,12 +65,15 @@ export class Settings {
       this.settings = stored;
       this._mergeDefaults(stored);
       this.dropLockWithoutPin(stored);
-      await this.setAll(stored);
+      const written = this.setAll(stored);
+      this.publishChange();
+      await written;
       return;
     }
     // Nothing usable stored (absent, or not a map: written by something else): start from the defaults.
     const written = await this.setAll({ ...this._defaults });
     this.settings = isMap(written) ? written : { ...this._defaults };
+    this.publishChange();
   }
 
   /** Adds each default the map lacks; a key present with null or false keeps its value. */
@@ -71,19 +84,28 @@ export class Settings {
   }
 
   merge(values: SettingsMap): Promise<SettingsMap> {
-    Object.assign(this.mutableMap(), values);
-    return this.save();
+    return this.change((map) => Object.assign(map, values));
   }
 
   setValue(key: string, value: StoredValue): Promise<SettingsMap> {
-    this.mutableMap()[key] = value;
-    return this.save();
+    return this.change((map) => (map[key] = value));
   }
 
   setEncryptedValue(key: string, text: string): Promise<SettingsMap> {
     const cipher = this.cipherFactory(this.config.text('cipherSecret'));
-    this.mutableMap()[key] = cipher.encrypt(text);
-    return this.save();
+    return this.change((map) => (map[key] = cipher.encrypt(text)));
+  }
+
+  /** Changes the map in memory and writes it; the followers hear of it once the write is under way. */
+  private change(apply: (map: SettingsMap) => void): Promise<SettingsMap> {
+    apply(this.mutableMap());
+    const written = this.save();
+    this.publishChange();
+    return written;
+  }
+
+  private publishChange(): void {
+    this.events.publish('settings:changed', this);
   }
 
   getValue(key: string): StoredValue | undefined {
@@ -105,6 +127,7 @@ export class Settings {
     if (!this.getValue('lock')) return false;
     if (!this.settings || !this.dropLockWithoutPin(this.settings)) return true;
     void this.save();
+    this.publishChange();
     return false;
   }
 

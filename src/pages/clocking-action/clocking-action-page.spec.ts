@@ -30,6 +30,7 @@ async function setUp(settings: { geolocation: boolean; camera: boolean }) {
       dismiss: async () => undefined,
       onDismissed: () => undefined,
     }),
+    dismissNotices: async () => undefined,
   };
   const toast: Toast = {
     create: (options) => ({

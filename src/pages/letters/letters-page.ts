@@ -84,6 +84,16 @@ import { WallClockComponent } from './wall-clock';
     .letter.inactive {
       opacity: 0.33;
     }
+    /*
+     * On a phone the title and the clock share the one row (every screen's header keeps its height): the title
+     * gives up most of its padding, and in the iOS look no longer lies centred over the whole bar, under the clock.
+     */
+    @media (max-width: 599px) {
+      ion-title {
+        position: static;
+        padding-inline: 8px;
+      }
+    }
   `,
 })
 export class LettersPage implements OnInit {

@@ -32,11 +32,17 @@ export function untilNextMinute(now: number): number {
     .date {
       font-size: 14px;
     }
-    /* On a phone the short date leaves the title its room. */
+    /* On a phone a slightly smaller time and the short date leave the title its room. */
     .short {
       display: none;
     }
     @media (max-width: 599px) {
+      :host {
+        padding-inline-end: 8px;
+      }
+      .time {
+        font-size: 28px;
+      }
       .long {
         display: none;
       }

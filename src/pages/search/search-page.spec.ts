@@ -23,6 +23,7 @@ async function setUp(sync: () => Promise<Employee[]>, roster?: Employee[]) {
       dismiss: async () => undefined,
       onDismissed: () => undefined,
     }),
+    dismissNotices: async () => undefined,
   };
   TestBed.configureTestingModule({
     providers: [

@@ -41,11 +41,9 @@ class FakeSettings {
   };
 }
 
-/** Counts the refreshes; `supported` as the test sets it. */
+/** `supported` as the test sets it; the keeper follows the settings by itself. */
 class StubScreenAwake {
-  refreshes = 0;
   constructor(public supported = true) {}
-  refresh = () => void this.refreshes++;
 }
 
 async function setUp(map: SettingsMap, wakeLockSupported = true) {
@@ -108,7 +106,7 @@ async function setUp(map: SettingsMap, wakeLockSupported = true) {
     if (!current) throw new Error('form not built');
     return current;
   };
-  return { page, settings, toasts, modals, asked, form, screenAwake, geolocation, camera, alerts };
+  return { page, settings, toasts, modals, asked, form, geolocation, camera, alerts };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -129,8 +127,8 @@ describe('SettingsPage', () => {
     expect(form().controls.keepAwake.enabled).toBe(true);
   });
 
-  it('stores a keep-awake change and then applies it to the screen', async () => {
-    const { form, settings, screenAwake } = await setUp({
+  it('stores a keep-awake change', async () => {
+    const { form, settings } = await setUp({
       geolocation: true,
       camera: true,
       lock: false,
@@ -138,9 +136,6 @@ describe('SettingsPage', () => {
     });
     form().controls.keepAwake.setValue(false);
     expect(settings.writes).toEqual([{ geolocation: true, camera: true, lock: false, keepAwake: false }]);
-    expect(screenAwake.refreshes).toBe(0);
-    await settled();
-    expect(screenAwake.refreshes).toBe(1);
   });
 
   it('disables the keep-awake toggle where the screen cannot be kept on', async () => {

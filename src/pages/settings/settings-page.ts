@@ -155,7 +155,7 @@ export class SettingsPage {
       const turnedOn = (Object.keys(REFUSED_TEXT) as PermissionToggle[]).filter(
         (key) => value[key] && !this.settings.getValue(key),
       );
-      void this.settings.merge({ ...value }).then(() => this.screenAwake.refresh());
+      void this.settings.merge({ ...value });
       for (const key of turnedOn) void this.askPermission(form, key);
     }
   }

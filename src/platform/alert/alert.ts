@@ -36,6 +36,11 @@ export interface AlertHandle {
 
 export interface Alert {
   create(options: AlertOptions): AlertHandle;
+  /**
+   * Closes every open alert that only informs: no input, no button handler and no on-dismissed handler, so
+   * closing it does nothing else. Alerts whose closing has a consequence stay open.
+   */
+  dismissNotices(): Promise<void>;
 }
 
 export const ALERT = new InjectionToken<Alert>('Alert');

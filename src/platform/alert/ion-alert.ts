@@ -14,6 +14,12 @@ export class IonAlert implements Alert {
   private readonly controller = lazyController(
     async () => (await import('@ionic/angular/alert-controller')).AlertController,
   );
+  /** The alerts presented and not yet closed. */
+  private readonly open = new Set<{ isNotice(): boolean; dismiss(): Promise<void> }>();
+
+  async dismissNotices(): Promise<void> {
+    await Promise.all([...this.open].filter((alert) => alert.isNotice()).map((alert) => alert.dismiss()));
+  }
 
   create(options: AlertOptions): AlertHandle {
     let element: HTMLElement | undefined;
@@ -58,10 +64,22 @@ export class IonAlert implements Alert {
       return alert;
     });
 
+    const informsOnly =
+      inputNames.length === 0 && options.buttons.every((b) => typeof b === 'string' || !b.handler);
+    let watched = false;
+    const entry = { isNotice: () => informsOnly && !watched, dismiss: () => overlay.dismiss() };
+    overlay.onClosed(() => this.open.delete(entry));
+
     return {
-      present: () => overlay.present(),
+      present: () => {
+        if (!overlay.isClosed) this.open.add(entry);
+        return overlay.present();
+      },
       dismiss: () => overlay.dismiss(),
-      onDismissed: (handler) => overlay.onClosed(() => handler()),
+      onDismissed: (handler) => {
+        watched = true;
+        overlay.onClosed(() => handler());
+      },
     };
   }
 }
