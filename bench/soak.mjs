@@ -1,6 +1,7 @@
 // `npm run soak`: reliability runs against the stand-in's faults. Each prints its counts; the run exits non-zero
 // when any clocking was lost (or a run could not complete). `npm test` runs a short form (`npm run test:soak`).
-//   node bench/soak.mjs [--only kill,day,storm,startup] [--cycles 100] [--day 480] [--seed N]
+//   node bench/soak.mjs [--only kill,day,storm,startup,outage] [--cycles 100] [--day 480] [--outage 50]
+//   [--seed N]
 // Ports: BENCH_APP_PORT / BENCH_STANDIN_PORT, 4330 / 4340 unless set.
 import { parseArgs } from 'node:util';
 
@@ -12,6 +13,7 @@ const { values: options } = parseArgs({
     only: { type: 'string' },
     cycles: { type: 'string', default: '100' },
     day: { type: 'string', default: '480' },
+    outage: { type: 'string', default: '50' },
     seed: { type: 'string' },
   },
 });
@@ -21,6 +23,7 @@ const { killTest } = await import('./soak/kill.mjs');
 const { kioskDay } = await import('./soak/day.mjs');
 const { unauthorizedStorm } = await import('./soak/storm.mjs');
 const { startupBurst } = await import('./soak/startup.mjs');
+const { networkOutage } = await import('./soak/outage.mjs');
 const { seedRandom } = await import('./soak/driver.mjs');
 
 const seed = Number(options.seed ?? Date.now() % 100_000);
@@ -30,6 +33,7 @@ const RUNS = [
   { id: 'day', run: () => kioskDay({ clockings: Number(options.day), random }) },
   { id: 'storm', run: () => unauthorizedStorm() },
   { id: 'startup', run: () => startupBurst() },
+  { id: 'outage', run: () => networkOutage({ clockings: Number(options.outage) }) },
 ];
 const only = options.only?.split(',');
 

@@ -6,14 +6,14 @@
 // the faults stop and the queue gets a bounded time to drain. Every clocking must then have reached the
 // stand-in or be in the stored queue (the queue screen's list) with its failure cause; duplicates can only come
 // from an answer dropped after storing, and are counted.
-import { cachedRoster, prepareDevice, SETTINGS_OFF, standin } from '../lib/app.mjs';
+import { SETTINGS_OFF, standin } from '../lib/app.mjs';
 import {
   KINDS,
   Ledger,
   clock,
   openApp,
-  pickablePeople,
   reconcile,
+  rosterDevice,
   sleep,
   startChromium,
   storedQueue,
@@ -25,13 +25,7 @@ const KILLS = 3;
 const DRAIN_MS = 4 * 60_000;
 
 export async function kioskDay({ clockings, random }) {
-  await standin.reset();
-  await standin.setRoster({ generate: 300 });
-  const roster = await standin.roster();
-  const people = pickablePeople(roster);
-  const { dir } = await prepareDevice('soak-day', {
-    values: { employees: cachedRoster(roster), _settings: SETTINGS_OFF, jobQueue: [] },
-  });
+  const { dir, people } = await rosterDevice('soak-day', SETTINGS_OFF);
   const faults = [
     await standin.addFault({ target: 'clockings', drop: 'after', probability: 0.04 }),
     await standin.addFault({ target: 'clockings', hang: true, probability: 0.02 }),

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 import { APP_URL, chromePath } from '../harness.mjs';
-import { standin, storedClocking } from '../lib/app.mjs';
+import { cachedRoster, prepareDevice, standin, storedClocking } from '../lib/app.mjs';
 
 export const KINDS = [
   { kind: 'clock_in', label: 'Clock In', toast: 'Clocked in successful!' },
@@ -120,8 +120,26 @@ export function pickablePeople(roster) {
   );
 }
 
+/**
+ * A run's start: the stand-in back to its seed state with a roster of 300, and a new device profile holding
+ * that roster, the given settings and an empty queue. Answers the profile and the people who can be picked.
+ */
+export async function rosterDevice(label, settings) {
+  await standin.reset();
+  await standin.setRoster({ generate: 300 });
+  const roster = await standin.roster();
+  const { dir } = await prepareDevice(label, {
+    values: { employees: cachedRoster(roster), _settings: settings, jobQueue: [] },
+  });
+  return { dir, people: pickablePeople(roster) };
+}
+
 const identity = (account, employee, kind) => `${String(account)}/${String(employee)}/${kind}`;
-const second = () => Math.floor(Date.now() / 1000);
+/** Node's clock; a run on the page's faked clock passes `pageClock(page)` instead. */
+const hostClock = async () => Date.now();
+
+/** The page's own `Date.now()`, which `client_time` is taken from (faked when the page's clock is). */
+export const pageClock = (page) => () => page.evaluate(() => Date.now());
 
 /**
  * The clockings confirmed to employees. Each is known by its person, kind and the seconds its whole-second
@@ -143,10 +161,15 @@ export class Ledger {
     this.confirmed.push({ id, from, to, label: `${id}@${from}` });
   }
 
-  /** Waits until a clocking of this person and kind made now cannot share a second with the last one. */
-  async nextSecondFor(person, kind) {
+  /**
+   * Waits until a clocking of this person and kind made now cannot share a second with the last one; `now`
+   * is the clock the app takes `client_time` from.
+   */
+  async nextSecondFor(person, kind, now = hostClock) {
     const last = this.#lastSecond.get(identity(person.account_id, person.id, kind.kind));
-    while (last !== undefined && second() <= last) await sleep(1000 - (Date.now() % 1000) + 5);
+    if (last === undefined) return;
+    for (let time = await now(); Math.floor(time / 1000) <= last; time = await now())
+      await sleep(1000 - (time % 1000) + 5);
   }
 
   /** The confirmed clocking that a sent or stored clocking (its arguments) is, if any. */
@@ -159,9 +182,11 @@ export class Ledger {
 
 /**
  * One clocking through the screens: letter, search, the person's row, the kind, the photo when the camera
- * is on; once the success toast shows (the clocking is then confirmed to the employee) it goes in `ledger`.
+ * is on; once the success toast shows (the clocking is then confirmed to the employee) it goes in `ledger`,
+ * its seconds read from `now` (the page's clock where that is faked).
  */
-export async function clock(page, ledger, person, kind, { camera = false } = {}) {
+export async function clock(page, ledger, person, kind, { camera = false, now = hostClock } = {}) {
+  const second = async () => Math.floor((await now()) / 1000);
   const visible = (selector) => page.locator(`${selector}:not(.ion-page-invisible):not(.ion-page-hidden)`);
   const letters = visible('page-letters');
   await letters.getByRole('button', { name: person.lastname[0], exact: true }).click();
@@ -170,17 +195,24 @@ export async function clock(page, ledger, person, kind, { camera = false } = {})
   await search.locator('button.row.employee', { hasText: person.lastname }).first().click();
   const action = visible('page-clocking-action');
   const toast = page.locator('ion-toast', { hasText: kind.toast });
-  await ledger.nextSecondFor(person, kind);
-  const from = second();
+  await ledger.nextSecondFor(person, kind, now);
+  const from = await second();
   await action.getByRole('button', { name: kind.label, exact: true }).click();
   if (camera) {
     const take = page.getByRole('button', { name: 'Take Photo' });
     await take.click({ timeout: 20_000 });
   }
   await toast.waitFor({ state: 'attached', timeout: 30_000 });
-  ledger.add(person, kind, from, second());
+  ledger.add(person, kind, from, await second());
   await letters.locator('.grid').waitFor({ timeout: 30_000 });
-  await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss())));
+  await dismissToasts(page);
+}
+
+/** Closes every toast on the screen (the clocking's own and any failure notice). */
+export function dismissToasts(page) {
+  return page.evaluate(() =>
+    Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss())),
+  );
 }
 
 /**

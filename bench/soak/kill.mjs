@@ -3,14 +3,14 @@
 // second, the service recovers, the browser starts again on the same profile and the queue drains. Every
 // clocking whose toast was shown must arrive after that restart; one that arrived before the kill would have
 // tested nothing and counts as lost.
-import { cachedRoster, prepareDevice, SETTINGS_ON, standin } from '../lib/app.mjs';
+import { SETTINGS_ON, standin } from '../lib/app.mjs';
 import {
   KINDS,
   Ledger,
   clock,
   openApp,
-  pickablePeople,
   reconcile,
+  rosterDevice,
   sleep,
   startChromium,
   storedQueue,
@@ -20,13 +20,7 @@ import {
 const PER_CYCLE = 5;
 
 export async function killTest({ cycles, random }) {
-  await standin.reset();
-  await standin.setRoster({ generate: 300 });
-  const roster = await standin.roster();
-  const people = pickablePeople(roster);
-  const { dir } = await prepareDevice('soak-kill', {
-    values: { employees: cachedRoster(roster), _settings: SETTINGS_ON, jobQueue: [] },
-  });
+  const { dir, people } = await rosterDevice('soak-kill', SETTINGS_ON);
   const ledger = new Ledger();
   let browser = await startChromium(dir);
   let undrained = 0;
