@@ -888,32 +888,37 @@ describe('JobQueue when the device is back', () => {
     expect([answered.state, paused.state]).toEqual(['waiting', 'stopped']);
   });
 
-  it('starts nothing until the session is confirmed, and knows after a restart which jobs had no answer', async () => {
+  it('waits for a confirmed session, goes at start-up and sign-in, and knows after a restart which had no answer', async () => {
     const parts = setup();
     const { queue, employees, store, user, events } = parts;
     queue.start();
     await queue.loadFromStorage();
     await strand(parts, clocking(), 'offline');
     await queue.whenSaved();
+    const [record] = store.stored();
     expect(queue.resendStranded()).toBe(0); // signed in at start-up, but attempts not resumed yet
-    queue.resumeRunning();
     user.accessToken = undefined;
     events.publish('user:logged_out', undefined as never);
     expect(queue.resendStranded()).toBe(0);
     user.accessToken = 'token-2'; // a new sign-in whose permission check is under way
     expect(queue.resendStranded()).toBe(0);
+    const sends = employees.sends.length;
+    employees.answer = 'ok';
+    events.publish('user:logged_in', undefined as never); // the service has just answered
+    await flush();
+    expect(employees.sends).toHaveLength(sends + 1);
+    expect(queue.jobs()).toEqual([]);
 
-    const [record] = store.stored();
     const fromAnEarlierVersion: Partial<StoredRecord> & { failureStatus?: number } = { ...record };
     delete fromAnEarlierVersion.failureStatus;
     store.data.set('jobQueue', [record, fromAnEarlierVersion, { ...record, failureStatus: 'x' }]);
     const restarted = new JobQueue({ employees, store, events: new EventBus(), user: { accessToken: 't' } });
     await restarted.loadFromStorage();
-    restarted.resumeRunning();
-    employees.answer = 'ok';
-    expect(restarted.resendStranded()).toBe(1);
+    restarted.resumeRunning(); // start-up
     await flush();
+    expect(employees.sends).toHaveLength(sends + 2);
     expect(restarted.jobs()).toHaveLength(2);
+    expect(restarted.resendStranded()).toBe(0);
   });
 });
 

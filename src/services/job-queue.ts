@@ -198,9 +198,14 @@ export class JobQueue {
     );
   }
 
+  /**
+   * Starts what is due, once the session is confirmed (start-up, sign-in). Clockings stranded without an answer
+   * go too: the app has just started, or the service has just answered the sign-in's permission check.
+   */
   resumeRunning(): void {
     this.resumed = true;
     for (const job of this.list()) if (job.isDueToRetry()) this.run(job);
+    this.resendStranded();
   }
 
   runAll(): void {
