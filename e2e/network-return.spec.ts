@@ -3,7 +3,8 @@
 // clock, so that the attempts run out in seconds.
 import { expect, test, type Page } from '@playwright/test';
 import { KINDS, kindButton, lettersGrid, openEmployee, openSignedIn } from './support/clocking';
-import { readStorage } from './support/device';
+import { readStorage, storedClocking } from './support/device';
+import { seedStored } from './support/device-storage';
 import { standin } from './support/standin';
 
 type Kind = (typeof KINDS)[number];
@@ -92,4 +93,30 @@ test('a service unreachable without the device noticing: the next clocking that 
   await clockAnn(page, next);
   await expect.poll(async () => (await arrivedKinds()).sort()).toEqual([stranded.kind, next.kind].sort());
   expect(await readStorage(page, 'jobQueue')).toEqual([]);
+});
+
+test('a restart sends what ran out without an answer; what was refused or paused waits', async ({ page }) => {
+  const [ann] = await standin.roster();
+  const employee = { account_id: ann['account_id'] as number, employee_id: ann['id'] as number };
+  const ranOut = { attempts: 10, maxAttempts: 10, state: 'waiting' as const };
+  const record = (kind: Kind, fields: object) => {
+    const stored = { ...storedClocking(employee, { ...ranOut, ...fields }), failureStatus: 0 };
+    stored.arguments['kind'] = kind.kind;
+    return stored;
+  };
+  await seedStored(page, {
+    jobQueue: [
+      record(KINDS[0], { failureCauseText: 'No connection' }),
+      { ...record(KINDS[1], { failureCauseText: 'HTTP 503' }), failureStatus: 503 },
+      record(KINDS[2], { state: 'stopped' }),
+    ],
+  });
+  await page.reload();
+  await expect(lettersGrid(page).first()).toBeVisible();
+  await expect.poll(arrivedKinds).toEqual([KINDS[0].kind]);
+  await page.clock.fastForward(10 * 60_000);
+  await page.waitForTimeout(500);
+  expect(await arrivedKinds()).toEqual([KINDS[0].kind]);
+  expect(await storedOf(page, KINDS[1])).toMatchObject({ attempts: 10, failureStatus: 503 });
+  expect(await storedOf(page, KINDS[2])).toMatchObject({ attempts: 10 });
 });
