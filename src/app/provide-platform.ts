@@ -1,4 +1,4 @@
-import { inject, type Provider } from '@angular/core';
+import { inject, type InjectionToken, type Provider } from '@angular/core';
 import { Config } from '../core/config';
 import { ALERT } from '../platform/alert/alert';
 import { IonAlert } from '../platform/alert/ion-alert';
@@ -49,6 +49,11 @@ import { BrowserWakeLock } from '../platform/wake-lock/browser-wake-lock';
 import { PhoneWakeLock } from '../platform/wake-lock/phone-wake-lock';
 import { WAKE_LOCK } from '../platform/wake-lock/wake-lock';
 
+/** A service with a phone and a browser adapter: the side is picked when the service is first asked for. */
+function bySide<T>(token: InjectionToken<T>, phone: new () => T, browser: new () => T): Provider {
+  return { provide: token, useFactory: () => (installedApp() ? new phone() : new browser()) };
+}
+
 const installedApp = () => inject(PLATFORM_INFO).isInstalledApp;
 
 /**
@@ -69,38 +74,18 @@ export function providePlatform(): Provider[] {
     { provide: ALERT, useClass: IonAlert },
     { provide: LOADING_INDICATOR, useClass: IonLoadingIndicator },
     { provide: MODAL_SCREEN, useClass: IonModalScreen },
+    // The browser's capture screen is a modal screen of the app.
     {
       provide: CAMERA,
       useFactory: () => (installedApp() ? new PhoneCamera() : new BrowserCamera(inject(MODAL_SCREEN))),
     },
-    {
-      provide: DEVICE_INFO,
-      useFactory: () => (installedApp() ? new CapacitorDeviceInfo() : new BrowserDeviceInfo()),
-    },
-    {
-      provide: GEOLOCATION,
-      useFactory: () => (installedApp() ? new PhoneGeolocation() : new BrowserGeolocation()),
-    },
-    {
-      provide: SPLASH_SCREEN,
-      useFactory: () => (installedApp() ? new CapacitorSplashScreen() : new BrowserSplashScreen()),
-    },
-    {
-      provide: FILE_EXPORT,
-      useFactory: () => (installedApp() ? new PhoneFileExport() : new BrowserFileExport()),
-    },
-    {
-      provide: OAUTH_SIGN_IN,
-      useFactory: () => (installedApp() ? new InAppBrowserOAuthSignIn() : new PopupOAuthSignIn()),
-    },
-    {
-      provide: NETWORK_WATCH,
-      useFactory: () => (installedApp() ? new PhoneNetworkWatch() : new BrowserNetworkWatch()),
-    },
-    {
-      provide: WAKE_LOCK,
-      useFactory: () => (installedApp() ? new PhoneWakeLock() : new BrowserWakeLock()),
-    },
+    bySide(DEVICE_INFO, CapacitorDeviceInfo, BrowserDeviceInfo),
+    bySide(GEOLOCATION, PhoneGeolocation, BrowserGeolocation),
+    bySide(SPLASH_SCREEN, CapacitorSplashScreen, BrowserSplashScreen),
+    bySide(FILE_EXPORT, PhoneFileExport, BrowserFileExport),
+    bySide(OAUTH_SIGN_IN, InAppBrowserOAuthSignIn, PopupOAuthSignIn),
+    bySide(NETWORK_WATCH, PhoneNetworkWatch, BrowserNetworkWatch),
+    bySide(WAKE_LOCK, PhoneWakeLock, BrowserWakeLock),
     // The same client serves the phone and the browser: both only need to post JSON to the collector.
     {
       provide: CRASH_REPORT_CLIENT,

@@ -130,10 +130,16 @@ export class ClockingJob extends Job {
     return `...loading employee: ${String(this.employee_id)}...`;
   }
 
+  /** `client_time` in Unix seconds; undefined when it is missing or no number. */
+  clientSeconds(): number | undefined {
+    const time = this.client_time;
+    const seconds = Number(time);
+    return time === null || time === '' || !Number.isFinite(seconds) ? undefined : seconds;
+  }
+
   clockingTimeDisplay(): string {
-    const seconds = Number(this.client_time);
-    if (this.client_time === null || this.client_time === '' || !Number.isFinite(seconds)) return '';
-    return new Date(seconds * 1000).toLocaleString();
+    const seconds = this.clientSeconds();
+    return seconds === undefined ? '' : new Date(seconds * 1000).toLocaleString();
   }
 
   kindDisplay(): string {

@@ -125,6 +125,11 @@ export class Employee {
     return this.hasLastname() ? text(this.lastname) : '';
   }
 
+  /** The name as one line (first and last, or the full name), for a capture screen or an export. */
+  displayName(): string {
+    return [this.header(), this.subHeader()].filter((part) => part !== '').join(' ');
+  }
+
   combiinedNames(): string {
     return `${text(this.firstname)} ${text(this.lastname)} ${text(this.fullname)}`;
   }

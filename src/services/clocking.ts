@@ -87,7 +87,7 @@ export class Clocking {
     kind: string,
     progress: GatheringProgress,
   ): Promise<ClockingOutcome> {
-    const values = await this.gather(kind, progress, fullName(employee));
+    const values = await this.gather(kind, progress, employee.displayName());
     // A cancel outweighs a position failure: the person chose to leave, an alert would only be in the way.
     if (values.photoError instanceof CaptureCancelled) return { outcome: 'cancelled' };
     const errorLines = gatheringErrors(values);
@@ -168,10 +168,6 @@ export class Clocking {
       (photoError: unknown) => ({ photoError }),
     );
   }
-}
-
-function fullName(employee: Employee): string {
-  return [employee.header(), employee.subHeader()].filter(Boolean).join(' ');
 }
 
 /** Why the gathered values cannot be queued, one line per failed step; none when they can. */

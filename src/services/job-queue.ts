@@ -56,10 +56,9 @@ interface HeldRemoval {
   retryAt: number | undefined;
 }
 
-/** Numeric clocking time; a malformed one sorts as the oldest. */
+/** Numeric clocking time; a missing or malformed one sorts as the oldest. */
 function clockingTime(job: ClockingJob): number {
-  const value = Number(job.client_time);
-  return Number.isFinite(value) ? value : Number.NEGATIVE_INFINITY;
+  return job.clientSeconds() ?? Number.NEGATIVE_INFINITY;
 }
 
 /**

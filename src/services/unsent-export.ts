@@ -48,15 +48,14 @@ export function unsentFileName(nowSeconds: number): string {
 
 /** One row of the export: what payroll needs to enter the clocking by hand. No photo, no token. */
 export function unsentRow(job: ClockingJob, employeeName: string): CsvValue[] {
-  const seconds = Number(job.client_time);
-  const known = job.client_time !== '' && job.client_time !== null && Number.isFinite(seconds);
+  const seconds = job.clientSeconds();
   const args = job.arguments;
   return [
     job.employee_id,
     employeeName,
     job.kindDisplay() || job.kind,
-    known ? localDate(seconds) : '',
-    known ? localTime(seconds, true) : '',
+    seconds === undefined ? '' : localDate(seconds),
+    seconds === undefined ? '' : localTime(seconds, true),
     job.client_time,
     args['latitude'],
     args['longitude'],
@@ -87,7 +86,7 @@ export class UnsentExport {
 /** The name from the roster; empty when the employee is not found there. */
 function employeeName(job: ClockingJob): Promise<string> {
   return job.getEmployee().then(
-    (employee) => [employee.header(), employee.subHeader()].filter((part) => part !== '').join(' '),
+    (employee) => employee.displayName(),
     () => '',
   );
 }

@@ -66,13 +66,13 @@ export class WallClockComponent implements OnInit, OnDestroy {
     month: 'long',
   });
 
-  readonly time = computed(() => this.timeFormat.format(this.now()));
   private readonly shortDateFormat = new Intl.DateTimeFormat(undefined, {
     weekday: 'short',
     day: 'numeric',
     month: 'short',
   });
 
+  readonly time = computed(() => this.timeFormat.format(this.now()));
   readonly shortDate = computed(() => this.shortDateFormat.format(this.now()));
   readonly date = computed(() => this.dateFormat.format(this.now()));
   readonly iso = computed(() => new Date(this.now()).toISOString());
