@@ -1,6 +1,8 @@
 // The app's and the stand-in's loopback ports, from APP_PORT and STANDIN_PORT, checked before anything is
 // built so that a taken one is reported in one line that says what to change.
-//   node scripts/ports.mjs APP_PORT=4100 STANDIN_PORT=4200   (defaults; exits 1 with the line when unusable)
+//   node scripts/ports.mjs APP_PORT=4100 STANDIN_PORT=4200 [--tests]
+// (the defaults; with --tests also the ports the browser tests count from them; exits 1 with the line when
+// one is unusable)
 import { createServer } from 'node:net';
 import { pathToFileURL } from 'node:url';
 
@@ -19,27 +21,60 @@ function bindProblem(port) {
   });
 }
 
-/** Null when every port can be listened on; otherwise one line naming the port and its variable. */
-export async function portProblem(ports) {
-  const seen = new Map();
+/**
+ * The ports the browser tests take beside APP_PORT and STANDIN_PORT, each an offset from one of them: the
+ * offline tests' own origin and stand-in, nginx, and the test-hooks build.
+ */
+export const TEST_PORTS = [
+  { variable: 'APP_PORT', offset: 5, use: 'the offline tests' },
+  { variable: 'STANDIN_PORT', offset: 5, use: "the offline tests' stand-in" },
+  { variable: 'APP_PORT', offset: 20, use: 'nginx' },
+  { variable: 'APP_PORT', offset: 1000, use: 'the test-hooks build' },
+];
+
+/**
+ * Null when every port can be listened on; otherwise one line naming the port and the variable to change.
+ * `derived` ports (see TEST_PORTS) are checked after the ports they are counted from.
+ */
+export async function portProblem(ports, derived = []) {
   for (const [name, text] of Object.entries(ports)) {
-    const port = Number(text);
-    if (!/^\d+$/.test(text) || port < 1 || port > 65535)
+    if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 65535)
       return `${name} must be a port number, not "${text}"`;
+  }
+  const entries = [
+    ...Object.entries(ports).map(([name, text]) => ({ name, variable: name, port: Number(text) })),
+    ...derived
+      .filter(({ variable }) => variable in ports)
+      .map(({ variable, offset, use }) => ({
+        name: `${variable} + ${offset}`,
+        variable,
+        port: Number(ports[variable]) + offset,
+        use,
+      })),
+  ];
+  const seen = new Map();
+  for (const { name, port } of entries) {
     if (seen.has(port))
       return `${seen.get(port)} and ${name} are both ${port} (set one of them to another port)`;
     seen.set(port, name);
+  }
+  for (const { name, variable, port, use } of entries) {
+    const what = use ? `port ${port} (${name}, for ${use})` : `port ${port}`;
+    if (port > 65535) return `${what} is beyond 65535 (set ${variable} to a lower port)`;
     const code = await bindProblem(port);
     if (code === 'EADDRINUSE')
-      return `port ${port} is taken (set ${name} to a free port, e.g. ${name}=${port + 1})`;
-    if (code) return `port ${port} cannot be used: ${code} (set ${name} to another port)`;
+      return use
+        ? `${what} is taken (set ${variable} to another port)`
+        : `${what} is taken (set ${variable} to a free port, e.g. ${variable}=${port + 1})`;
+    if (code) return `${what} cannot be used: ${code} (set ${variable} to another port)`;
   }
   return null;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const defaults = Object.fromEntries(process.argv.slice(2).map((arg) => arg.split('=')));
-  const problem = await portProblem(portsFromEnv(defaults));
+  const args = process.argv.slice(2);
+  const defaults = Object.fromEntries(args.filter((arg) => arg.includes('=')).map((arg) => arg.split('=')));
+  const problem = await portProblem(portsFromEnv(defaults), args.includes('--tests') ? TEST_PORTS : []);
   if (problem) {
     console.error(problem);
     process.exit(1);
