@@ -46,9 +46,9 @@ try {
     if (only && !only.includes(id)) continue;
     const started = Date.now();
     try {
-      const { lines, lost } = await run();
+      const { lines, lost, verdict = 'LOST CLOCKINGS' } = await run();
       console.log(
-        `\n${id}: ${lost ? 'LOST CLOCKINGS' : 'nothing lost'} (${Math.round((Date.now() - started) / 1000)} s)`,
+        `\n${id}: ${lost ? verdict : 'nothing lost'} (${Math.round((Date.now() - started) / 1000)} s)`,
       );
       for (const line of lines) console.log(`  ${line}`);
       if (lost) failed = true;

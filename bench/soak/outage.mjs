@@ -55,12 +55,15 @@ const PHASES = [
 export async function networkOutage({ clockings }) {
   const lines = [];
   let lost = false;
+  let gone = false;
   for (const phase of PHASES) {
     const result = await outagePhase(phase, clockings);
     lost ||= result.lost;
+    gone ||= result.gone;
     lines.push(`${phase.id}:`, ...result.lines.map((line) => `  ${line}`));
   }
-  return { lost, lines };
+  // Clockings still queued or too few stranded fail the run, but are no loss: its lines say which.
+  return { lost, lines, verdict: gone ? 'LOST CLOCKINGS' : 'NOT DELIVERED' };
 }
 
 async function outagePhase(phase, clockings) {
@@ -128,6 +131,7 @@ async function outagePhase(phase, clockings) {
     );
     const delivered = counts.arrived === expected && counts.duplicates === 0 && queue.length === 0;
     return {
+      gone: counts.lost.length > 0 || counts.unmatched > 0,
       lost:
         stranded < clockings ||
         !delivered ||
