@@ -1,11 +1,25 @@
 import { CLOCKING_KINDS, type ClockingKind } from '../models/clocking-kind';
 import { Employee, EmployeeId } from '../models/employee';
+import { EmployeeNotFoundError } from '../models/employee-not-found';
 import { Job, JobArguments, JsonValue } from './job';
 
 /** What a clocking job needs of the roster service. */
 export interface EmployeeSource {
+  /** Rejects with `EmployeeNotFoundError` when the roster has no such person. */
   getEmployee(query: { accountId: EmployeeId; employeeId: EmployeeId }): Promise<Employee>;
-  postClockingFor(employee: Employee, args: JobArguments): Promise<unknown>;
+  /** `employee` is undefined for a person who has left the roster: the arguments carry both ids. */
+  postClockingFor(employee: Employee | undefined, args: JobArguments): Promise<unknown>;
+}
+
+/**
+ * The clocking belongs to an account that the signed-in manager's roster does not hold: it waits, untried and
+ * without using up an attempt, for a sign-in of that account.
+ */
+export class OtherAccountError extends Error {
+  constructor(readonly accountId: EmployeeId) {
+    super(`From account ${String(accountId)}: sign in with that account to send`);
+    this.name = 'OtherAccountError';
+  }
 }
 
 /** Where a queued clocking's photo is kept apart from the queue; it is read back only to send. */
@@ -30,6 +44,15 @@ export class ClockingJob extends Job {
    */
   photoKey: string | undefined = undefined;
   photos: PhotoSource | undefined = undefined;
+  /**
+   * The name as it was tapped (twins told apart), kept with the job: the queue screen and the export show
+   * it, also once the person has left the roster or another roster entry has the same ids.
+   */
+  employeeName: string | undefined = undefined;
+  /** The last look-up found nobody with these ids in the roster of their own account. */
+  leftRoster = false;
+  /** Set while the clocking waits for a sign-in of its own account (memory only: each attempt looks again). */
+  waitingForAccount: EmployeeId | undefined = undefined;
   private lookup: Promise<Employee> | undefined = undefined;
 
   get kind(): JsonValue {
@@ -45,35 +68,69 @@ export class ClockingJob extends Job {
     return this.arguments['employee_id'];
   }
 
-  initializeFor(employee: Employee): void {
+  initializeFor(employee: Employee, name = employee.displayName()): void {
     this.setArgument('client_time', String(Math.floor(Date.now() / 1000)));
     this.setArgument('account_id', employee.account_id);
     this.setArgument('employee_id', employee.id);
+    this.employeeName = name;
   }
 
   /** Keeps the roster service and starts the lookup at once; nobody waits for it here. */
   setEmployeeSource(employees: EmployeeSource): void {
     this.employees = employees;
-    void this.getEmployee();
+    this.lookUpInBackground();
+  }
+
+  /**
+   * A look-up nobody waits for. A person who has left the roster is no fault (the row says so); any other
+   * failure is left unhandled, so that it reaches the error reporting.
+   */
+  private lookUpInBackground(): void {
+    this.getEmployee().catch((error: unknown) => {
+      if (!(error instanceof EmployeeNotFoundError)) throw error;
+    });
   }
 
   override run(): Promise<unknown> {
     this.state = 'running';
+    const before = { attempts: this.attempts, timeout: this.timeout };
     this.updateAttempt();
-    return this.attempt();
+    return this.attempt(before);
   }
 
-  private async attempt(): Promise<unknown> {
+  private async attempt(before: { attempts: number; timeout: number }): Promise<unknown> {
     try {
-      const employee = await this.getEmployee();
+      const employee = await this.employeeToSend();
+      this.waitingForAccount = undefined;
       const args = await this.sendArguments();
       const answer = await (this.employees as EmployeeSource).postClockingFor(employee, args);
       this.state = 'success';
       return answer;
     } catch (error) {
       this.state = 'waiting';
-      this.setfailureCause(error);
+      if (error instanceof OtherAccountError) {
+        // Nothing was sent: the attempt does not count, and the last real failure stays as it was.
+        this.attempts = before.attempts;
+        this.timeout = before.timeout;
+        this.waitingForAccount = error.accountId;
+      } else {
+        this.setfailureCause(error);
+      }
       throw error;
+    }
+  }
+
+  /**
+   * The person to send for: the roster's entry, or nobody for someone who has left the roster of the signed-in
+   * account (the arguments carry the ids; the time service decides). A clocking of another account is not sent.
+   */
+  private async employeeToSend(): Promise<Employee | undefined> {
+    try {
+      return await this.getEmployee();
+    } catch (error) {
+      if (!(error instanceof EmployeeNotFoundError)) throw error;
+      if (!error.accountListed) throw new OtherAccountError(this.account_id as EmployeeId);
+      return undefined;
     }
   }
 
@@ -110,13 +167,19 @@ export class ClockingJob extends Job {
         (employee) => {
           this.lookup = undefined;
           this.employee = employee;
+          this.leftRoster = false;
           this.onChange?.();
           return employee;
         },
         (error: unknown) => {
-          // No change signalled: the row still shows the loading text, and a redraw would only start the
-          // next failing lookup, again and again.
           this.lookup = undefined;
+          const left = error instanceof EmployeeNotFoundError;
+          // Signalled only when it changes what the row shows: a redraw would otherwise start the next failing
+          // look-up, again and again.
+          if (left && !this.leftRoster) {
+            this.leftRoster = true;
+            this.onChange?.();
+          }
           throw error;
         },
       );
@@ -124,9 +187,19 @@ export class ClockingJob extends Job {
     return lookup;
   }
 
+  /** The tapped name, else the roster's; empty once the look-up found nobody (`leftRoster`). */
+  /** The session ended: the next look-up reads the roster of whoever signs in next. */
+  forgetEmployee(): void {
+    this.employee = undefined;
+    this.leftRoster = false;
+    this.waitingForAccount = undefined;
+  }
+
   employeeDisplay(): string {
+    if (this.employeeName) return this.employeeName;
     if (this.employee) return `${this.employee.header()} ${this.employee.subHeader()}`;
-    if (this.employees) void this.getEmployee();
+    if (this.leftRoster) return '';
+    if (this.employees) this.lookUpInBackground();
     return `...loading employee: ${String(this.employee_id)}...`;
   }
 

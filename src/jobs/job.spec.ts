@@ -164,7 +164,11 @@ describe('ClockingJob', () => {
   });
 
   it.each([
-    ['the lookup', { getEmployee: async () => Promise.reject(new Error('not found')) }, 'not found'],
+    [
+      'the roster read',
+      { getEmployee: async () => Promise.reject(new Error('No connection to the core service')) },
+      'No connection',
+    ],
     [
       'the send',
       { postClockingFor: async () => Promise.reject(new Error('503 Service Unavailable')) },
@@ -172,7 +176,7 @@ describe('ClockingJob', () => {
     ],
   ])('a failure of %s fails the attempt and is kept as the cause', async (_what, overrides, cause) => {
     const job = clocking();
-    job.setEmployeeSource(source(overrides));
+    job.employees = source(overrides);
     await expect(job.run()).rejects.toThrow(cause);
     expect(job.state).toBe('waiting');
     expect(job.failureCauseText).toContain(cause);

@@ -10,6 +10,8 @@ export type JobState = 'new' | 'running' | 'waiting' | 'success' | 'stopped';
 export const JOB_STATES: readonly JobState[] = ['new', 'running', 'waiting', 'success', 'stopped'];
 export const DEFAULT_MAX_ATTEMPTS = 10;
 export const DEFAULT_TIMEOUT = 1000;
+/** The longest wait a service's `Retry-After` may ask for: beyond it the queue tries anyway. */
+export const MAX_RETRY_AFTER_MS = 60 * 60 * 1000;
 /** Longest failure cause shown in the queue's table; the full text is the cell's hover title. */
 export const FAILURE_CAUSE_DISPLAY_LENGTH = 60;
 
@@ -27,6 +29,8 @@ export class Job {
   failureCauseText: string | null | undefined = undefined;
   /** The HTTP status of the last failure; 0 when no answer came; undefined when the failure was not a request's. */
   failureStatus: number | undefined = undefined;
+  /** How long the service asked to wait (`Retry-After`) at the last failure; memory only. */
+  retryAfterMs: number | undefined = undefined;
   /** The pending automatic attempt, set by the queue. */
   scheduledTask: ReturnType<typeof setTimeout> | undefined = undefined;
   /** The random source of the delay's growth; the queue hands in its own. */
@@ -74,6 +78,11 @@ export class Job {
   setfailureCause(error: unknown): void {
     this.failureCauseText = messageOf(error, 'unknown');
     this.failureStatus = isHttpError(error) ? error.status : undefined;
+    const retryAfter = isHttpError(error) ? (error as { retryAfterMs?: unknown }).retryAfterMs : undefined;
+    this.retryAfterMs =
+      typeof retryAfter === 'number' && Number.isFinite(retryAfter) && retryAfter > 0
+        ? Math.min(retryAfter, MAX_RETRY_AFTER_MS)
+        : undefined;
   }
 
   failureCauseDisplay(): string {
@@ -106,15 +115,29 @@ export class Job {
     return this.attempts >= this.maxAttempts;
   }
 
-  /** Its attempts ran out without any answer from the server, and nobody paused it: the network may be back. */
-  strandedWithoutAnswer(): boolean {
-    return this.state !== 'stopped' && this.attemptsMaxedOut() && this.failureStatus === 0;
+  /**
+   * Its attempts ran out on a failure that passes (no answer, a redirect, the service down or busy, a lapsed
+   * sign-in), and nobody paused it: it is worth sending again once the device or the service is back.
+   */
+  strandedByPassingFailure(): boolean {
+    return this.state !== 'stopped' && this.attemptsMaxedOut() && isPassingFailure(this.failureStatus);
   }
 
   addAllowedAttempts(n: number): void {
     this.timeout = DEFAULT_TIMEOUT;
     this.maxAttempts += n;
   }
+}
+
+/**
+ * A failure that passes by itself: no answer (0), a lapsed sign-in (401), a timeout (408), too many requests
+ * (429) or the service failing (5xx). Any other refusal waits for staff: trying again would be refused again.
+ */
+export function isPassingFailure(status: number | undefined): boolean {
+  if (status === undefined) return false;
+  return (
+    status === 0 || status === 401 || status === 408 || status === 429 || (status >= 500 && status <= 599)
+  );
 }
 
 /** Cuts a text to `max` characters, the last being an ellipsis; whole characters only. */

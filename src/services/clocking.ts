@@ -71,12 +71,18 @@ export class Clocking {
 
   /**
    * One clocking of the employee. The settings are read now, so a change applies to the next clocking. Rejects
-   * only for a kind other than the four (after the gathering; nothing is queued).
+   * only for a kind other than the four (after the gathering; nothing is queued). `name` is the name as the
+   * person tapped it (twins told apart); the job keeps it.
    */
-  async record(employee: Employee, kind: string, progress = NO_PROGRESS): Promise<ClockingOutcome> {
+  async record(
+    employee: Employee,
+    kind: string,
+    progress = NO_PROGRESS,
+    name = employee.displayName(),
+  ): Promise<ClockingOutcome> {
     this.handling.update((n) => n + 1);
     try {
-      return await this.recordNow(employee, kind, progress);
+      return await this.recordNow(employee, kind, progress, name);
     } finally {
       this.handling.update((n) => n - 1);
     }
@@ -86,13 +92,14 @@ export class Clocking {
     employee: Employee,
     kind: string,
     progress: GatheringProgress,
+    name: string,
   ): Promise<ClockingOutcome> {
-    const values = await this.gather(kind, progress, employee.displayName());
+    const values = await this.gather(kind, progress, name);
     // A cancel outweighs a position failure: the person chose to leave, an alert would only be in the way.
     if (values.photoError instanceof CaptureCancelled) return { outcome: 'cancelled' };
     const errorLines = gatheringErrors(values);
     if (errorLines.length > 0) return { outcome: 'refused', errorLines };
-    return this.send(employee, kind, values);
+    return this.send(employee, kind, values, name);
   }
 
   /** Position and photo as the settings ask, sought at once; neither waits for the other. */
@@ -125,7 +132,12 @@ export class Clocking {
    * Queues the clocking of the gathered values and waits for the queue to be written. The clocking time is
    * taken now, once position and photo are in, not at the tap.
    */
-  async send(employee: Employee, kind: string, values: MergedValues): Promise<ClockingOutcome> {
+  async send(
+    employee: Employee,
+    kind: string,
+    values: MergedValues,
+    name = employee.displayName(),
+  ): Promise<ClockingOutcome> {
     const entry = clockingKind(kind);
     if (!entry) throw new Error('unsupported kind ' + kind);
     // The gathered fields in merge order; the failure fields are never present here.
@@ -135,7 +147,7 @@ export class Clocking {
       if (value !== undefined) args[key] = value;
     }
     const job = new ClockingJob(args);
-    job.initializeFor(employee);
+    job.initializeFor(employee, name);
     job.setEmployeeSource(this.employees);
     this.queue.queueAndRun(job);
     // Started in the same turn as the queue's write and awaited with it: the screen's last-clocking line never

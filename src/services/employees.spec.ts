@@ -345,7 +345,24 @@ describe('Employees getEmployee', () => {
     const found = await employees.getEmployee({ accountId: 7, employeeId: '15' });
     expect(found).toBeInstanceOf(Employee);
     expect(found.lastname).toBe('Found');
-    await expect(employees.getEmployee({ accountId: 7, employeeId: 17 })).rejects.toThrow('not found');
+    // Not found: a person who left the roster of a listed account, or a clocking of another account.
+    await expect(employees.getEmployee({ accountId: 7, employeeId: 17 })).rejects.toMatchObject({
+      message: 'not found',
+      accountListed: true,
+    });
+    await expect(employees.getEmployee({ accountId: '12', employeeId: 15 })).rejects.toMatchObject({
+      accountListed: false,
+    });
+  });
+
+  it('shares one roster walk between look-ups made while none is stored (the clockings resumed at a sign-in)', async () => {
+    const { employees, http } = setup();
+    http.pages.set('1', { employees: [{ id: 15, account_id: 7, lastname: 'Found' }] });
+    const found = await Promise.all(
+      [1, 2, 3].map(() => employees.getEmployee({ accountId: 7, employeeId: 15 })),
+    );
+    expect(found.map((employee) => employee.lastname)).toEqual(['Found', 'Found', 'Found']);
+    expect(http.gets).toHaveLength(1);
   });
 });
 

@@ -6,6 +6,7 @@ import { PLATFORM_INFO, PlatformInfo } from '../platform/platform-info/platform-
 import type { KarvaneClient } from './karvane-client';
 import { User } from './user';
 import type { JobArguments } from '../jobs/job';
+import { EmployeeNotFoundError } from '../models/employee-not-found';
 
 export interface EmployeesDeps {
   /** The signed-in session's client: it places the token and applies the 401 rule. */
@@ -124,7 +125,15 @@ export class Employees {
     return (await this.syncEntries()).map((entry) => new Employee(entry));
   }
 
-  private async syncEntries(): Promise<RosterEntry[]> {
+  /** The roster walk under way: the clockings resumed at a sign-in and the letters screen share one. */
+  private syncing: Promise<RosterEntry[]> | undefined;
+
+  private syncEntries(): Promise<RosterEntry[]> {
+    this.syncing ??= this.walkAndStore().finally(() => (this.syncing = undefined));
+    return this.syncing;
+  }
+
+  private async walkAndStore(): Promise<RosterEntry[]> {
     let entries: RosterEntry[];
     try {
       entries = await this.getEmployees(1);
@@ -200,14 +209,22 @@ export class Employees {
     const found = entries.find(
       (entry) => looseEquals(entry.account_id, accountId) && looseEquals(entry.id, employeeId),
     );
-    if (!found) throw new Error('not found');
+    if (!found) {
+      const accountListed = entries.some((entry) => looseEquals(entry.account_id, accountId));
+      throw new EmployeeNotFoundError(accountId, accountListed);
+    }
     return new Employee(found);
   }
 
-  /** Sends one clocking; no retrying here (the queue owns retries). */
-  postClockingFor(employee: Employee, args: JobArguments): Promise<unknown> {
+  /**
+   * Sends one clocking; no retrying here (the queue owns retries). Without an employee (one who has left the
+   * roster) the arguments' own ids are sent.
+   */
+  postClockingFor(employee: Employee | undefined, args: JobArguments): Promise<unknown> {
     const { karvane, platform, config } = this.deps;
-    const clocking = { account_id: employee.account_id, employee_id: employee.id, ...args };
+    const clocking = employee
+      ? { account_id: employee.account_id, employee_id: employee.id, ...args }
+      : { ...args };
     return karvane.postTime('/api/v2/clockings', {
       clocking,
       device_platform: platform.platformTags.join(' '),

@@ -23,6 +23,8 @@ export interface StoredJobRecord {
   timeout: number;
   /** Present only when the last failure was a request's: its HTTP status, 0 when no answer came. */
   failureStatus?: number;
+  /** A clocking's name as it was tapped; absent in records of earlier versions. */
+  employeeName?: string;
 }
 
 /** What the storage needs of the queue whose jobs it keeps. */
@@ -170,6 +172,8 @@ export class JobQueueStorage implements PhotoSource {
       record.state = job.state;
       record.timeout = job.timeout;
       if (job.failureStatus !== undefined) record.failureStatus = job.failureStatus;
+      if (job instanceof ClockingJob && job.employeeName !== undefined)
+        record.employeeName = job.employeeName;
       return record as StoredJobRecord;
     });
   }
@@ -319,6 +323,7 @@ export class JobQueueStorage implements PhotoSource {
     const failureStatus = typeof status === 'number' && Number.isInteger(status) ? status : undefined;
     const maxAttempts = orDefault(record['maxAttempts'], DEFAULT_MAX_ATTEMPTS, 'allowed attempts');
     const timeout = orDefault(record['timeout'], DEFAULT_TIMEOUT, 'retry delay');
+    const name = record['employeeName'];
     const photoKey = record['photoKey'];
     if (photoKey !== undefined && !isPhotoKey(photoKey)) throw new Error('a malformed photo key');
     const isClocking = jobClass === ClockingJob || jobClass.prototype instanceof ClockingJob;
@@ -331,7 +336,15 @@ export class JobQueueStorage implements PhotoSource {
     job.attempts = attempts;
     job.failureCauseText = cause as string | null | undefined;
     job.failureStatus = failureStatus;
-    job.state = state as JobState;
+    // An attempt under way when the app stopped has no outcome: it counts as one without an answer, so the
+    // clocking is tried again (a record left "running" would otherwise show "sending..." for ever).
+    if (state === 'running') {
+      job.state = 'waiting';
+      job.failureStatus = 0;
+    } else {
+      job.state = state as JobState;
+    }
+    if (job instanceof ClockingJob && typeof name === 'string' && name !== '') job.employeeName = name;
     job.maxAttempts = maxAttempts;
     job.timeout = timeout;
     this.host.adopt(job);

@@ -1,10 +1,11 @@
 import { ClockingJob, EmployeeSource } from '../jobs/clocking-job';
 import { Job, JobArguments } from '../jobs/job';
 import { Employee } from '../models/employee';
+import { EmployeeNotFoundError } from '../models/employee-not-found';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { HttpError } from '../platform/http/http-service';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
-import { JobQueue, JobQueueLoadError } from './job-queue';
+import { JobQueue, JobQueueLoadError, PROBE_INTERVAL_MS } from './job-queue';
 
 interface PendingOp {
   kind: 'get' | 'set' | 'remove' | 'keys';
@@ -106,14 +107,17 @@ class FakeEmployees implements EmployeeSource {
     args: JobArguments;
     settle: { resolve(v: unknown): void; reject(e: unknown): void };
   }[] = [];
-  /** 'ok', 'fail' (a 503), 'offline' (no answer at all) or 'hold' (the test settles the send). */
-  answer: 'ok' | 'fail' | 'offline' | 'hold' = 'ok';
+  /** 'ok', 'fail' (a 503), 'refuse' (a 422), 'offline' (no answer at all) or 'hold' (the test settles it). */
+  answer: 'ok' | 'fail' | 'refuse' | 'offline' | 'hold' = 'ok';
+  readonly employeesSent: (Employee | undefined)[] = [];
   readonly getEmployee = vi.fn(async () => ann);
-  postClockingFor(_employee: Employee, args: JobArguments): Promise<unknown> {
+  postClockingFor(employee: Employee | undefined, args: JobArguments): Promise<unknown> {
+    this.employeesSent.push(employee);
     return new Promise((resolve, reject) => {
       this.sends.push({ at: Date.now(), args: structuredClone(args), settle: { resolve, reject } });
       if (this.answer === 'ok') resolve({ ok: true });
       if (this.answer === 'fail') reject(new HttpError('503 Service Unavailable', 503));
+      if (this.answer === 'refuse') reject(new HttpError('clocking.kind: not allowed', 422));
       if (this.answer === 'offline') reject(new HttpError('No connection to the time service', 0));
     });
   }
@@ -229,17 +233,62 @@ describe('JobQueue attempts', () => {
     expect(employees.sends).toHaveLength(before + 1);
   });
 
-  it('a retry that fires first stores the job as "stopped", then attempts it', async () => {
-    const { queue, store, employees } = await loaded();
+  it('a retry that fires stores nothing "stopped": killed during that attempt, the job goes again at start-up', async () => {
+    const { queue, store, employees, user } = await loaded();
     employees.answer = 'fail';
     const job = clocking();
     queue.queueAndRun(job);
     await flush();
-    const writes = store.sets.length;
     employees.answer = 'hold';
     await vi.advanceTimersByTimeAsync(job.timeout);
-    expect(store.sets[writes]).toMatchObject([{ state: 'stopped', attempts: 1 }]);
     expect([job.state, job.attempts]).toEqual(['running', 2]);
+    await queue.whenSaved();
+    expect(store.sets.map((set) => (set as StoredRecord[])[0].state)).not.toContain('stopped');
+
+    // The app is killed during that attempt; the service answers again.
+    const restarted = new JobQueue({ employees, store, events: new EventBus(), user });
+    await restarted.loadFromStorage();
+    employees.answer = 'ok';
+    restarted.resumeRunning();
+    await flush();
+    expect(restarted.jobs()).toEqual([]);
+    expect(employees.sends.at(-1)?.args['client_time']).toBe(job.client_time);
+  });
+
+  it('a record stored during an attempt ("running") comes back as a failure without an answer', async () => {
+    const { queue, store, employees } = await loaded();
+    employees.answer = 'hold';
+    const job = clocking();
+    queue.queueAndRun(job);
+    job.attempts = job.maxAttempts; // its last allowed attempt
+    queue.save();
+    await queue.whenSaved();
+    expect(store.stored()[0].state).toBe('running');
+    const { queue: restarted } = await loaded({ stored: store.stored() });
+    const [back] = restarted.jobs();
+    expect([back.state, back.failureStatus, back.attemptsDisplay()]).toEqual(['waiting', 0, '10']);
+    restarted.resumeRunning();
+    expect(back.isRunning()).toBe(true); // sent again, not "sending..." for ever
+  });
+
+  it('waits at least as long as the service asks (Retry-After), never less than its own delay', async () => {
+    const { queue, employees } = await loaded();
+    const busy = Object.assign(new HttpError('Too many requests', 429), { retryAfterMs: 30_000 });
+    const job = clocking();
+    employees.answer = 'hold';
+    queue.queueAndRun(job);
+    await flush();
+    employees.sends[0].settle.reject(busy);
+    await flush();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(employees.sends).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(employees.sends).toHaveLength(2);
+    // A shorter one than the job's own delay changes nothing.
+    employees.sends[1].settle.reject(Object.assign(new HttpError('Busy', 503), { retryAfterMs: 1 }));
+    await flush();
+    await vi.advanceTimersByTimeAsync(job.timeout - 1);
+    expect(employees.sends).toHaveLength(2);
   });
 
   it('run of a job with a pending retry cancels that timer and attempts at once', async () => {
@@ -833,28 +882,53 @@ describe('JobQueue and the session', () => {
 });
 
 describe('JobQueue when the device is back', () => {
-  /** Runs `job` with the given answer until its 10 attempts are used up. */
+  /**
+   * Runs each job with its answer until its 10 attempts are used up; together, so that they are used up
+   * (in about two minutes) before the first 5-minute probe.
+   */
   async function strand(
     parts: Awaited<ReturnType<typeof loaded>>,
-    job: ClockingJob,
-    answer: 'fail' | 'offline',
+    ...jobs: [ClockingJob, 'fail' | 'refuse' | 'offline'][]
   ) {
-    parts.employees.answer = answer;
-    parts.queue.queueAndRun(job);
-    await vi.advanceTimersByTimeAsync(60 * 60_000);
-    expect([job.attempts, job.scheduledTask]).toEqual([10, undefined]);
+    const answers = new Map<string, 'fail' | 'refuse' | 'offline'>();
+    for (const [job, answer] of jobs) answers.set(String(job.client_time), answer);
+    parts.employees.answer = 'hold';
+    const settle = parts.employees.sends.length;
+    const post = parts.employees.postClockingFor.bind(parts.employees);
+    const spy = vi.spyOn(parts.employees, 'postClockingFor').mockImplementation((employee, args) => {
+      const answer = answers.get(String(args['client_time']));
+      if (answer) parts.employees.answer = answer;
+      const sent = post(employee, args);
+      parts.employees.answer = 'hold';
+      return sent;
+    });
+    for (const [job] of jobs) parts.queue.queueAndRun(job);
+    await vi.advanceTimersByTimeAsync(4 * 60_000);
+    spy.mockRestore();
+    expect(parts.employees.sends.length - settle).toBe(10 * jobs.length);
+    for (const [job] of jobs) expect([job.attempts, job.scheduledTask]).toEqual([10, undefined]);
   }
 
-  it('sends once, with a fresh allowance, only what ran out without an answer and nobody paused or deleted', async () => {
+  it('sends once, with a fresh allowance, what ran out on a failure that passes and nobody paused or deleted', async () => {
     const parts = await loaded();
     const { queue, employees, store } = parts;
     queue.resumeRunning();
-    const [unanswered, answered, paused, held] = [clocking(), clocking(), clocking(), clocking()];
-    await strand(parts, unanswered, 'offline');
-    await strand(parts, answered, 'fail');
-    await strand(parts, paused, 'offline');
+    const [unanswered, unavailable, refused, paused, held] = [
+      clocking(),
+      clocking(),
+      clocking(),
+      clocking(),
+      clocking(),
+    ];
+    await strand(
+      parts,
+      [unanswered, 'offline'],
+      [unavailable, 'fail'],
+      [refused, 'refuse'],
+      [paused, 'offline'],
+      [held, 'offline'],
+    );
     queue.pause(paused);
-    await strand(parts, held, 'offline');
     queue.holdRemoval(held);
     employees.answer = 'offline';
     const waiting = clocking(); // still has attempts: its own retries go on
@@ -862,30 +936,85 @@ describe('JobQueue when the device is back', () => {
     await flush();
     await queue.whenSaved();
     expect(store.stored().map((r) => (r as { failureStatus?: number }).failureStatus)).toEqual([
-      0, 503, 0, 0, 0,
+      0, 503, 422, 0, 0, 0,
     ]);
 
     employees.answer = 'hold';
     const before = employees.sends.length;
-    expect(queue.resendStranded()).toBe(1);
+    expect(queue.resendStranded()).toBe(2);
     // The other signals of the same return start nothing more.
     expect(queue.resendStranded()).toBe(0);
     await flush();
     expect(employees.sends.slice(before).map((send) => send.args['client_time'])).toEqual([
       unanswered.client_time,
+      unavailable.client_time,
     ]);
     expect([unanswered.attempts, unanswered.maxAttempts, unanswered.timeout]).toEqual([11, 20, 1500]);
 
-    // Still no network: its new allowance runs out like the first, then the next return starts it again.
-    employees.sends.at(-1)?.settle.reject(new HttpError('No connection', 0));
+    // Still no network: the new allowances run out like the first, then the next return starts them again.
+    for (const send of employees.sends.slice(before)) send.settle.reject(new HttpError('No connection', 0));
     employees.answer = 'offline';
     await vi.advanceTimersByTimeAsync(60 * 60_000);
-    expect(unanswered.attempts).toBe(20);
+    expect(unanswered.attempts).toBeGreaterThanOrEqual(20);
     employees.answer = 'ok';
-    expect(queue.resendStranded()).toBe(2); // with the waiting one, which ran out meanwhile
+    expect(queue.resendStranded()).toBe(3); // with the waiting one, which ran out meanwhile
     await flush();
-    expect(queue.jobs()).toEqual([answered, paused, held]);
-    expect([answered.state, paused.state]).toEqual(['waiting', 'stopped']);
+    expect(queue.jobs()).toEqual([refused, paused, held]);
+    expect([refused.state, paused.state]).toEqual(['waiting', 'stopped']);
+  });
+
+  it.each([
+    [0, true],
+    [401, true],
+    [408, true],
+    [429, true],
+    [500, true],
+    [503, true],
+    [400, false],
+    [404, false],
+    [422, false],
+  ])(
+    'after its attempts ran out on HTTP %i, a clocking is sent again by itself: %s',
+    async (status, again) => {
+      const parts = await loaded();
+      parts.queue.resumeRunning();
+      const job = clocking();
+      parts.employees.answer = 'hold';
+      parts.queue.queueAndRun(job);
+      job.attempts = job.maxAttempts;
+      await flush();
+      parts.employees.sends[0].settle.reject(new HttpError(`HTTP ${status}`, status));
+      await flush();
+      expect(parts.queue.resendStranded()).toBe(again ? 1 : 0);
+    },
+  );
+
+  it('while stranded clockings wait with nobody at the device, one of them is tried every 5 minutes', async () => {
+    const parts = await loaded();
+    const { queue, employees } = parts;
+    queue.resumeRunning();
+    const [first, second] = [clocking(), clocking()];
+    await strand(parts, [first, 'fail'], [second, 'fail']);
+    employees.answer = 'fail';
+    const tried = () => employees.sends.slice(20).map((send) => send.args['client_time']);
+    await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS);
+    expect(tried()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS);
+    const probes = tried();
+    expect(probes).toHaveLength(2);
+    // In turn, one at a time, each a single attempt: the others are still waiting.
+    expect(new Set(probes)).toEqual(new Set([first.client_time, second.client_time]));
+    expect([first.scheduledTask, second.scheduledTask]).toEqual([undefined, undefined]);
+    // The service is back: the next probe delivers one; nothing further runs without a signal.
+    employees.answer = 'ok';
+    await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS);
+    expect(queue.jobs()).toHaveLength(1);
+    // Signed out: no probe.
+    parts.user.accessToken = undefined;
+    parts.events.publish('user:logged_out', undefined as never);
+    const sends = employees.sends.length;
+    await vi.advanceTimersByTimeAsync(3 * PROBE_INTERVAL_MS);
+    expect(employees.sends).toHaveLength(sends);
   });
 
   it('waits for a confirmed session, goes at start-up and sign-in, and knows after a restart which had no answer', async () => {
@@ -893,7 +1022,7 @@ describe('JobQueue when the device is back', () => {
     const { queue, employees, store, user, events } = parts;
     queue.start();
     await queue.loadFromStorage();
-    await strand(parts, clocking(), 'offline');
+    await strand(parts, [clocking(), 'offline']);
     await queue.whenSaved();
     const [record] = store.stored();
     expect(queue.resendStranded()).toBe(0); // signed in at start-up, but attempts not resumed yet
@@ -919,6 +1048,67 @@ describe('JobQueue when the device is back', () => {
     expect(employees.sends).toHaveLength(sends + 2);
     expect(restarted.jobs()).toHaveLength(2);
     expect(restarted.resendStranded()).toBe(0);
+  });
+});
+
+describe('JobQueue and the roster', () => {
+  it('sends the clocking of someone who has left the roster with the ids it was queued with', async () => {
+    const { queue, employees } = await loaded();
+    employees.getEmployee.mockRejectedValue(new EmployeeNotFoundError(7, true));
+    const job = clocking();
+    job.employeeName = 'Ann Smith';
+    queue.queueAndRun(job);
+    await flush();
+    expect(employees.employeesSent).toEqual([undefined]);
+    expect(employees.sends[0].args).toMatchObject({ account_id: 7, employee_id: 15, kind: 'clock_in' });
+    expect(queue.jobs()).toEqual([]);
+  });
+
+  it("keeps another account's clocking untried until that account signs in again", async () => {
+    const { queue, employees, user } = await loaded();
+    queue.resumeRunning();
+    employees.getEmployee.mockRejectedValue(new EmployeeNotFoundError(7, false));
+    const job = clocking();
+    queue.queueAndRun(job);
+    await flush();
+    queue.run(job); // staff's send changes nothing either
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(employees.sends).toEqual([]);
+    expect([job.attempts, job.state, job.scheduledTask, job.waitingForAccount]).toEqual([
+      0,
+      'waiting',
+      undefined,
+      7,
+    ]);
+    expect(queue.jobs()).toEqual([job]);
+
+    // A manager of account 7 signs in: the roster holds the person again.
+    user.accessToken = undefined;
+    queue.handleSignedOut();
+    employees.getEmployee.mockResolvedValue(ann);
+    user.accessToken = 'token-7';
+    queue.handleSignedIn();
+    await flush();
+    expect(employees.sends).toHaveLength(1);
+    expect(queue.jobs()).toEqual([]);
+  });
+
+  it('looks the employee up again after a sign-out: the next roster decides', async () => {
+    const { queue, employees, user } = await loaded();
+    employees.answer = 'offline';
+    const job = clocking();
+    queue.queueAndRun(job);
+    await flush();
+    expect(job.employee).toBe(ann);
+    user.accessToken = undefined;
+    queue.handleSignedOut();
+    expect(job.employee).toBeUndefined();
+    employees.getEmployee.mockRejectedValue(new EmployeeNotFoundError(7, false));
+    user.accessToken = 'token-12';
+    queue.handleSignedIn();
+    await flush();
+    expect(employees.sends).toHaveLength(1); // only the first attempt, before the sign-out
+    expect(job.waitingForAccount).toBe(7);
   });
 });
 

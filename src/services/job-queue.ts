@@ -1,6 +1,6 @@
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { ClockingJob, EmployeeSource } from '../jobs/clocking-job';
-import { Job } from '../jobs/job';
+import { DEFAULT_MAX_ATTEMPTS, Job } from '../jobs/job';
 import { JOB_CLASSES, JobClass, JobClassEntry, getJobClass, getJobClassName } from '../jobs/job-kinds';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store/key-value-store';
@@ -61,6 +61,9 @@ function clockingTime(job: ClockingJob): number {
   return job.clientSeconds() ?? Number.NEGATIVE_INFINITY;
 }
 
+/** How often one stranded clocking is tried while nothing else shows that the service is back. */
+export const PROBE_INTERVAL_MS = 5 * 60 * 1000;
+
 /**
  * Every job that has not yet succeeded, kept in device storage under "jobQueue" across restarts (how, is
  * `JobQueueStorage`). It starts attempts, schedules each job's retry after the job's growing delay, and
@@ -75,8 +78,13 @@ function clockingTime(job: ClockingJob): number {
  *   storage exactly as it was (a restart keeps it), but is neither listed, counted nor attempted;
  * - jobs queued before the first load has ended follow the stored ones;
  * - while nobody is signed in no attempt starts; the jobs stay and resume at the next sign-in;
- * - a job whose attempts ran out without any answer is started again when the device is back
- *   (`resendStranded`); one that failed with an answer waits for staff.
+ * - a job whose attempts ran out on a failure that passes (no answer, 5xx, 408, 429, 401) is started again
+ *   when the device or the service is back (`resendStranded`), and while any such job waits one of them is
+ *   tried every 5 minutes (`PROBE_INTERVAL_MS`); any other refusal waits for staff;
+ * - only staff's Pause stores a paused job: a retry that fires is an attempt, not a pause;
+ * - a service's `Retry-After` lengthens the wait before the next retry;
+ * - a clocking of an account other than the signed-in one is not tried and uses up nothing; it goes at that
+ *   account's sign-in.
  */
 @Injectable({
   providedIn: 'root',
@@ -127,6 +135,10 @@ export class JobQueue {
   private readonly retryDue = new WeakMap<Job, number>();
   /** Attempts were resumed for the session now signed in (start-up or sign-in); a sign-out ends it. */
   private resumed = false;
+  /** The next try of one stranded clocking, while any waits. */
+  private probe: ReturnType<typeof setTimeout> | undefined;
+  /** Stranded clockings are probed in turn: the one tried longest ago goes next. */
+  private readonly probedAt = new WeakMap<Job, number>();
 
   // Collaborators come in whole, so the queue is also made outside the injector (tests, benchmarks).
   // eslint-disable-next-line @angular-eslint/prefer-inject
@@ -180,8 +192,12 @@ export class JobQueue {
       }
       return;
     }
-    if (job.scheduledTask !== undefined) this.pause(job);
-    if (job.attemptsMaxedOut()) job.addAllowedAttempts(10);
+    if (job.scheduledTask !== undefined) {
+      // The retry fired, or a run overtook it: not a pause, so nothing "stopped" is ever stored for it.
+      clearTimeout(job.scheduledTask);
+      job.scheduledTask = undefined;
+    }
+    if (job.attemptsMaxedOut()) job.addAllowedAttempts(DEFAULT_MAX_ATTEMPTS);
     const attempt: Attempt = { paused: false, removed: false, resend: false };
     this.inFlight.set(job, attempt);
     let outcome: Promise<unknown>;
@@ -212,20 +228,57 @@ export class JobQueue {
   }
 
   /**
-   * The device is back (network, foreground, or a service answered): every job whose attempts ran out without
-   * an answer gets a fresh allowance, one attempt started per job. Jobs that failed with an answer, paused
-   * ones and those whose deletion is held wait for staff as before. Answers how many were started.
+   * The device or the service is back (network, foreground, or a service answered with success): every job
+   * whose attempts ran out on a failure that passes gets a fresh allowance, one attempt started per job.
+   * Refused ones, paused ones and those whose deletion is held wait for staff as before. Answers how many were
+   * started.
    */
   resendStranded(): number {
     // Not before the session is confirmed: the answer to a sign-in's permission check must not send anything.
     if (!this.resumed || !this.isSignedIn()) return 0;
-    let started = 0;
-    for (const job of this.list()) {
-      if (this.inFlight.has(job) || this.held.has(job) || !job.strandedWithoutAnswer()) continue;
-      this.run(job);
-      started++;
-    }
-    return started;
+    const stranded = this.stranded();
+    for (const job of stranded) this.run(job);
+    this.armProbe();
+    return stranded.length;
+  }
+
+  /** Jobs whose attempts ran out on a failure that passes, not under way, not held, not another account's. */
+  private stranded(): Job[] {
+    return this.list().filter(
+      (job) =>
+        !this.inFlight.has(job) &&
+        !this.held.has(job) &&
+        !(job instanceof ClockingJob && job.waitingForAccount !== undefined) &&
+        job.strandedByPassingFailure(),
+    );
+  }
+
+  /**
+   * While a stranded job waits, one of them is tried every 5 minutes with a single further attempt, so an
+   * outage that ends with nobody at the device still ends with the clockings sent: its success is an answer,
+   * upon which every other stranded job goes (`resendStranded`).
+   */
+  private armProbe(): void {
+    if (this.probe !== undefined || !this.resumed || !this.isSignedIn()) return;
+    if (this.stranded().length === 0) return;
+    this.probe = setTimeout(() => {
+      this.probe = undefined;
+      if (!this.resumed || !this.isSignedIn()) return;
+      const [next] = this.stranded().sort(
+        (a, b) => (this.probedAt.get(a) ?? 0) - (this.probedAt.get(b) ?? 0),
+      );
+      if (next) {
+        this.probedAt.set(next, Date.now());
+        next.addAllowedAttempts(1);
+        this.run(next);
+      }
+      this.armProbe();
+    }, PROBE_INTERVAL_MS);
+  }
+
+  private stopProbe(): void {
+    if (this.probe !== undefined) clearTimeout(this.probe);
+    this.probe = undefined;
   }
 
   private succeeded(job: Job, attempt: Attempt): void {
@@ -242,20 +295,25 @@ export class JobQueue {
     this.inFlight.delete(job);
     const heldRemoval = this.held.get(job);
     const resend = attempt.resend && !attempt.removed && !heldRemoval;
+    // Another account's clocking was not tried: it waits for that account's sign-in, with no timer.
+    const otherAccount = job instanceof ClockingJob && job.waitingForAccount !== undefined;
     if (!attempt.removed) {
       if (attempt.paused) {
         job.state = 'stopped';
-      } else if (!resend && job.isDueToRetry()) {
+      } else if (!resend && !otherAccount && job.isDueToRetry()) {
+        // The service may ask for a longer wait than the job's own delay, never a shorter one.
+        const delay = Math.max(job.timeout, job.retryAfterMs ?? 0);
         // Not attempted while its deletion may be undone; an undo starts the retry it would have had.
-        if (heldRemoval) heldRemoval.retryAt = Date.now() + job.timeout;
-        else if (this.isSignedIn()) this.scheduleRetry(job, job.timeout);
+        if (heldRemoval) heldRemoval.retryAt = Date.now() + delay;
+        else if (this.isSignedIn()) this.scheduleRetry(job, delay);
       }
       this.save();
     }
     this.changed();
     this.deps.events.publish('job-queue:jobs:updated', this);
     // After the outcome is saved and published, like any other attempt's.
-    if (resend) this.run(job);
+    if (resend && !otherAccount) this.run(job);
+    else this.armProbe();
   }
 
   private scheduleRetry(job: Job, delay: number): void {
@@ -338,6 +396,7 @@ export class JobQueue {
   /** The menu's confirmed sign-out: every job and its timer is dropped, and the empty queue is saved. */
   clear(): void {
     this.resumed = false;
+    this.stopProbe();
     this.held.clear();
     for (const job of this.list()) {
       this.deps.events.publish('job-queue:job:left', { job, reason: 'cleared' });
@@ -353,11 +412,14 @@ export class JobQueue {
   /** A sign-out that the staff did not ask for (a 401): the jobs stay, stored again, without timers. */
   handleSignedOut(): void {
     this.resumed = false;
+    this.stopProbe();
     for (const job of this.list()) {
       if (job.scheduledTask !== undefined) {
         clearTimeout(job.scheduledTask);
         job.scheduledTask = undefined;
       }
+      // The next sign-in may be another account's: its roster decides whose clockings go.
+      if (job instanceof ClockingJob) job.forgetEmployee();
     }
     this.changed();
     // No session clean-up removes the stored queue; this write only makes sure that what is stored matches

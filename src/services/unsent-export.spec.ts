@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
 import { ClockingJob, type EmployeeSource } from '../jobs/clocking-job';
 import { Employee } from '../models/employee';
+import { EmployeeNotFoundError } from '../models/employee-not-found';
 import { FakeFileExport } from '../platform/file-export/fake-file-export';
 import { FILE_EXPORT } from '../platform/file-export/file-export';
 import { JobQueue } from './job-queue';
@@ -47,7 +50,7 @@ describe('UnsentExport', () => {
   const roster: EmployeeSource = {
     getEmployee: async ({ employeeId }) => {
       if (employeeId === 15) return ann;
-      throw new Error('not found');
+      throw new EmployeeNotFoundError(7, true);
     },
     postClockingFor: () => new Promise(() => undefined),
   };
@@ -71,24 +74,34 @@ describe('UnsentExport', () => {
     });
     first.attempts = 3;
     first.failureCauseText = '503 Service Unavailable, "retry later"';
+    // A leaver: the roster no longer has the person.
     const second = clocking('break_in', new Date(2024, 2, 1, 12, 0, 0), 99);
+    // The name as tapped wins over the roster's, which may hold another person under the same ids.
+    const third = clocking('clock_out', new Date(2024, 2, 1, 13, 0, 0), 15);
+    third.employeeName = 'Ann Lee (No. 4471)';
     const files = new FakeFileExport();
     TestBed.configureTestingModule({
       providers: [
         // The queue lists newest first, as its screen shows them.
-        { provide: JobQueue, useValue: { getClockingJobs: () => [second, first] } },
+        { provide: JobQueue, useValue: { getClockingJobs: () => [third, second, first] } },
         { provide: FILE_EXPORT, useValue: files },
+        provideTranslateService(),
+        provideTranslateLoader(() => ({
+          getTranslation: () => of({ QUEUE_NOT_LISTED: '(no longer in the list)' }),
+        })),
       ],
     });
+    await new Promise((resolve) => TestBed.inject(TranslateService).use('en').subscribe(resolve));
     const count = await TestBed.inject(UnsentExport).export(new Date(2024, 2, 3, 9, 30).getTime());
-    expect(count).toBe(2);
+    expect(count).toBe(3);
     expect(files.saved).toHaveLength(1);
     const { name, text, mimeType } = files.saved[0];
     expect([name, mimeType]).toEqual(['zelvo-unsent-2024-03-03-0930.csv', 'text/csv']);
     expect(text.split('\r\n')).toEqual([
       '\uFEFFEmployee ID,Employee Name,Kind,Date,Time,Client Time,Latitude,Longitude,Attempts,Last Failure',
       `15,Ann Lee,Clock In,2024-03-01,07:58:09,${first.client_time},40.4168,-3.7038,3,"503 Service Unavailable, ""retry later"""`,
-      `99,,Start Break,2024-03-01,12:00:00,${second.client_time},,,0,`,
+      `99,(no longer in the list),Start Break,2024-03-01,12:00:00,${second.client_time},,,0,`,
+      `15,Ann Lee (No. 4471),Clock Out,2024-03-01,13:00:00,${third.client_time},,,0,`,
       '',
     ]);
     expect(text).not.toContain('SECRET');

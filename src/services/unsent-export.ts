@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { ClockingJob } from '../jobs/clocking-job';
 import type { JsonValue } from '../jobs/job';
 import { localDate, localTime } from '../models/local-time';
@@ -72,21 +73,26 @@ export function unsentRow(job: ClockingJob, employeeName: string): CsvValue[] {
 export class UnsentExport {
   private readonly queue = inject(JobQueue);
   private readonly files = inject(FILE_EXPORT);
+  private readonly translate = inject(TranslateService);
 
   /** Writes the file; completes with the number of clockings in it. */
   async export(nowMs = Date.now()): Promise<number> {
     const jobs = this.queue.getClockingJobs().reverse();
-    const rows = await Promise.all(jobs.map(async (job) => unsentRow(job, await employeeName(job))));
+    const notListed = this.translate.instant('QUEUE_NOT_LISTED') as string;
+    const rows = await Promise.all(
+      jobs.map(async (job) => unsentRow(job, await employeeName(job, notListed))),
+    );
     const text = toCsv([UNSENT_CSV_HEADER, ...rows]);
     await this.files.save(unsentFileName(Math.floor(nowMs / 1000)), text, 'text/csv');
     return rows.length;
   }
 }
 
-/** The name from the roster; empty when the employee is not found there. */
-function employeeName(job: ClockingJob): Promise<string> {
+/** The name as tapped, else the roster's; `notListed` when the roster no longer has the person. */
+function employeeName(job: ClockingJob, notListed: string): Promise<string> {
+  if (job.employeeName) return Promise.resolve(job.employeeName);
   return job.getEmployee().then(
     (employee) => employee.displayName(),
-    () => '',
+    () => (job.leftRoster ? notListed : ''),
   );
 }

@@ -9,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { download, pause, send, trash } from 'ionicons/icons';
 import { MenuButtonComponent } from '../../menu/menu-button';
@@ -40,6 +41,7 @@ const UNDO_TEXT = 'Undo';
     IonContent,
     IonList,
     IonItem,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
@@ -82,11 +84,17 @@ const UNDO_TEXT = 'Undo';
             <tbody>
               @for (row of rows(); track row.job) {
                 <tr>
-                  <td class="employee">{{ row.employee }}</td>
+                  <td class="employee">
+                    {{ row.notListed ? ('QUEUE_NOT_LISTED' | translate) : row.employee }}
+                  </td>
                   <td>{{ row.kind }}</td>
                   <td>{{ row.clockingTime }}</td>
                   <td>{{ row.attempts }}</td>
-                  <td [attr.title]="row.failureTitle">{{ row.failureCause }}</td>
+                  @if (row.otherAccount !== undefined) {
+                    <td>{{ 'QUEUE_OTHER_ACCOUNT' | translate: { account: row.otherAccount } }}</td>
+                  } @else {
+                    <td [attr.title]="row.failureTitle">{{ row.failureCause }}</td>
+                  }
                   <td class="actions">
                     @if (row.action === 'pause') {
                       <ion-button fill="clear" aria-label="Pause" (click)="pause(row.job)"

@@ -7,6 +7,10 @@ export interface QueueRowJob {
   attemptsDisplay(): string;
   failureCauseDisplay(): string;
   isDueToRetry(): boolean;
+  /** The look-up found nobody with the clocking's ids, and no tapped name was kept. */
+  leftRoster?: boolean;
+  /** The clocking waits for a sign-in of this account. */
+  waitingForAccount?: number | string;
 }
 
 /** One row of the queue table, as drawn. */
@@ -19,6 +23,10 @@ export interface QueueRow<J extends QueueRowJob = QueueRowJob> {
   failureCause: string;
   /** The full failure message for the hover title; null while the job has never failed. */
   failureTitle: string | null;
+  /** Shown as "(no longer in the list)" in place of a name. */
+  notListed: boolean;
+  /** The account whose sign-in the clocking waits for; shown in place of the failure. */
+  otherAccount: string | undefined;
   /** Pause while an automatic attempt may still follow; otherwise only a manual send moves the job. */
   action: 'pause' | 'send';
 }
@@ -27,6 +35,8 @@ export function queueRow<J extends QueueRowJob>(job: J): QueueRow<J> {
   return {
     job,
     employee: job.employeeDisplay(),
+    notListed: job.employeeDisplay() === '' && job.leftRoster === true,
+    otherAccount: job.waitingForAccount === undefined ? undefined : String(job.waitingForAccount),
     kind: job.kindDisplay(),
     clockingTime: job.clockingTimeDisplay(),
     attempts: job.attemptsDisplay(),
@@ -45,6 +55,8 @@ export function sameRows(a: readonly QueueRow[], b: readonly QueueRow[]): boolea
       return (
         row.job === other.job &&
         row.employee === other.employee &&
+        row.notListed === other.notListed &&
+        row.otherAccount === other.otherAccount &&
         row.kind === other.kind &&
         row.clockingTime === other.clockingTime &&
         row.attempts === other.attempts &&
