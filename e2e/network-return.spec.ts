@@ -1,6 +1,6 @@
 // Clockings whose attempts ran out while the device could not reach the time service go by themselves once it
-// can again, each once; one that the service answered with a failure waits for staff. Under Playwright's fake
-// clock, so that the attempts run out in seconds.
+// can again, each once; one that the service refused (a 4xx other than 401, 408, 429) waits for staff. Under
+// Playwright's fake clock, so that the attempts run out in seconds.
 import { expect, test, type Page } from '@playwright/test';
 import { KINDS, kindButton, lettersGrid, openEmployee, openSignedIn } from './support/clocking';
 import { readStorage, storedClocking } from './support/device';
@@ -59,9 +59,9 @@ test('the browser back online sends what ran out without an answer, once; a refu
   context,
 }) => {
   const [refused, unanswered] = [KINDS[0], KINDS[1]];
-  const fault = await standin.addFault({ target: 'clockings', status: 503 });
+  const fault = await standin.addFault({ target: 'clockings', status: 422 });
   await clockAnn(page, refused);
-  expect(await runOutOfAttempts(page, refused)).toMatchObject({ attempts: 10, failureStatus: 503 });
+  expect(await runOutOfAttempts(page, refused)).toMatchObject({ attempts: 10, failureStatus: 422 });
   await standin.removeFault(fault);
 
   await context.setOffline(true);
@@ -75,7 +75,7 @@ test('the browser back online sends what ran out without an answer, once; a refu
   await page.waitForTimeout(500);
   expect(await arrivedKinds()).toEqual([unanswered.kind]);
   expect((await standin.requestsTo(CLOCKINGS)).length - before).toBe(1);
-  expect(await storedOf(page, refused)).toMatchObject({ attempts: 10, failureStatus: 503 });
+  expect(await storedOf(page, refused)).toMatchObject({ attempts: 10, failureStatus: 422 });
 });
 
 test('a service unreachable without the device noticing: the next clocking that arrives takes the stranded one along', async ({
@@ -86,7 +86,8 @@ test('a service unreachable without the device noticing: the next clocking that 
   await clockAnn(page, stranded);
   expect(await runOutOfAttempts(page, stranded)).toMatchObject({ attempts: 10, failureStatus: 0 });
   await standin.setNetwork(false);
-  await page.clock.fastForward(10 * 60_000);
+  // Less than the 5 minutes after which one stranded clocking is tried by itself.
+  await page.clock.fastForward(60_000);
   await page.waitForTimeout(500);
   expect(await arrivedKinds()).toEqual([]);
 
@@ -95,7 +96,9 @@ test('a service unreachable without the device noticing: the next clocking that 
   expect(await readStorage(page, 'jobQueue')).toEqual([]);
 });
 
-test('a restart sends what ran out without an answer; what was refused or paused waits', async ({ page }) => {
+test('a restart sends what ran out without an answer or on a 503; what was refused or paused waits', async ({
+  page,
+}) => {
   const [ann] = await standin.roster();
   const employee = { account_id: ann['account_id'] as number, employee_id: ann['id'] as number };
   const ranOut = { attempts: 10, maxAttempts: 10, state: 'waiting' as const };
@@ -109,14 +112,16 @@ test('a restart sends what ran out without an answer; what was refused or paused
       record(KINDS[0], { failureCauseText: 'No connection' }),
       { ...record(KINDS[1], { failureCauseText: 'HTTP 503' }), failureStatus: 503 },
       record(KINDS[2], { state: 'stopped' }),
+      { ...record(KINDS[3], { failureCauseText: 'HTTP 422' }), failureStatus: 422 },
     ],
   });
   await page.reload();
   await expect(lettersGrid(page).first()).toBeVisible();
-  await expect.poll(arrivedKinds).toEqual([KINDS[0].kind]);
+  const sent = [KINDS[0].kind, KINDS[1].kind].sort();
+  await expect.poll(async () => (await arrivedKinds()).sort()).toEqual(sent);
   await page.clock.fastForward(10 * 60_000);
   await page.waitForTimeout(500);
-  expect(await arrivedKinds()).toEqual([KINDS[0].kind]);
-  expect(await storedOf(page, KINDS[1])).toMatchObject({ attempts: 10, failureStatus: 503 });
+  expect((await arrivedKinds()).sort()).toEqual(sent);
   expect(await storedOf(page, KINDS[2])).toMatchObject({ attempts: 10 });
+  expect(await storedOf(page, KINDS[3])).toMatchObject({ attempts: 10, failureStatus: 422 });
 });

@@ -59,6 +59,8 @@ function freshState() {
     tokens: new Map(), // token -> { manager, create, useFullname, scopes, revoked, issuedAt }
     pending: new Map(), // sign-in page request id -> validated authorize parameters
     rosters: new Map(seedRoster),
+    // manager -> people taken off the roster: the time service still takes their last clockings.
+    former: new Map(),
     roster: { pageSize: 50, pagesAsText: false, reportedPageOffset: 0 },
     faults: [],
     nextFaultId: 1,
@@ -380,7 +382,7 @@ async function handleClockings(req, res) {
   if (!info.scopes.includes('write_clockings')) return reject(res, body, 403, 'insufficient scope');
   if (!info.create) return reject(res, body, 403, 'not permitted to create clockings');
   const c = body.clocking;
-  const people = state.rosters.get(info.manager) ?? [];
+  const people = [...(state.rosters.get(info.manager) ?? []), ...(state.former.get(info.manager) ?? [])];
   const person = people.find((p) => sameId(p.id, c.employee_id) && sameId(p.account_id, c.account_id));
   if (!person)
     return reject(res, body, 422, 'clocking.employee_id: no such employee in this account for this manager');
@@ -521,6 +523,16 @@ const control = {
       for (const [k, v] of avatarInitials(people)) initials.set(k, v);
     }
     if (body.reseed === true) state.rosters.set(manager, seedRoster.get(manager));
+    if (body.remove !== undefined) {
+      if (!Array.isArray(body.remove)) return [400, { error: 'remove: a list of employee ids' }];
+      const people = state.rosters.get(manager);
+      const leaving = people.filter((p) => body.remove.some((id) => sameId(p.id, id)));
+      state.rosters.set(
+        manager,
+        people.filter((p) => !leaving.includes(p)),
+      );
+      state.former.set(manager, [...(state.former.get(manager) ?? []), ...leaving]);
+    }
     return { manager, total: state.rosters.get(manager).length, ...state.roster };
   },
   'POST /control/auto-approve': (body) => {

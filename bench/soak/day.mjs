@@ -1,11 +1,13 @@
 // A kiosk day on a fast clock: 480 clockings (one a minute over an 8-hour day), the network down for 2 minutes
-// in every 10, random 5xx answers, hung requests and connections dropped after the clocking was stored, and 3
-// random kills of the browser. Time is compressed: the clockings are made as fast as the screens allow and a
+// in every 10, random 5xx answers, redirects to a JSON page of the service's own origin (never a delivery), a
+// window in which the time service answers every clocking with 503 (a tenth of the day), hung requests and
+// connections dropped after the clocking was stored, and 3 random kills of the browser. Time is compressed: the clockings are made as fast as the screens allow and a
 // day-minute is one clocking, so the network is down while clockings 8 and 9 of every 10 are made (a few
 // seconds of real time); the app's own retry delays and request time limit stay in real time. After the day
 // the faults stop and the queue gets a bounded time to drain. Every clocking must then have reached the
 // stand-in or be in the stored queue (the queue screen's list) with its failure cause; duplicates can only come
 // from an answer dropped after storing, and are counted.
+import { STANDIN_URL } from '../harness.mjs';
 import { SETTINGS_OFF, standin } from '../lib/app.mjs';
 import {
   KINDS,
@@ -31,7 +33,17 @@ export async function kioskDay({ clockings, random }) {
     await standin.addFault({ target: 'clockings', hang: true, probability: 0.02 }),
     await standin.addFault({ target: 'clockings', status: 503, probability: 0.08 }),
     await standin.addFault({ target: 'clockings', status: 500, probability: 0.04 }),
+    await standin.addFault({
+      target: 'clockings',
+      status: 302,
+      location: `${STANDIN_URL}/control/health`,
+      probability: 0.04,
+    }),
   ];
+  // The sustained outage of the time service: from 40 % to 50 % of the day.
+  const outageFrom = Math.floor(clockings * 0.4);
+  const outageTo = Math.floor(clockings * 0.5);
+  let outage;
   const killAt = new Set();
   while (killAt.size < Math.min(KILLS, clockings - 1)) killAt.add(1 + Math.floor(random() * (clockings - 2)));
   const ledger = new Ledger();
@@ -47,6 +59,11 @@ export async function kioskDay({ clockings, random }) {
         downWindows++;
       }
       if (minute === 0) await standin.setNetwork(false);
+      if (i === outageFrom) outage = await standin.addFault({ target: 'clockings', status: 503 });
+      if (i === outageTo && outage !== undefined) {
+        await standin.removeFault(outage);
+        outage = undefined;
+      }
       const person = people[i % people.length];
       const kind = KINDS[Math.floor(i / people.length) % KINDS.length];
       await clock(browser.page, ledger, person, kind);
@@ -61,6 +78,7 @@ export async function kioskDay({ clockings, random }) {
     const dayMs = Date.now() - started;
     await standin.setNetwork(false);
     for (const id of faults) await standin.removeFault(id);
+    if (outage !== undefined) await standin.removeFault(outage);
     const drainStart = Date.now();
     await until(
       async () => {
@@ -76,7 +94,8 @@ export async function kioskDay({ clockings, random }) {
     return {
       lost: counts.lost.length > 0 || counts.queuedWithoutCause > 0 || counts.unmatched > 0,
       lines: [
-        `${clockings} clockings in ${Math.round(dayMs / 1000)} s (day-minute = one clocking), ${downWindows} network-down windows, kills after clockings ${[...killAt].sort((a, b) => a - b).join(', ')}`,
+        `${clockings} clockings in ${Math.round(dayMs / 1000)} s (day-minute = one clocking), ${downWindows} network-down windows, every clocking answered 503 from clocking ${outageFrom} to ${outageTo}, kills after clockings ${[...killAt].sort((a, b) => a - b).join(', ')}`,
+        `redirected clocking requests: ${log.filter((r) => r.status === 302).length} (each a failure, tried again)`,
         `clocking requests ${log.length}, ${dropped} of them without an answer (dropped, hung, cut by the network or a kill)`,
         `after ${Math.round((Date.now() - drainStart) / 1000)} s of draining: arrived ${counts.arrived}, still queued ${counts.stillQueued} (without a cause: ${counts.queuedWithoutCause}), lost ${counts.lost.length}`,
         `duplicates received: ${counts.duplicates} (only an answer dropped after storing can cause one); arrivals of no confirmed clocking: ${counts.unmatched}`,

@@ -52,6 +52,8 @@ export interface RosterOptions {
   reportedPageOffset?: number;
   /** Put back the manager's seed roster. */
   reseed?: boolean;
+  /** Take these people off the roster, as leavers: the time service still takes their clockings. */
+  remove?: (number | string)[];
 }
 
 export interface RosterSettings {
