@@ -232,8 +232,8 @@ test('everybody on the seeded roster is under exactly one entry of the grid, and
   const notReached = [...missing].filter(([, left]) => left > 0).map(([row]) => row);
   const listedTwice = [...missing].filter(([, left]) => left < 0).map(([row]) => row);
   expect({ reached, of: roster.length, notReached, listedTwice }).toEqual({
-    reached: 313,
-    of: 313,
+    reached: 315,
+    of: 315,
     notReached: [],
     listedTwice: [],
   });

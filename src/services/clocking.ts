@@ -73,7 +73,13 @@ export class Clocking {
    * One clocking of the employee. The settings are read now, so a change applies to the next clocking. Rejects
    * only for a kind other than the four (after the gathering; nothing is queued).
    */
-  async record(employee: Employee, kind: string, progress = NO_PROGRESS): Promise<ClockingOutcome> {
+  async record(
+    employee: Employee,
+    kind: string,
+    progress = NO_PROGRESS,
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the tapped name, stored with the queue's change
+    name?: string,
+  ): Promise<ClockingOutcome> {
     this.handling.update((n) => n + 1);
     try {
       return await this.recordNow(employee, kind, progress);

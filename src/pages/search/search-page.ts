@@ -20,15 +20,16 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { sync } from 'ionicons/icons';
-import type { Employee } from '../../models/employee';
+import { detailsToTellApart, type Employee } from '../../models/employee';
 import { messageOf } from '../../models/message-of';
 import { ALERT, errorAlertOptions, escapeHtml } from '../../platform/alert/alert';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Employees } from '../../services/employees';
+import { detailText } from '../employee-detail-text';
 import { MatchIndex, filterByText, isBlank } from './employee-filter';
 
 interface SearchSection {
@@ -92,6 +93,7 @@ const OTHER_ROWS_MORE = 60;
             </li>
           }
           @for (employee of section.employees; track employee) {
+            @let detail = details().get(employee);
             <li>
               <button type="button" class="row employee" (click)="open(employee)">
                 <img
@@ -106,6 +108,9 @@ const OTHER_ROWS_MORE = 60;
                   <!-- The space keeps the two names apart in the row's accessible name. -->
                   <span class="header">{{ employee.header() }}</span>{{ ' '
                   }}<span class="sub">{{ employee.subHeader() }}</span>
+                  @if (detail) {
+                    {{ ' ' }}<span class="detail">{{ detail }}</span>
+                  }
                 </span>
               </button>
             </li>
@@ -200,6 +205,10 @@ const OTHER_ROWS_MORE = 60;
       color: #4a5563;
       min-height: 1.2em;
     }
+    .detail {
+      font-size: 14px;
+      color: #4a5563;
+    }
     .lead {
       width: 48px;
       font-size: 24px;
@@ -221,6 +230,7 @@ export class SearchPage implements OnInit {
   private readonly alert = inject(ALERT);
   private readonly navigator = inject(NAVIGATOR);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly translate = inject(TranslateService);
 
   readonly letter = input<string>();
   readonly employees = input<Employee[]>();
@@ -244,6 +254,8 @@ export class SearchPage implements OnInit {
     if (others.length === 0) return [own];
     return [own, { otherLetters: true, employees: others.slice(0, this.othersShown()) }];
   });
+  /** What tells apart the rows of the screen whose names read the same, by employee. */
+  readonly details = signal<ReadonlyMap<Employee, string>>(new Map());
   private letterIndex = new MatchIndex([]);
   private otherIndex = new MatchIndex([]);
   private readonly searchbar = viewChild(IonSearchbar);
@@ -312,6 +324,11 @@ export class SearchPage implements OnInit {
     this.letterEmployees.set(employees);
     this.letterIndex = new MatchIndex(employees);
     this.otherIndex = new MatchIndex(others);
+    // Over both lists: a twin filed under another letter can show among the other letters' matches.
+    const details = new Map<Employee, string>();
+    for (const [employee, detail] of detailsToTellApart([...employees, ...others]))
+      details.set(employee, detailText(detail, this.translate));
+    this.details.set(details);
   }
 
   private showWholeLetter(): void {
@@ -320,6 +337,6 @@ export class SearchPage implements OnInit {
   }
 
   open(employee: Employee): void {
-    void this.navigator.push('ClockingActionPage', { employee });
+    void this.navigator.push('ClockingActionPage', { employee, detail: this.details().get(employee) });
   }
 }
