@@ -177,8 +177,8 @@ describe('detailsToTellApart', () => {
     ],
   ])('%s', (_, entries, expected) => {
     const employees = entries.map((entry) => new Employee(entry));
-    const details = detailsToTellApart(employees);
-    expect(employees.map((employee) => details.get(employee))).toEqual(expected);
+    const detailOf = detailsToTellApart(employees);
+    expect(employees.map(detailOf)).toEqual(expected);
     // The roster entries stay as they came.
     expect(employees.map((employee) => employee.toEntry())).toEqual(entries);
   });

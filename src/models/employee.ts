@@ -209,9 +209,12 @@ function widenClashes(details: EmployeeDetail[], field: 'id' | 'account', value:
 /**
  * The detail each employee of one list needs so that no two rows read the same: only those whose display
  * name another one shares get one. Employees whose details still match (one account's id held twice) cannot
- * be told apart by anything the roster sends.
+ * be told apart by anything the roster sends. The list is grouped by name at once; a group's details are
+ * worked out when one of its people is first asked for, so a screen pays only for the rows it draws.
  */
-export function detailsToTellApart(employees: readonly Employee[]): Map<Employee, EmployeeDetail> {
+export function detailsToTellApart(
+  employees: readonly Employee[],
+): (employee: Employee) => EmployeeDetail | undefined {
   const byName = new Map<string, Employee[]>();
   for (const employee of employees) {
     const name = readAs(employee.displayName());
@@ -219,22 +222,28 @@ export function detailsToTellApart(employees: readonly Employee[]): Map<Employee
     if (group) group.push(employee);
     else byName.set(name, [employee]);
   }
-  const details = new Map<Employee, EmployeeDetail>();
-  for (const group of byName.values()) {
-    if (group.length < 2) continue;
-    const idOf = (i: number) => detailValue(group[i].id) ?? '';
-    const found = group.map((employee, i): EmployeeDetail => {
-      const detail: EmployeeDetail = {};
-      const number = detailValue(employee['employee_number']);
-      const department = detailValue(employee['department']);
-      if (number !== undefined) detail.number = number;
-      if (department !== undefined) detail.department = department;
-      if (number === undefined && department === undefined) detail.id = idOf(i);
-      return detail;
-    });
-    widenClashes(found, 'id', idOf);
-    widenClashes(found, 'account', (i) => detailValue(group[i].account_id) ?? '');
-    group.forEach((employee, i) => details.set(employee, found[i]));
-  }
-  return details;
+  const worked = new Map<Employee[], Map<Employee, EmployeeDetail>>();
+  return (employee) => {
+    const group = byName.get(readAs(employee.displayName()));
+    if (!group || group.length < 2) return undefined;
+    let details = worked.get(group);
+    if (!details) worked.set(group, (details = groupDetails(group)));
+    return details.get(employee);
+  };
+}
+
+function groupDetails(group: readonly Employee[]): Map<Employee, EmployeeDetail> {
+  const idOf = (i: number) => detailValue(group[i].id) ?? '';
+  const found = group.map((employee, i): EmployeeDetail => {
+    const detail: EmployeeDetail = {};
+    const number = detailValue(employee['employee_number']);
+    const department = detailValue(employee['department']);
+    if (number !== undefined) detail.number = number;
+    if (department !== undefined) detail.department = department;
+    if (number === undefined && department === undefined) detail.id = idOf(i);
+    return detail;
+  });
+  widenClashes(found, 'id', idOf);
+  widenClashes(found, 'account', (i) => detailValue(group[i].account_id) ?? '');
+  return new Map(group.map((employee, i) => [employee, found[i]]));
 }

@@ -150,13 +150,12 @@ describe('SearchPage namesakes', () => {
     const plain = brown(2);
     const elsewhere = new Employee({ id: 3, account_id: 1, fullname: 'X Brown' });
     const { page, pushed } = await setUp(async () => [], [kitchen, plain, elsewhere, person(4, 'Black')]);
-    expect(page.details()).toEqual(
-      new Map([
-        [kitchen, 'No. 4471, Kitchen'],
-        [plain, 'ID 2'],
-        [elsewhere, 'ID 3'],
-      ]),
-    );
+    expect([kitchen, plain, elsewhere, person(4, 'Black')].map((e) => page.detailOf(e))).toEqual([
+      'No. 4471, Kitchen',
+      'ID 2',
+      'ID 3',
+      undefined,
+    ]);
     page.open(plain);
     page.open(person(4, 'Black'));
     expect(pushed).toEqual([
