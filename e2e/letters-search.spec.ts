@@ -170,8 +170,10 @@ test('roster entries that are not employee records are skipped: everyone else is
 }) => {
   // Real people of the stand-in's roster (so that their clockings pass its check), with a null, a number and a
   // list around them, in the first page and in the second.
+  // Each of a last name no other of them holds (the roster has namesakes), so that a search finds one row.
   const people = (await standin.roster())
     .filter((e) => e['account_id'] === 7 && /^[A-Z][a-z]+$/.test(String(e['lastname'] ?? '')))
+    .filter((e, i, all) => all.findIndex((other) => other['lastname'] === e['lastname']) === i)
     .slice(0, 4);
   const [first, second, third, fourth] = people;
   const pages = [
@@ -232,8 +234,8 @@ test('everybody on the seeded roster is under exactly one entry of the grid, and
   const notReached = [...missing].filter(([, left]) => left > 0).map(([row]) => row);
   const listedTwice = [...missing].filter(([, left]) => left < 0).map(([row]) => row);
   expect({ reached, of: roster.length, notReached, listedTwice }).toEqual({
-    reached: 313,
-    of: 313,
+    reached: 315,
+    of: 315,
     notReached: [],
     listedTwice: [],
   });

@@ -320,6 +320,10 @@ function namedCases(base, account) {
       badge: { colour: 'teal', issued: '2021-04-01', codes: [3, '3', null] },
       hired_on: '2019-03-04',
     },
+    // One name twice in one account, without number or department: only the ids tell them apart. (The
+    // generated people hold twins with both, e.g. the two Mei Kowalski, 100 and 374.)
+    { id: 13, account_id: account, firstname: 'Jan', lastname: 'Nowak', fullname: 'Jan Nowak' },
+    { id: 14, account_id: account, firstname: 'Jan', lastname: 'Nowak', fullname: 'Jan Nowak' },
     // Same id as person 1, another account: only the account tells them apart.
     {
       id: 1,

@@ -1,4 +1,6 @@
 import { SERVER_DATE } from '../platform/server-date/server-date';
+import { FakeNetworkWatch } from '../platform/network-watch/fake-network-watch';
+import { NETWORK_WATCH } from '../platform/network-watch/network-watch';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -109,6 +111,7 @@ function setUp(
         useValue: { remove: async (key: string) => void (stored.delete(key), steps.push(`remove ${key}`)) },
       },
       { provide: SERVER_DATE, useValue: { read: () => Promise.resolve(undefined) } },
+      { provide: NETWORK_WATCH, useValue: new FakeNetworkWatch() },
       { provide: SPLASH_SCREEN, useValue: { hide: async () => void steps.push('splash hidden') } },
       { provide: Settings, useValue: { load: async () => void steps.push('settings load') } },
       { provide: User, useValue: user },

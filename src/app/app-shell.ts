@@ -160,8 +160,7 @@ export class AppShell {
     }
     // Not waited for: readers get the defaults until it completes. A failure reaches the error reporter.
     void this.settings.load();
-    // Once per start; the answer's round trip is timed, so nothing else waits on it.
-    void this.deviceClock.check();
+    this.deviceClock.watch();
     if (this.platform.isInstalledApp) void this.splashScreen.hide();
     const check = this.user.checkLoggedIn();
 

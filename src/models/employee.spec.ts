@@ -1,4 +1,4 @@
-import { Employee, letterFor, looseEquals } from './employee';
+import { Employee, detailsToTellApart, letterFor, looseEquals, type RosterEntry } from './employee';
 
 describe('Employee', () => {
   it.each([
@@ -117,5 +117,69 @@ describe('Employee', () => {
     expect(looseEquals('abc', Number.NaN)).toBe(false);
     expect(looseEquals(undefined, undefined)).toBe(false);
     expect(looseEquals(null, 0)).toBe(false);
+  });
+});
+
+describe('detailsToTellApart', () => {
+  const mei = (id: number, extra: Partial<RosterEntry> = {}): RosterEntry => ({
+    id,
+    account_id: 7,
+    firstname: 'Mei',
+    lastname: 'Kowalski',
+    ...extra,
+  });
+  const ann = { id: 10, account_id: 7, firstname: 'Ann', lastname: 'Smith', employee_number: 'E-1' };
+
+  it.each<[string, RosterEntry[], (object | undefined)[]]>([
+    [
+      'twins with number and department',
+      [
+        mei(100, { employee_number: 'E-00100', department: 'Kitchen' }),
+        ann,
+        mei(374, { employee_number: 4471, department: 'Kitchen' }),
+      ],
+      [{ number: 'E-00100', department: 'Kitchen' }, undefined, { number: '4471', department: 'Kitchen' }],
+    ],
+    [
+      'twins without, one by full name only',
+      [mei(100), { id: '374', account_id: 7, fullname: ' mei  KOWALSKI' }],
+      [{ id: '100' }, { id: '374' }],
+    ],
+    [
+      'three with one name, one without number or department',
+      [
+        mei(1, { employee_number: 'A1', department: '' }),
+        mei(2, { department: 'Delivery' }),
+        mei(3, { employee_number: null }),
+      ],
+      [{ number: 'A1' }, { department: 'Delivery' }, { id: '3' }],
+    ],
+    [
+      'twins whose number and department are the same',
+      [mei(100, { department: 'Kitchen' }), mei(374, { department: 'Kitchen' })],
+      [
+        { department: 'Kitchen', id: '100' },
+        { department: 'Kitchen', id: '374' },
+      ],
+    ],
+    [
+      'one id in two accounts',
+      [mei(1), mei(1, { account_id: 8 })],
+      [
+        { id: '1', account: '7' },
+        { id: '1', account: '8' },
+      ],
+    ],
+    [
+      'no twins',
+      [mei(100), ann, { id: 11, account_id: 7, firstname: 'Mei', lastname: 'Kowalska' }],
+      [undefined, undefined, undefined],
+    ],
+  ])('%s', (_, entries, expected) => {
+    const employees = entries.map((entry) => new Employee(entry));
+    const detailOf = detailsToTellApart(employees);
+    expect(employees.map(detailOf)).toEqual(expected);
+    // The roster entries stay as they came.
+    expect(employees.map((employee) => employee.toEntry())).toEqual(entries);
   });
 });

@@ -170,3 +170,80 @@ export class Employee {
     return { ...this } as RosterEntry;
   }
 }
+
+/**
+ * What tells one person apart from others whose names read the same: the roster's employee number and
+ * department when it sends them, else the employee id; the account as well where ids repeat across accounts.
+ */
+export interface EmployeeDetail {
+  number?: string;
+  department?: string;
+  id?: string;
+  account?: string;
+}
+
+function detailValue(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return undefined;
+}
+
+/** Names read the same whatever their case, marks' encoding and spacing. */
+function readAs(name: string): string {
+  return name.normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+function detailKey(detail: EmployeeDetail): string {
+  return JSON.stringify([detail.number, detail.department, detail.id, detail.account]);
+}
+
+/** Adds `field` to every detail that still reads like another one; true when any was changed. */
+function widenClashes(details: EmployeeDetail[], field: 'id' | 'account', value: (i: number) => string) {
+  const counts = new Map<string, number>();
+  for (const detail of details) counts.set(detailKey(detail), (counts.get(detailKey(detail)) ?? 0) + 1);
+  details.forEach((detail, i) => {
+    if ((counts.get(detailKey(detail)) ?? 0) > 1) detail[field] = value(i);
+  });
+}
+
+/**
+ * The detail each employee of one list needs so that no two rows read the same: only those whose display
+ * name another one shares get one. Employees whose details still match (one account's id held twice) cannot
+ * be told apart by anything the roster sends. The list is grouped by name at once; a group's details are
+ * worked out when one of its people is first asked for, so a screen pays only for the rows it draws.
+ */
+export function detailsToTellApart(
+  employees: readonly Employee[],
+): (employee: Employee) => EmployeeDetail | undefined {
+  const byName = new Map<string, Employee[]>();
+  for (const employee of employees) {
+    const name = readAs(employee.displayName());
+    const group = byName.get(name);
+    if (group) group.push(employee);
+    else byName.set(name, [employee]);
+  }
+  const worked = new Map<Employee[], Map<Employee, EmployeeDetail>>();
+  return (employee) => {
+    const group = byName.get(readAs(employee.displayName()));
+    if (!group || group.length < 2) return undefined;
+    let details = worked.get(group);
+    if (!details) worked.set(group, (details = groupDetails(group)));
+    return details.get(employee);
+  };
+}
+
+function groupDetails(group: readonly Employee[]): Map<Employee, EmployeeDetail> {
+  const idOf = (i: number) => detailValue(group[i].id) ?? '';
+  const found = group.map((employee, i): EmployeeDetail => {
+    const detail: EmployeeDetail = {};
+    const number = detailValue(employee['employee_number']);
+    const department = detailValue(employee['department']);
+    if (number !== undefined) detail.number = number;
+    if (department !== undefined) detail.department = department;
+    if (number === undefined && department === undefined) detail.id = idOf(i);
+    return detail;
+  });
+  widenClashes(found, 'id', idOf);
+  widenClashes(found, 'account', (i) => detailValue(group[i].account_id) ?? '');
+  return new Map(group.map((employee, i) => [employee, found[i]]));
+}

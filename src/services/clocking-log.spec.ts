@@ -153,6 +153,24 @@ describe('ClockingLog', () => {
     expect(line(later.log, bob)).toBe(`Clock In ${NOW + 2 * HOUR} waiting`);
   });
 
+  it('shows the clocking recorded last, not the one of the latest time, when the clock was set back', async () => {
+    const first = await start();
+    await first.record(clocking('clock_in', NOW));
+    // The device clock is set an hour back; the next clocking carries the earlier time.
+    const out = Object.assign(clocking('clock_out', NOW - HOUR), {
+      employeeName: 'Ann Smith (No. 4471, Kitchen)',
+    });
+    await first.record(out);
+    expect(line(first.log)).toBe(`Clock Out ${NOW - HOUR} waiting`);
+    // Stored with the name tapped; the earlier record, like those of earlier versions, has none.
+    expect(logOf(first.store).map((record) => record.name)).toEqual([
+      undefined,
+      'Ann Smith (No. 4471, Kitchen)',
+    ]);
+    const again = await start(first.store);
+    expect(line(again.log)).toBe(`Clock Out ${NOW - HOUR} waiting`);
+  });
+
   it('is kept across a restart, reading the queued state from the restored queue', async () => {
     const first = await start();
     await first.record(clocking('clock_in', NOW - 120));

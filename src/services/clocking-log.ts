@@ -14,7 +14,11 @@ const KEEP_SECONDS = CLOCKING_LOG_HOURS * 3600;
 /** Where a logged clocking ended: still in the queue, arrived, deleted by the staff, or dropped by the sign-out. */
 export type ClockingLogState = 'queued' | 'sent' | 'deleted' | 'cleared';
 
-/** One clocking made on this device as stored under "clockingLog": no photo, no position, no token. */
+/**
+ * One clocking made on this device as stored under "clockingLog": no photo, no position, no token. The log
+ * holds them in the order they were recorded, which is what its readers go by: a device clock set back makes
+ * a later clocking carry an earlier `client_time`.
+ */
 export interface ClockingLogRecord {
   account_id: EmployeeId;
   employee_id: EmployeeId;
@@ -22,6 +26,8 @@ export interface ClockingLogRecord {
   /** Unix seconds, as text, as the clocking carries it. */
   client_time: string;
   state: ClockingLogState;
+  /** The name as tapped (with what told the person apart from a namesake); absent in records of earlier versions. */
+  name?: string;
 }
 
 /** What the clocking screen says of a clocking: arrived, still being tried, or stuck until staff act. */
@@ -96,7 +102,7 @@ export class ClockingLog {
   }
 
   /**
-   * The employee's latest clocking on this device in the last 36 hours, and where it stands; read from
+   * The employee's clocking recorded last on this device in the last 36 hours, and where it stands; read from
    * signals, so a screen showing it follows every change.
    */
   lastFor(employee: { account_id?: EmployeeId; id?: EmployeeId }): LastClocking | undefined {
@@ -110,7 +116,7 @@ export class ClockingLog {
       )
         continue;
       if (Number(record.client_time) < since) continue;
-      if (!latest || Number(record.client_time) >= Number(latest.client_time)) latest = record;
+      latest = record;
     }
     const kind = latest && clockingKind(latest.kind);
     if (!latest || !kind) return undefined;
@@ -199,7 +205,9 @@ function recordOf(job: Job): ClockingLogRecord | undefined {
   const { account_id, employee_id, kind, client_time } = job.arguments;
   if (!isId(account_id) || !isId(employee_id) || typeof kind !== 'string' || typeof client_time !== 'string')
     return undefined;
-  return { account_id, employee_id, kind, client_time, state: 'queued' };
+  const record: ClockingLogRecord = { account_id, employee_id, kind, client_time, state: 'queued' };
+  if (job instanceof ClockingJob && job.employeeName !== undefined) record.name = job.employeeName;
+  return record;
 }
 
 function matches(record: ClockingLogRecord, job: Job): boolean {
@@ -227,6 +235,7 @@ function isLogRecord(value: unknown): value is ClockingLogRecord {
     typeof record['kind'] === 'string' &&
     typeof record['client_time'] === 'string' &&
     typeof record['state'] === 'string' &&
-    STATES.includes(record['state'])
+    STATES.includes(record['state']) &&
+    (record['name'] === undefined || typeof record['name'] === 'string')
   );
 }

@@ -2,6 +2,8 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SERVER_DATE } from '../platform/server-date/server-date';
 import { FetchServerDate } from '../platform/server-date/fetch-server-date';
+import { NETWORK_WATCH } from '../platform/network-watch/network-watch';
+import { FakeNetworkWatch } from '../platform/network-watch/fake-network-watch';
 import { DeviceClock, formatDifference } from './device-clock';
 
 const SERVER = Date.parse('2026-03-14T09:00:00Z');
@@ -14,6 +16,7 @@ function setUp(answers: (string | undefined)[], behindMs: number, roundTripMs = 
     providers: [
       { provide: SERVER_DATE, useValue: { read: () => Promise.resolve(answers.shift()) } },
       { provide: ErrorHandler, useValue: { handleError } },
+      { provide: NETWORK_WATCH, useValue: new FakeNetworkWatch() },
     ],
   });
   const clock = TestBed.inject(DeviceClock);
@@ -62,6 +65,102 @@ describe('DeviceClock', () => {
 
   it('formats differences in hours, minutes and seconds', () => {
     expect([45, -312, 7380.4].map(formatDifference)).toEqual(['45 s', '5 min 12 s', '2 h 3 min 0 s']);
+  });
+});
+
+describe('DeviceClock watch', () => {
+  const MINUTE = 60_000;
+
+  /** A device whose clock starts right; `setBy` moves its wall clock alone, as a person setting it would. */
+  function watched() {
+    let online = true;
+    let elapsed = 0;
+    let setBy = 0;
+    const read = vi.fn(async () => (online ? header(SERVER + elapsed) : undefined));
+    const handleError = vi.fn();
+    const device = new FakeNetworkWatch();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SERVER_DATE, useValue: { read } },
+        { provide: ErrorHandler, useValue: { handleError } },
+        { provide: NETWORK_WATCH, useValue: device },
+      ],
+    });
+    const clock = TestBed.inject(DeviceClock);
+    clock.now = () => SERVER + elapsed + setBy;
+    clock.monotonic = () => elapsed;
+    const pass = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(0);
+      // In steps, so that every timer finds the clocks as they stand at its time.
+      for (let step = 0; step < ms; step += 1000) {
+        elapsed += Math.min(1000, ms - step);
+        await vi.advanceTimersByTimeAsync(Math.min(1000, ms - step));
+      }
+    };
+    const setClock = (ms: number) => void (setBy += ms);
+    const goOffline = () => void (online = false);
+    clock.watch();
+    return { clock, read, handleError, device, pass, setClock, goOffline };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('checks at once and then every hour', async () => {
+    const { read, pass } = watched();
+    await pass(0);
+    expect(read).toHaveBeenCalledTimes(1);
+    await pass(59 * MINUTE);
+    expect(read).toHaveBeenCalledTimes(1);
+    await pass(MINUTE);
+    expect(read).toHaveBeenCalledTimes(2);
+    await pass(2 * 60 * MINUTE);
+    expect(read).toHaveBeenCalledTimes(4);
+  });
+
+  it('checks again when the device comes back to the foreground', async () => {
+    const { read, device, pass } = watched();
+    await pass(0);
+    device.comeBack();
+    await pass(0);
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    // wall clock moved (ms), checked again and warned
+    [-60 * MINUTE, true],
+    [3 * MINUTE, true],
+    [-MINUTE, false],
+    [90_000, false],
+  ])(
+    'a wall clock moved by %d ms against the monotonic one: checked again and warned %s',
+    async (by, again) => {
+      const { clock, read, handleError, pass, setClock } = watched();
+      await pass(5 * MINUTE);
+      expect(clock.warning()).toBeUndefined();
+      setClock(by);
+      await pass(30_000);
+      expect(read).toHaveBeenCalledTimes(again ? 2 : 1);
+      expect(clock.warning() !== undefined).toBe(again);
+      if (again) expect(Math.abs((clock.offsetSeconds() ?? 0) + by / 1000)).toBeLessThanOrEqual(1);
+      expect(handleError).toHaveBeenCalledTimes(again ? 1 : 0);
+    },
+  );
+
+  it('offline, a clock set back after a good check is still noticed, reported once, and cleared once set right', async () => {
+    const { clock, handleError, pass, setClock, goOffline } = watched();
+    await pass(MINUTE);
+    goOffline();
+    setClock(-60 * MINUTE);
+    await pass(30_000);
+    expect(clock.warning()).toMatch(/^This device's clock is 1 h 0 min \d s behind the server's/);
+    setClock(60 * MINUTE);
+    await pass(30_000);
+    expect(clock.warning()).toBeUndefined();
+    setClock(-60 * MINUTE);
+    await pass(30_000);
+    expect(clock.warning()).toBeDefined();
+    expect(handleError).toHaveBeenCalledTimes(1);
   });
 });
 

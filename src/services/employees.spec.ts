@@ -257,6 +257,37 @@ describe('Roster entries that are not employee records', () => {
   });
 });
 
+describe('Roster ids held twice in one account', () => {
+  it('are reported once per sync, across pages, by account and id and never by name', async () => {
+    const { http, employees, reported } = setup();
+    const mei = { firstname: 'Mei', lastname: 'Kowalski' };
+    http.pages.set('1', {
+      employees: [
+        { id: 100, account_id: '7', ...mei },
+        { id: 101, account_id: 7, ...mei },
+      ],
+      pagination: { page: 1, total_pages: 2 },
+    });
+    http.pages.set('2', {
+      // 100 again, as a text; 101 again, but in another account.
+      employees: [
+        { id: '100', account_id: 7, ...mei },
+        { id: 101, account_id: 8, ...mei },
+      ],
+      pagination: { page: 2, total_pages: 2 },
+    });
+    expect(ids(await employees.sync())).toEqual([100, 101, '100', 101]);
+    expect(reported).toHaveLength(1);
+    const message = (reported[0] as Error).message;
+    expect(message).toBe(
+      'Ids held by more than one entry of one account in the employee list: account 7 id 100 (2 entries).',
+    );
+    expect(message).not.toMatch(/Mei|Kowalski/);
+    await employees.sync();
+    expect(reported).toHaveLength(2);
+  });
+});
+
 describe('Employees fetch', () => {
   const stored = (ageSeconds: number, entries: unknown[] = [{ id: 1, account_id: 7, lastname: 'Old' }]) => ({
     lastSyncTime: String(nowSeconds - ageSeconds),

@@ -77,6 +77,39 @@ export class MalformedRosterEntriesError extends Error {
 }
 
 /**
+ * One account's person id held by more than one roster entry: a clocking for it reaches whoever the service
+ * takes it for, and the queue screen names the first. Reported once per walk, by ids only, never names.
+ */
+export class DuplicateRosterIdsError extends Error {
+  constructor(readonly duplicates: readonly { account_id: EmployeeId; id: EmployeeId; count: number }[]) {
+    const shown = duplicates
+      .slice(0, 5)
+      .map(({ account_id, id, count }) => `account ${String(account_id)} id ${String(id)} (${count} entries)`)
+      .join(', ');
+    super(
+      `Ids held by more than one entry of one account in the employee list: ${shown}${duplicates.length > 5 ? ', …' : ''}.`,
+    );
+    this.name = 'DuplicateRosterIdsError';
+  }
+}
+
+/** The ids that more than one entry holds in one account; a text holding a number counts as that number. */
+export function duplicateIds(entries: readonly RosterEntry[]): DuplicateRosterIdsError['duplicates'] {
+  const isId = (value: unknown): value is EmployeeId =>
+    typeof value === 'number' || typeof value === 'string';
+  const keyOf = (value: EmployeeId) => (typeof value === 'number' ? String(value) : value.trim());
+  const seen = new Map<string, { account_id: EmployeeId; id: EmployeeId; count: number }>();
+  for (const { account_id, id } of entries) {
+    if (!isId(account_id) || !isId(id)) continue;
+    const key = JSON.stringify([keyOf(account_id), keyOf(id)]);
+    const found = seen.get(key);
+    if (found) found.count++;
+    else seen.set(key, { account_id, id, count: 1 });
+  }
+  return [...seen.values()].filter(({ count }) => count > 1);
+}
+
+/**
  * The roster of the signed-in manager: downloaded page by page from the core service, cached on the device
  * with the time of the download, refreshed in the background once older than an hour. Also sends clockings to
  * the time service.
@@ -192,9 +225,10 @@ export class Employees {
       previousReported = reported;
       requested = reported + 1;
     }
-    if (skipped.length > 0) {
-      (this.deps.reportError ?? console.error)(new MalformedRosterEntriesError(skipped));
-    }
+    const report = this.deps.reportError ?? console.error;
+    if (skipped.length > 0) report(new MalformedRosterEntriesError(skipped));
+    const duplicates = duplicateIds(entries);
+    if (duplicates.length > 0) report(new DuplicateRosterIdsError(duplicates));
     return entries;
   }
 

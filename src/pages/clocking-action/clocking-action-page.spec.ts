@@ -1,14 +1,18 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import en from '../../assets/i18n/en.json';
 import { ALERT, type Alert } from '../../platform/alert/alert';
 import { LOADING_INDICATOR, type LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { TOAST, type Toast } from '../../platform/toast/toast';
 import { clockingKind, type ClockingKindEntry } from '../../models/clocking-kind';
+import { Clocking } from '../../services/clocking';
 import { ClockingFakes, settle } from '../../services/clocking-fakes';
 import { ClockingActionPage } from './clocking-action-page';
 
 /** Everything the screen does to the toolkit and the queue, in order; the clocking service under it is real. */
-async function setUp(settings: { geolocation: boolean; camera: boolean }) {
+async function setUp(settings: { geolocation: boolean; camera: boolean }, detail?: string) {
   const fakes = new ClockingFakes(settings);
   const log = fakes.log;
   const loading: LoadingIndicator = {
@@ -42,6 +46,8 @@ async function setUp(settings: { geolocation: boolean; camera: boolean }) {
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers(),
+      provideTranslateService({ lang: 'en' }),
+      provideTranslateLoader(() => ({ getTranslation: () => of(en) })),
       { provide: LOADING_INDICATOR, useValue: loading },
       { provide: ALERT, useValue: alert },
       { provide: TOAST, useValue: toast },
@@ -54,6 +60,7 @@ async function setUp(settings: { geolocation: boolean; camera: boolean }) {
   TestBed.overrideComponent(ClockingActionPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(ClockingActionPage);
   fixture.componentRef.setInput('employee', fakes.employee);
+  if (detail !== undefined) fixture.componentRef.setInput('detail', detail);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
@@ -167,5 +174,15 @@ describe('ClockingActionPage', () => {
     expect(t.page.lastClocking()).toEqual({ kind: 'Clock In', time: '13:58', status: 'LAST_CLOCKING_SENT' });
     t.lastClocking.set({ kind, clientTime: at, status: 'notSent' });
     expect(t.page.lastClocking()?.status).toBe('LAST_CLOCKING_NOT_SENT');
+  });
+
+  it.each([
+    ['with what told the person apart', 'No. 4471, Kitchen', 'Ann Lee (No. 4471, Kitchen)'],
+    ['alone when nothing had to', undefined, 'Ann Lee'],
+  ])('hands the clocking the name as tapped: %s', async (_, detail, name) => {
+    const t = await setUp({ geolocation: false, camera: false }, detail);
+    const record = vi.spyOn(TestBed.inject(Clocking), 'record');
+    void t.page.start('clock_in');
+    expect(record).toHaveBeenCalledWith(t.page.employee(), 'clock_in', expect.anything(), name);
   });
 });

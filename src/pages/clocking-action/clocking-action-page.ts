@@ -8,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { CLOCKING_KINDS } from '../../models/clocking-kind';
 import type { Employee } from '../../models/employee';
 import { localTime } from '../../models/local-time';
@@ -25,6 +25,7 @@ import {
   type PositionResult,
 } from '../../services/clocking';
 import { ClockingLog, type ClockingStatus } from '../../services/clocking-log';
+import { nameAsTapped } from '../employee-detail-text';
 
 /** The text resource of each state the last clocking can be in. */
 const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
@@ -64,6 +65,9 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
           <ion-label>
             <h2>{{ employee.header() }}</h2>
             <p>{{ employee.subHeader() }}</p>
+            @if (detail(); as detail) {
+              <p class="detail">{{ detail }}</p>
+            }
             @if (lastClocking(); as last) {
               @let line =
                 'LAST_CLOCKING'
@@ -151,8 +155,11 @@ export class ClockingActionPage implements OnInit {
   private readonly toast = inject(TOAST);
   private readonly navigator = inject(NAVIGATOR);
   private readonly clockingLog = inject(ClockingLog);
+  private readonly translate = inject(TranslateService);
 
   readonly employee = input<Employee>();
+  /** What told the employee apart from others of the same name on the search screen, if anything had to. */
+  readonly detail = input<string>();
   readonly buttons = CLOCKING_KINDS;
   /** The employee's last clocking on this device and where it stands, followed live; none beyond 36 hours. */
   readonly lastClocking = computed(() => {
@@ -186,18 +193,23 @@ export class ClockingActionPage implements OnInit {
     try {
       const employee = this.employeeToClock();
       const indicator = this.loading.create({ text: 'Retrieving location...', dismissOnScreenChange: true });
-      const outcome = await this.clocking.record(employee, kind, {
-        positionStarted: () => (this.stillRetrievingLocation = true),
-        // Gone before the alert or the toast comes.
-        positionEnded: () => {
-          this.stillRetrievingLocation = false;
-          void indicator.dismiss();
+      const outcome = await this.clocking.record(
+        employee,
+        kind,
+        {
+          positionStarted: () => (this.stillRetrievingLocation = true),
+          // Gone before the alert or the toast comes.
+          positionEnded: () => {
+            this.stillRetrievingLocation = false;
+            void indicator.dismiss();
+          },
+          // Shown only while the position is the one thing still awaited.
+          photoEnded: () => {
+            if (this.stillRetrievingLocation) void indicator.present();
+          },
         },
-        // Shown only while the position is the one thing still awaited.
-        photoEnded: () => {
-          if (this.stillRetrievingLocation) void indicator.present();
-        },
-      });
+        nameAsTapped(employee.displayName(), this.detail(), this.translate),
+      );
       refused = outcome.outcome === 'refused' || outcome.outcome === 'cancelled';
       await this.show(outcome);
     } finally {

@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import en from '../../assets/i18n/en.json';
 import { Employee } from '../../models/employee';
 import { ALERT, type Alert } from '../../platform/alert/alert';
 import { LOADING_INDICATOR, type LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
@@ -11,6 +14,7 @@ const person = (id: number, lastname: string) =>
 
 async function setUp(sync: () => Promise<Employee[]>, roster?: Employee[]) {
   const log: string[] = [];
+  const pushed: { name: string; params: unknown }[] = [];
   const loading: LoadingIndicator = {
     create: ({ text }) => ({
       present: async () => void log.push(`show ${text}`),
@@ -28,9 +32,17 @@ async function setUp(sync: () => Promise<Employee[]>, roster?: Employee[]) {
   TestBed.configureTestingModule({
     providers: [
       { provide: Employees, useValue: { sync } },
+      provideTranslateService({ lang: 'en' }),
+      provideTranslateLoader(() => ({ getTranslation: () => of(en) })),
       { provide: LOADING_INDICATOR, useValue: loading },
       { provide: ALERT, useValue: alert },
-      { provide: NAVIGATOR, useValue: { push: async () => undefined, setRoot: async () => undefined } },
+      {
+        provide: NAVIGATOR,
+        useValue: {
+          push: async (name: string, params: unknown) => void pushed.push({ name, params }),
+          setRoot: async () => undefined,
+        },
+      },
     ],
   });
   TestBed.overrideComponent(SearchPage, { set: { template: '', imports: [] } });
@@ -41,7 +53,7 @@ async function setUp(sync: () => Promise<Employee[]>, roster?: Employee[]) {
   fixture.detectChanges();
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
-  return { page, log };
+  return { page, log, pushed };
 }
 
 describe('SearchPage sync', () => {
@@ -126,5 +138,29 @@ describe('SearchPage beyond its letter', () => {
     page.filterEmployees('cole1');
     expect(page.otherMatches()).toHaveLength(11);
     expect(drawn()).toBe(11);
+  });
+});
+
+describe('SearchPage namesakes', () => {
+  it('gives rows of one name what tells them apart, over both lists, and hands it to the clocking screen', async () => {
+    const brown = (id: number, extra: Record<string, unknown> = {}) =>
+      new Employee({ id, account_id: 1, firstname: 'X', lastname: 'Brown', ...extra });
+    // The letter's two, and a third of the name filed elsewhere (only a full name).
+    const kitchen = brown(1, { employee_number: '4471', department: 'Kitchen' });
+    const plain = brown(2);
+    const elsewhere = new Employee({ id: 3, account_id: 1, fullname: 'X Brown' });
+    const { page, pushed } = await setUp(async () => [], [kitchen, plain, elsewhere, person(4, 'Black')]);
+    expect([kitchen, plain, elsewhere, person(4, 'Black')].map((e) => page.detailOf(e))).toEqual([
+      'No. 4471, Kitchen',
+      'ID 2',
+      'ID 3',
+      undefined,
+    ]);
+    page.open(plain);
+    page.open(person(4, 'Black'));
+    expect(pushed).toEqual([
+      { name: 'ClockingActionPage', params: { employee: plain, detail: 'ID 2' } },
+      { name: 'ClockingActionPage', params: { employee: person(4, 'Black'), detail: undefined } },
+    ]);
   });
 });

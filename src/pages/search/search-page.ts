@@ -20,15 +20,16 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { sync } from 'ionicons/icons';
-import type { Employee } from '../../models/employee';
+import { detailsToTellApart, type Employee, type EmployeeDetail } from '../../models/employee';
 import { messageOf } from '../../models/message-of';
 import { ALERT, errorAlertOptions, escapeHtml } from '../../platform/alert/alert';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Employees } from '../../services/employees';
+import { detailText } from '../employee-detail-text';
 import { MatchIndex, filterByText, isBlank } from './employee-filter';
 
 interface SearchSection {
@@ -36,6 +37,12 @@ interface SearchSection {
   otherLetters: boolean;
   employees: Employee[];
 }
+
+/** Namesakes are sorted out once per roster, not at every opening of the screen. */
+const namesakesByRoster = new WeakMap<
+  readonly Employee[],
+  (employee: Employee) => EmployeeDetail | undefined
+>();
 
 /** Rows of other letters drawn at a keystroke, and added each time the list is scrolled near its end. */
 const OTHER_ROWS_FIRST = 30;
@@ -92,6 +99,7 @@ const OTHER_ROWS_MORE = 60;
             </li>
           }
           @for (employee of section.employees; track employee) {
+            @let detail = detailOf(employee);
             <li>
               <button type="button" class="row employee" (click)="open(employee)">
                 <img
@@ -106,6 +114,9 @@ const OTHER_ROWS_MORE = 60;
                   <!-- The space keeps the two names apart in the row's accessible name. -->
                   <span class="header">{{ employee.header() }}</span>{{ ' '
                   }}<span class="sub">{{ employee.subHeader() }}</span>
+                  @if (detail) {
+                    {{ ' ' }}<span class="detail">{{ detail }}</span>
+                  }
                 </span>
               </button>
             </li>
@@ -200,6 +211,10 @@ const OTHER_ROWS_MORE = 60;
       color: #4a5563;
       min-height: 1.2em;
     }
+    .detail {
+      font-size: 14px;
+      color: #4a5563;
+    }
     .lead {
       width: 48px;
       font-size: 24px;
@@ -221,6 +236,7 @@ export class SearchPage implements OnInit {
   private readonly alert = inject(ALERT);
   private readonly navigator = inject(NAVIGATOR);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly translate = inject(TranslateService);
 
   readonly letter = input<string>();
   readonly employees = input<Employee[]>();
@@ -244,6 +260,8 @@ export class SearchPage implements OnInit {
     if (others.length === 0) return [own];
     return [own, { otherLetters: true, employees: others.slice(0, this.othersShown()) }];
   });
+  /** What tells a row apart from others whose names read the same (over the whole roster); none for most. */
+  detailOf: (employee: Employee) => string | undefined = () => undefined;
   private letterIndex = new MatchIndex([]);
   private otherIndex = new MatchIndex([]);
   private readonly searchbar = viewChild(IonSearchbar);
@@ -261,9 +279,11 @@ export class SearchPage implements OnInit {
       return;
     }
     const own = new Set(employees);
+    const roster = this.roster();
     this.setLists(
       employees,
-      (this.roster() ?? []).filter((employee) => !own.has(employee)),
+      (roster ?? []).filter((employee) => !own.has(employee)),
+      roster ?? employees,
     );
   }
 
@@ -297,7 +317,7 @@ export class SearchPage implements OnInit {
       const employees: Employee[] = [];
       const others: Employee[] = [];
       for (const employee of roster) (employee.startsWithLetter(letter) ? employees : others).push(employee);
-      this.setLists(employees, others);
+      this.setLists(employees, others, roster);
       // The search text is not applied again, though the bar keeps it.
       this.showWholeLetter();
       void indicator.dismiss();
@@ -308,10 +328,22 @@ export class SearchPage implements OnInit {
     }
   }
 
-  private setLists(employees: Employee[], others: readonly Employee[]): void {
+  private setLists(employees: Employee[], others: readonly Employee[], roster: readonly Employee[]): void {
     this.letterEmployees.set(employees);
     this.letterIndex = new MatchIndex(employees);
     this.otherIndex = new MatchIndex(others);
+    // Over the whole roster: a namesake filed under another letter can show among the other letters' matches.
+    let namesakes = namesakesByRoster.get(roster);
+    if (!namesakes) namesakesByRoster.set(roster, (namesakes = detailsToTellApart(roster)));
+    const lookUp = namesakes;
+    const texts = new Map<Employee, string | undefined>();
+    this.detailOf = (employee) => {
+      if (!texts.has(employee)) {
+        const detail = lookUp(employee);
+        texts.set(employee, detail && detailText(detail, this.translate));
+      }
+      return texts.get(employee);
+    };
   }
 
   private showWholeLetter(): void {
@@ -320,6 +352,6 @@ export class SearchPage implements OnInit {
   }
 
   open(employee: Employee): void {
-    void this.navigator.push('ClockingActionPage', { employee });
+    void this.navigator.push('ClockingActionPage', { employee, detail: this.detailOf(employee) });
   }
 }
