@@ -56,7 +56,7 @@ export class FetchHttpService implements HttpService {
     let statusText: string;
     let text: string;
     let retryAfter: number | undefined;
-    let redirected = false;
+    let redirected: boolean;
     try {
       const response = await fetch(address, { ...init, redirect: 'manual', signal: abort.signal });
       // `redirected` too, should anything beneath this code have followed one regardless.
