@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   appId: 'com.zelvo.timeclock',
   appName: 'Zelvo',
   webDir: 'www',
+  // No CapacitorHttp: left off, fetch stays the web view's own, which keeps the app's rule that a redirect
+  // from the services is never followed (FetchHttpService asks for redirect: 'manual').
   plugins: {
     // The app hides the launch screen itself once the platform is ready; left on, the plugin's own timer
     // would hide it first, over a screen that is still blank.

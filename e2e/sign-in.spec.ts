@@ -101,6 +101,8 @@ test.describe('redirects that must not sign in', () => {
     { misbehave: 'other-host', closesItself: true },
     { misbehave: 'other-port', closesItself: false },
     { misbehave: 'other-path', closesItself: false },
+    // A token and the right state beside an error: the error wins.
+    { misbehave: 'error-with-token', closesItself: true },
   ];
   for (const { misbehave, closesItself } of cases) {
     test(`a redirect with ${misbehave}`, async ({ page }) => {

@@ -304,6 +304,9 @@ test.describe('CORS', () => {
       });
       expect(preflight.status(), origin).toBe(allowed ? 204 : 403);
       expect(preflight.headers()['access-control-allow-origin'], origin).toBe(allowed ? origin : undefined);
+      expect(res.headers()['access-control-expose-headers'], origin).toBe(
+        allowed ? 'Retry-After' : undefined,
+      );
     }
   });
 });
@@ -317,6 +320,47 @@ test.describe('faults', () => {
     expect(statuses).toEqual([503, 503, 201]);
     expect((await standin.clockings()).length).toBe(1);
     expect((await standin.requestsTo('/api/v2/clockings')).map((r) => r.status)).toEqual([503, 503, 201]);
+  });
+
+  test('a redirect fault sends its Location and Retry-After; /elsewhere keeps what reached it', async ({
+    request,
+  }) => {
+    const token = await standin.mintToken();
+    const body = goodBody(token);
+    for (const [fault, problem] of [
+      [{ status: 302, location: 'ftp://127.0.0.1/x' }, 'location: an http(s) address'],
+      [{ status: 500, location: standin.elsewhereUrl() }, 'location: only with a 3xx status'],
+      [{ status: 503, retryAfter: -1 }, 'retryAfter: a whole number of seconds, or a text'],
+    ] as const) {
+      await expect(standin.addFault({ target: 'clockings', ...fault })).rejects.toThrow(problem);
+    }
+    const elsewhere = standin.elsewhereUrl(true);
+    await standin.addFault({
+      target: 'clockings',
+      status: 307,
+      location: elsewhere,
+      retryAfter: 7,
+      count: 1,
+    });
+    await standin.addFault({ target: 'clockings', status: 429, retryAfter: 'soon', count: 1 });
+    const redirected = (
+      await request.post(`${STANDIN_URL}/api/v2/clockings`, { data: body, maxRedirects: 0 })
+    ).headers();
+    expect([redirected['location'], redirected['retry-after']]).toEqual([elsewhere, '7']);
+    expect((await post(request, body)).headers()['retry-after']).toBe('soon');
+    expect(await standin.elsewhere()).toEqual([]);
+    expect(await standin.clockings()).toEqual([]);
+
+    const reached = await request.post(elsewhere, { data: body });
+    expect([reached.status(), await reached.json()]).toEqual([200, { ok: true }]);
+    expect(await standin.elsewhere()).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        host: new URL(elsewhere).host,
+        tokenInBody: true,
+        token: token.slice(0, 6),
+      }),
+    ]);
   });
 
   test('drop after stores the clocking but sends no answer; drop before stores nothing', async ({
@@ -433,6 +477,17 @@ test.describe('sign-in', () => {
       [{ misbehave: 'other-port' }, (l) => expect(l.port).not.toBe(app.port)],
       [{ misbehave: 'other-path' }, (l) => expect(l.pathname).not.toBe('/callback')],
       [{ misbehave: 'other-host' }, (l) => expect(l.hostname).not.toBe(app.hostname)],
+      [
+        { misbehave: 'error-with-token' },
+        (l) => {
+          const reply = new URLSearchParams(l.hash.slice(1));
+          expect([reply.get('error'), reply.has('access_token'), reply.get('state')]).toEqual([
+            'server_error',
+            true,
+            's1',
+          ]);
+        },
+      ],
     ];
     for (const [options, check] of cases) {
       await standin.autoApprove(options);

@@ -46,6 +46,7 @@ const MISBEHAVIOURS = new Set([
   'other-port',
   'other-path',
   'other-host',
+  'error-with-token',
 ]);
 const dataFile = args['data-dir'] ? join(args['data-dir'], 'clockings.jsonl') : undefined;
 
@@ -76,6 +77,7 @@ function freshState() {
     inFlight: {},
     peakInFlight: {},
     hung: new Set(),
+    elsewhere: [],
   };
 }
 
@@ -231,6 +233,10 @@ function grantLocation(params, values, misbehave) {
       break;
     case 'other-host':
       target.hostname = target.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+      break;
+    case 'error-with-token':
+      // A grant that also reports a failure: the client must take the error, not the token.
+      if (values.access_token) reply.set('error', 'server_error');
       break;
   }
   if (misbehave === 'token-in-query') {
@@ -417,6 +423,45 @@ async function handleCollector(req, res) {
   json(res, 201, { ok: true });
 }
 
+// ---------- a redirect's target ----------
+
+/**
+ * `/elsewhere`, any method: stands for a page that a redirect fault points at (on this origin or, through
+ * another host name, on another). It takes whatever comes, answers 200 JSON, and keeps what reached it, so a
+ * test can show that nothing did. CORS for any origin: a request redirected across origins says "null".
+ */
+async function handleElsewhere(req, res, url) {
+  const cors = { 'Access-Control-Allow-Origin': '*' };
+  if (req.method === 'OPTIONS') {
+    state.elsewhere.push({ method: 'OPTIONS', host: req.headers.host, origin: req.headers.origin ?? null });
+    res.writeHead(204, {
+      ...cors,
+      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+      'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
+    });
+    return void res.end();
+  }
+  const text = (await readBody(req, MAX_CLOCKING_BODY)).toString('utf8');
+  let body;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  const bodyToken = typeof body?.token === 'string' && body.token !== '' ? body.token : undefined;
+  state.elsewhere.push({
+    method: req.method,
+    host: req.headers.host,
+    origin: req.headers.origin ?? null,
+    bodyChars: text.length,
+    tokenInBody: bodyToken !== undefined,
+    tokenInQuery: url.searchParams.has('token'),
+    token: redact(bodyToken ?? url.searchParams.get('token') ?? undefined),
+  });
+  if (state.elsewhere.length > 1000) state.elsewhere.shift();
+  json(res, 200, { ok: true }, cors);
+}
+
 // ---------- faults ----------
 
 function checkFault(f) {
@@ -432,6 +477,24 @@ function checkFault(f) {
     !(typeof f.probability === 'number' && f.probability >= 0 && f.probability <= 1)
   )
     return 'probability: a number from 0 to 1';
+  if (f.location !== undefined) {
+    if (!(Number.isInteger(f.status) && f.status >= 300 && f.status <= 399))
+      return 'location: only with a 3xx status';
+    let target;
+    try {
+      target = new URL(f.location);
+    } catch {
+      target = undefined;
+    }
+    if (!target || (target.protocol !== 'http:' && target.protocol !== 'https:'))
+      return 'location: an http(s) address';
+  }
+  if (
+    f.retryAfter !== undefined &&
+    !(Number.isInteger(f.retryAfter) && f.retryAfter >= 0) &&
+    !(typeof f.retryAfter === 'string' && /^[\x20-\x7e]*$/.test(f.retryAfter))
+  )
+    return 'retryAfter: a whole number of seconds, or a text';
   return undefined;
 }
 
@@ -573,6 +636,7 @@ const control = {
   },
   'GET /control/stats': () => ({ inFlight: state.inFlight, peakInFlight: state.peakInFlight }),
   'GET /control/reports': () => state.reports,
+  'GET /control/elsewhere': () => state.elsewhere,
   'POST /control/network': (body) => {
     state.networkDown = body.down === true;
     return { down: state.networkDown };
@@ -615,6 +679,7 @@ function targetOf(method, path) {
   if (path === '/collector' && method === 'POST') return 'collector';
   if (path.startsWith('/avatars/') && method === 'GET') return 'avatars';
   if ((path === '/received' || path === '/') && method === 'GET') return 'pages';
+  if (path === '/elsewhere') return 'elsewhere';
   return undefined;
 }
 
@@ -624,7 +689,12 @@ const API_TARGETS = new Set(['permissions', 'employees', 'clockings', 'collector
 function corsHeaders(req) {
   const origin = req.headers.origin;
   if (!origin || !APP_ORIGINS.includes(origin)) return {};
-  return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+  // Retry-After is not a header a cross-origin page may read unless it is exposed.
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Expose-Headers': 'Retry-After',
+    Vary: 'Origin',
+  };
 }
 
 function logRequest(req, res, url, target) {
@@ -673,6 +743,7 @@ async function handle(req, res) {
   logRequest(req, res, url, target);
   if (state.networkDown) return void req.socket.destroy();
 
+  if (target === 'elsewhere') return handleElsewhere(req, res, url);
   const cors = API_TARGETS.has(target) ? corsHeaders(req) : {};
   if (req.method === 'OPTIONS') {
     if (!target || !cors['Access-Control-Allow-Origin']) {
@@ -702,7 +773,15 @@ async function handle(req, res) {
     }
     if (fault.status !== undefined || fault.body !== undefined) {
       req.resume();
-      return json(res, fault.status ?? 200, fault.body ?? { error: `injected fault ${fault.status}` });
+      const headers = {};
+      if (fault.location !== undefined) headers['Location'] = fault.location;
+      if (fault.retryAfter !== undefined) headers['Retry-After'] = String(fault.retryAfter);
+      return json(
+        res,
+        fault.status ?? 200,
+        fault.body ?? { error: `injected fault ${fault.status}` },
+        headers,
+      );
     }
     if (fault.drop === 'after') res.dropAfter = true;
   }

@@ -24,6 +24,10 @@ export interface Fault {
   page?: number;
   /** Applies to each matching request with this chance (seeded, so runs repeat). */
   probability?: number;
+  /** With a 3xx `status`: the answer's Location (an http(s) address, e.g. `standin.elsewhereUrl()`). */
+  location?: string;
+  /** Sent as the answer's Retry-After: whole seconds, or a text as it is (a date, or something malformed). */
+  retryAfter?: number | string;
 }
 
 export interface FaultState extends Fault {
@@ -65,7 +69,13 @@ export interface RosterSettings {
 }
 
 export type Misbehaviour =
-  'wrong-state' | 'no-state' | 'token-in-query' | 'other-port' | 'other-path' | 'other-host';
+  | 'wrong-state'
+  | 'no-state'
+  | 'token-in-query'
+  | 'other-port'
+  | 'other-path'
+  | 'other-host'
+  | 'error-with-token';
 
 export interface AutoApprove {
   manager?: string;
@@ -132,6 +142,20 @@ export interface RequestLogEntry {
 export interface Stats {
   inFlight: Record<string, number>;
   peakInFlight: Record<string, number>;
+}
+
+/** A request that reached `/elsewhere`, the target of redirect faults. */
+export interface ElsewhereRequest {
+  method: string;
+  /** The Host it was sent to: the stand-in's own, or its other host name. */
+  host: string;
+  /** The Origin header ("null" after a redirect across origins); null when none was sent. */
+  origin: string | null;
+  bodyChars?: number;
+  tokenInBody?: boolean;
+  tokenInQuery?: boolean;
+  /** The first 6 characters of a token that came with it. */
+  token?: string;
 }
 
 export interface CrashReport {
@@ -238,6 +262,19 @@ export class Standin {
   }
   reports(): Promise<CrashReport[]> {
     return this.call('GET', '/control/reports');
+  }
+  /**
+   * The address of `/elsewhere`; `otherOrigin` names it by the other loopback host name (localhost for
+   * 127.0.0.1), which is the same stand-in on another origin.
+   */
+  elsewhereUrl(otherOrigin = false): string {
+    const url = new URL('/elsewhere', this.baseUrl);
+    if (otherOrigin) url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    return url.href;
+  }
+  /** What reached `/elsewhere` since the last reset, preflights included. */
+  elsewhere(): Promise<ElsewhereRequest[]> {
+    return this.call('GET', '/control/elsewhere');
   }
   async setNetwork(down: boolean): Promise<void> {
     await this.call('POST', '/control/network', { down });

@@ -91,18 +91,19 @@ describe('KarvaneClient', () => {
     expect(session.accessToken).toBe('token-2');
   });
 
-  it("removes a server's echo of the token from the failure, keeping its status", async () => {
+  it("removes a server's echo of the token from the failure, keeping its status and Retry-After", async () => {
     const { http, session, client } = setUp();
     http
-      .onPost(CLOCKINGS, { status: 422, message: `bad token ${TOKEN}` })
+      .onPost(CLOCKINGS, { status: 429, message: `busy, token ${TOKEN}`, retryAfterMs: 30_000 })
       .onGet(ROSTER, { status: 401, message: `revoked: ${TOKEN}` });
-    for (const [sent, status, message] of [
-      [client.postTime('/api/v2/clockings', {}), 422, 'bad token [redacted]'],
-      [client.getCore('/api/v4/zelvo_employees'), 401, 'revoked: [redacted]'],
+    for (const [sent, status, message, retryAfterMs] of [
+      [client.postTime('/api/v2/clockings', {}), 429, 'busy, token [redacted]', 30_000],
+      [client.getCore('/api/v4/zelvo_employees'), 401, 'revoked: [redacted]', undefined],
     ] as const) {
       const failure = await sent.catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(HttpError);
       expect(failure).toMatchObject({ status, message });
+      expect((failure as HttpError).retryAfterMs).toBe(retryAfterMs);
       expect(String((failure as Error).stack)).not.toContain(TOKEN);
     }
     expect(session.logout).toHaveBeenCalledTimes(1);

@@ -82,5 +82,5 @@ function withoutToken(error: unknown, token: string): unknown {
   if (!(error instanceof Error)) return error;
   const message = redact(error.message, token);
   if (message === error.message) return error;
-  return isHttpError(error) ? new HttpError(message, error.status) : new Error(message);
+  return isHttpError(error) ? new HttpError(message, error.status, error.retryAfterMs) : new Error(message);
 }

@@ -7,10 +7,13 @@ export interface RecordedRequest {
   body?: unknown;
 }
 
-/** A scripted reply: a body (status 200), an HTTP failure, no reply at all, or a function of the request. */
+/**
+ * A scripted reply: a body (status 200), an HTTP failure (status 0 with a message, e.g. the adapter's redirect
+ * failure, is one without a usable answer), no reply at all, or a function of the request.
+ */
 export type FakeReply =
   | { status?: 200; body: unknown }
-  | { status: number; message?: string }
+  | { status: number; message?: string; retryAfterMs?: number }
   | { noReply: true }
   | ((request: RecordedRequest) => unknown | Promise<unknown>);
 
@@ -75,7 +78,7 @@ export class FakeHttpService implements HttpService {
     if (typeof reply === 'function') return structuredClone(await reply(request)) as T;
     if ('noReply' in reply) throw new HttpError(`No connection to ${originOf(base)}`, 0);
     if ('body' in reply) return structuredClone(reply.body) as T;
-    throw new HttpError(reply.message ?? `HTTP ${reply.status}`, reply.status);
+    throw new HttpError(reply.message ?? `HTTP ${reply.status}`, reply.status, reply.retryAfterMs);
   }
 }
 

@@ -1,4 +1,4 @@
-import { FetchHttpService, REQUEST_TIMEOUT_MS } from './fetch-http-service';
+import { FetchHttpService, REDIRECT_MESSAGE, REQUEST_TIMEOUT_MS } from './fetch-http-service';
 import { HttpError } from './http-service';
 
 const TOKEN = 'tok3n-Secret-Value-0123456789';
@@ -22,6 +22,37 @@ function serve(reply: (sent: Sent) => Promise<Response> | Response): Sent[] {
 
 const json = (body: unknown, init: ResponseInit = {}) =>
   new Response(body === null ? null : JSON.stringify(body), init);
+
+type Route = Response | { status: 301 | 302 | 303 | 307 | 308; location: string };
+
+/**
+ * Stubs fetch as a browser's: a route's redirect is followed (the target is requested, the answer marked
+ * `redirected`) unless the request says `redirect: 'manual'`, which gets the opaque answer instead.
+ */
+function browser(routes: Record<string, Route>): string[] {
+  const requested: string[] = [];
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    let address = url.split('?')[0];
+    for (let hops = 0; ; hops++) {
+      requested.push(address);
+      const route = routes[address];
+      if (route === undefined) throw new TypeError('Failed to fetch');
+      if (route instanceof Response) {
+        if (hops > 0) Object.defineProperty(route, 'redirected', { value: true });
+        return route;
+      }
+      if (init.redirect === 'manual') {
+        return Object.defineProperties(new Response(null), {
+          type: { value: 'opaqueredirect' },
+          status: { value: 0 },
+        });
+      }
+      if (init.redirect === 'error') throw new TypeError('Failed to fetch');
+      address = route.location;
+    }
+  });
+  return requested;
+}
 
 describe('FetchHttpService', () => {
   const http = new FetchHttpService();
@@ -107,6 +138,50 @@ describe('FetchHttpService', () => {
       expect((error as HttpError).message).not.toContain(TOKEN);
     },
   );
+
+  it.each([
+    ['a 302 to a JSON page of its own origin', 302, `${BASE}/elsewhere`],
+    ['a 307 to another origin', 307, 'http://localhost:4211/elsewhere'],
+  ] as const)(
+    'refuses %s as a failure without an answer, and never makes the redirected request',
+    async (_, status, location) => {
+      const requested = browser({
+        [`${BASE}/api/v2/clockings`]: { status, location },
+        [`${BASE}/api/v4/permissions`]: { status, location },
+        [location]: json({ ok: true }),
+      });
+      for (const send of [
+        () => http.post(`${BASE}/api/v2/clockings`, { token: TOKEN, kind: 'clock_in' }),
+        () => http.get(`${BASE}/api/v4/permissions`, { token: TOKEN }),
+      ]) {
+        const error = await send().catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(HttpError);
+        expect(error).toMatchObject({ status: 0, message: REDIRECT_MESSAGE });
+      }
+      expect(requested).toEqual([`${BASE}/api/v2/clockings`, `${BASE}/api/v4/permissions`]);
+    },
+  );
+
+  it('refuses an answer that was reached through a redirect all the same', async () => {
+    serve(() => Object.defineProperty(json({ ok: true }), 'redirected', { value: true }));
+    await expect(http.post(`${BASE}/api/v2/clockings`, { token: TOKEN })).rejects.toMatchObject({
+      status: 0,
+      message: REDIRECT_MESSAGE,
+    });
+  });
+
+  it.each([
+    [503, '120', 120_000],
+    [429, 'Thu, 01 May 2025 12:01:30 GMT', 90_000],
+    [500, 'soon', undefined],
+    [404, undefined, undefined],
+  ])("reads a %s answer's Retry-After %s as %s ms", async (status, header, expected) => {
+    vi.useFakeTimers({ now: Date.parse('2025-05-01T12:00:00Z'), toFake: ['Date'] });
+    serve(() => json(null, { status, headers: header === undefined ? {} : { 'Retry-After': header } }));
+    const error = await http.post(`${BASE}/api/v2/clockings`, { token: TOKEN }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ status });
+    expect((error as HttpError).retryAfterMs).toBe(expected);
+  });
 
   it('gives up a request that never answers and reports it as no reply, so a clocking is not stuck sending', async () => {
     let aborted = false;

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { HttpError, type HttpService } from './http-service';
 import { redact } from './redact';
+import { retryAfterMs } from './retry-after';
 
 /**
  * A request that hangs would keep a clocking's attempt under way for ever, so it is given up after this long
@@ -10,10 +11,19 @@ export const REQUEST_TIMEOUT_MS = 60_000;
 
 const ACCEPT = 'application/json, text/plain, */*';
 
+/** The failure of an answer that was a redirect: nothing reached the service, so it is no delivery. */
+export const REDIRECT_MESSAGE = 'The service answered with a redirect';
+
 /**
  * HttpService over the browser's `fetch`, one request and one JSON parse per call: the roster walk sends a
  * hundred pages one after another, and a pipeline per request would cost on each. Retrying is the callers'
  * business.
+ *
+ * Redirects are never followed (`redirect: 'manual'`): a followed one would take another page's 200 as the
+ * service's, and would re-post the body, token included, to wherever it points. The opaque answer that
+ * `manual` gives is recognisable, where `redirect: 'error'` would look like a lost connection. The phone app
+ * runs this same code on its web view's own fetch: the native HTTP plugin, which would patch fetch, is off
+ * unless enabled in capacitor.config.ts, and it is not.
  */
 @Injectable()
 export class FetchHttpService implements HttpService {
@@ -45,20 +55,27 @@ export class FetchHttpService implements HttpService {
     let status: number;
     let statusText: string;
     let text: string;
+    let retryAfter: number | undefined;
+    let redirected: boolean;
     try {
-      const response = await fetch(address, { ...init, signal: abort.signal });
+      const response = await fetch(address, { ...init, redirect: 'manual', signal: abort.signal });
+      // `redirected` too, should anything beneath this code have followed one regardless.
+      redirected = response.type === 'opaqueredirect' || response.redirected;
       ({ status, statusText } = response);
-      text = await response.text();
+      // Readable across origins only where the service exposes it (Access-Control-Expose-Headers).
+      if (status < 200 || status >= 300) retryAfter = retryAfterMs(response.headers.get('Retry-After'));
+      text = redirected ? '' : await response.text();
     } catch {
       const message = timedOut ? `No reply from ${origin} in time` : `No connection to ${origin}`;
       throw new HttpError(redact(message), 0);
     } finally {
       clearTimeout(timer);
     }
+    if (redirected) throw new HttpError(REDIRECT_MESSAGE, 0);
     if (status < 200 || status >= 300) {
       const serverText = serverMessage(text);
       const message = serverText ?? `HTTP ${status}${statusText ? ` ${statusText}` : ''}`;
-      throw new HttpError(redact(message), status);
+      throw new HttpError(redact(message), status, retryAfter);
     }
     if (text === '') return null as T;
     try {

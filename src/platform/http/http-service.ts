@@ -1,10 +1,14 @@
 import { InjectionToken } from '@angular/core';
 
-/** A failed request: `status` is the HTTP status, or 0 when no reply came. The message is made with `redact()`. */
+/**
+ * A failed request: `status` is the HTTP status, or 0 when no usable reply came (none at all, or a redirect).
+ * `retryAfterMs` is the answer's `Retry-After`, when it had a readable one. The message is made with `redact()`.
+ */
 export class HttpError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -16,8 +20,8 @@ export function isHttpError(error: unknown): error is HttpError {
 }
 
 /**
- * Requests to the Karvane services. Replies are parsed as JSON. A non-success status or a request without a
- * reply rejects with `HttpError`, whose message has every `token=…` redacted. The app sets no headers of its own;
+ * Requests to the Karvane services. Replies are parsed as JSON. A non-success status, a redirect (never
+ * followed) or a request without a reply rejects with `HttpError`, whose message has every `token=…` redacted. The app sets no headers of its own;
  * the token travels as the query parameter `token` or the body field `token`, placed by `KarvaneClient`, which
  * also redacts the token's value from the failures it passes on.
  */

@@ -98,6 +98,22 @@ describe('InAppBrowserOAuthSignIn', () => {
     await expect(result).rejects.toThrow('sign-in window closed');
   });
 
+  it.each([
+    [
+      'an error beside a token and the state',
+      (s: string) => `#error=server_error&access_token=T1&state=${s}`,
+    ],
+    ['an error and the state', (s: string) => `#error=access_denied&state=${s}`],
+    ['an empty error', (s: string) => `#access_token=T1&error=&state=${s}`],
+    ['an error in the query', (s: string) => `?error=server_error#access_token=T1&state=${s}`],
+    ['an error without the state', () => '#error=server_error&access_token=T1'],
+  ])('ends the sign-in as refused on a redirect with %s, and closes the web view', async (_, values) => {
+    const { browser, result } = await start();
+    browser.navigate(`${REDIRECT}${values(browser.state())}`);
+    await expect(result).rejects.toThrow('The auth service refused the sign-in.');
+    expect(browser.closed).toBe(1);
+  });
+
   it('refuses a state already used by an earlier sign-in', async () => {
     const browser = new FakeBrowser();
     const first = await start(browser);

@@ -5,10 +5,12 @@ import type { OAuthRedirectValues, OAuthSignIn } from './oauth-sign-in';
 import {
   FRAGMENT_ONLY,
   SIGN_OUT_SHOWN_MS,
+  SignInRefusedError,
   SignInWindowClosedError,
   isRedirectAddress,
   newState,
   parseParams,
+  reportsError,
 } from './redirect';
 
 /** The part of the plugin this adapter uses; tests hand in a fake. */
@@ -17,8 +19,8 @@ export type InAppBrowserApi = Pick<typeof InAppBrowser, 'openInWebView' | 'close
 /**
  * Phone sign-in: the auth page in the plugin's web view. Its navigation events are the only way the app can
  * see the loopback redirect (a system browser tab does not report the addresses it visits), so the web view
- * is used. The first navigation to the redirect address with this request's `state` in the fragment
- * completes the sign-in. The sign-out page is closed `SIGN_OUT_SHOWN_MS` after it has loaded.
+ * is used. The first navigation to the redirect address with this request's `state` in the fragment and no
+ * `error` completes the sign-in; one with an `error` ends it as refused. The sign-out page is closed `SIGN_OUT_SHOWN_MS` after it has loaded.
  */
 export class InAppBrowserOAuthSignIn implements OAuthSignIn {
   private readonly usedStates = new Set<string>();
@@ -43,6 +45,13 @@ export class InAppBrowserOAuthSignIn implements OAuthSignIn {
     handles.push(
       await this.browser.addListener('browserPageNavigationCompleted', ({ url }) => {
         const values = url === undefined ? undefined : this.accept(url, provider, state);
+        if (values === 'refused') {
+          finish(() => {
+            void this.browser.close().catch(() => undefined);
+            settle?.reject(new SignInRefusedError());
+          });
+          return;
+        }
         if (!values) {
           if (provider.signOut && signOutShown === undefined && url?.startsWith(provider.authorizationUri)) {
             signOutShown = setTimeout(
@@ -69,13 +78,21 @@ export class InAppBrowserOAuthSignIn implements OAuthSignIn {
     return outcome;
   }
 
-  /** The fragment's values when the address is this request's redirect, else undefined. */
-  private accept(address: string, provider: AuthProvider, state: string): OAuthRedirectValues | undefined {
+  /**
+   * The fragment's values when the address is this request's redirect; "refused" when a redirect reports an
+   * error; else undefined.
+   */
+  private accept(
+    address: string,
+    provider: AuthProvider,
+    state: string,
+  ): OAuthRedirectValues | 'refused' | undefined {
     if (!isRedirectAddress(address, provider.redirectUri)) return undefined;
     const url = new URL(address);
     const query = parseParams(url.search);
-    if (FRAGMENT_ONLY.some((name) => name in query)) return undefined;
     const values = parseParams(url.hash);
+    if (reportsError(values, Object.keys(query))) return 'refused';
+    if (FRAGMENT_ONLY.some((name) => name in query)) return undefined;
     if (values['state'] !== state || this.usedStates.has(state)) return undefined;
     this.usedStates.add(state);
     return values;

@@ -15,16 +15,29 @@ const provider = new AuthProvider(options);
 /** Just enough of a window: `open` hands out the given pop-up, message listeners are kept. */
 function fakeWindow(popup: { closed: boolean; close(): void } | null) {
   const opened: string[] = [];
+  let listener: ((event: MessageEvent) => void) | undefined;
   const win = {
     location: { origin: 'https://app.example.test' },
     open: (url: string) => {
       opened.push(url);
       return popup;
     },
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
+    addEventListener: (_: string, handler: (event: MessageEvent) => void) => (listener = handler),
+    removeEventListener: () => (listener = undefined),
   };
-  return { win: win as unknown as Window, opened };
+  /** Posts what the callback page posts for a redirect to `address`, from the pop-up, on the app's origin. */
+  const redirect = (address: string) => {
+    const url = new URL(address);
+    const fragment = Object.fromEntries(new URLSearchParams(url.hash.slice(1)));
+    const data = {
+      type: 'zelvo:oauth-redirect',
+      address: url.origin + url.pathname,
+      fragment,
+      queryNames: [...new URLSearchParams(url.search).keys()],
+    };
+    listener?.({ origin: 'https://app.example.test', source: popup, data } as unknown as MessageEvent);
+  };
+  return { win: win as unknown as Window, opened, redirect };
 }
 
 describe('PopupOAuthSignIn', () => {
@@ -36,6 +49,27 @@ describe('PopupOAuthSignIn', () => {
       'The sign-in window could not be opened. Please allow pop-up windows for this site.',
     );
     expect(opened).toHaveLength(1);
+  });
+
+  it.each([
+    { values: '#access_token=T1&token_type=bearer&state=<state>', signsIn: true },
+    { values: '#error=server_error&access_token=T1&state=<state>', signsIn: false },
+    { values: '#error=access_denied&state=<state>', signsIn: false },
+    { values: '#access_token=T1&error=&state=<state>', signsIn: false },
+    { values: '?error=server_error#access_token=T1&state=<state>', signsIn: false },
+    { values: '#error=server_error&access_token=T1', signsIn: false },
+  ])('a redirect with $values signs in: $signsIn', async ({ values, signsIn }) => {
+    const popup = { closed: false, close: () => (popup.closed = true) };
+    const { win, opened, redirect } = fakeWindow(popup);
+    const result = new PopupOAuthSignIn(win).signIn(provider);
+    const state = new URL(opened[0]).searchParams.get('state') ?? '';
+    redirect(`${options.redirectUri}${values.replace('<state>', state)}`);
+    if (signsIn) {
+      await expect(result).resolves.toMatchObject({ access_token: 'T1', state });
+    } else {
+      await expect(result).rejects.toThrow('The auth service refused the sign-in.');
+    }
+    expect(popup.closed).toBe(true);
   });
 
   it('fails with "sign-in window closed" once the pop-up is closed', async () => {

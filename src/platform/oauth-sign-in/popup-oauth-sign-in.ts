@@ -3,9 +3,11 @@ import type { OAuthRedirectValues, OAuthSignIn } from './oauth-sign-in';
 import {
   FRAGMENT_ONLY,
   SIGN_OUT_SHOWN_MS,
+  SignInRefusedError,
   SignInWindowClosedError,
   isRedirectAddress,
   newState,
+  reportsError,
 } from './redirect';
 
 /** What the callback page (callback.html) posts to its opener. */
@@ -50,7 +52,8 @@ function answeredElsewhere(popup: Window): boolean {
 /**
  * Browser sign-in: a pop-up on the auth page whose redirect lands on this app's own /callback page, which posts
  * the fragment's values to its opener. Only a message from that pop-up, on this origin, from the redirect
- * address, carrying this request's unused `state` in the fragment, completes the sign-in.
+ * address, carrying this request's unused `state` in the fragment and no `error`, completes the sign-in; one
+ * with an `error` ends it as refused.
  *
  * The sign-out page ends on the auth service's origin, where nothing reports back: once it has answered, the
  * pop-up is closed after `SIGN_OUT_SHOWN_MS`, so that it does not stay open beside the app.
@@ -84,6 +87,13 @@ export class PopupOAuthSignIn implements OAuthSignIn {
         const data: unknown = event.data;
         if (!isCallbackMessage(data)) return;
         if (!isRedirectAddress(data.address, provider.redirectUri)) return;
+        if (reportsError(data.fragment, data.queryNames)) {
+          finish(() => {
+            popup.close();
+            reject(new SignInRefusedError());
+          });
+          return;
+        }
         if (data.queryNames.some((name) => FRAGMENT_ONLY.includes(name))) return;
         if (data.fragment['state'] !== state || this.usedStates.has(state)) return;
         this.usedStates.add(state);

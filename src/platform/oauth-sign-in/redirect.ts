@@ -34,6 +34,21 @@ export const SIGN_OUT_SHOWN_MS = 2000;
 /** Names that must only ever arrive in the fragment; seen in the query, the redirect is refused. */
 export const FRAGMENT_ONLY = ['access_token', 'state'];
 
+/**
+ * Whether a redirect reports a failure: an `error` in its fragment or query ends the sign-in, whatever else it
+ * carries, a token and the right state included.
+ */
+export function reportsError(fragment: Record<string, string>, queryNames: readonly string[]): boolean {
+  return 'error' in fragment || queryNames.includes('error');
+}
+
+export class SignInRefusedError extends Error {
+  constructor() {
+    super('The auth service refused the sign-in.');
+    this.name = 'SignInRefusedError';
+  }
+}
+
 export class SignInWindowClosedError extends Error {
   constructor() {
     super('sign-in window closed');
