@@ -36,7 +36,7 @@ export async function kioskDay({ clockings, random }) {
     await standin.addFault({
       target: 'clockings',
       status: 302,
-      location: `${STANDIN_URL}/control/health`,
+      location: `${STANDIN_URL}/elsewhere`,
       probability: 0.04,
     }),
   ];

@@ -78,11 +78,9 @@ export class Job {
   setfailureCause(error: unknown): void {
     this.failureCauseText = messageOf(error, 'unknown');
     this.failureStatus = isHttpError(error) ? error.status : undefined;
-    const retryAfter = isHttpError(error) ? (error as { retryAfterMs?: unknown }).retryAfterMs : undefined;
+    const retryAfter = isHttpError(error) ? error.retryAfterMs : undefined;
     this.retryAfterMs =
-      typeof retryAfter === 'number' && Number.isFinite(retryAfter) && retryAfter > 0
-        ? Math.min(retryAfter, MAX_RETRY_AFTER_MS)
-        : undefined;
+      retryAfter !== undefined && retryAfter > 0 ? Math.min(retryAfter, MAX_RETRY_AFTER_MS) : undefined;
   }
 
   failureCauseDisplay(): string {

@@ -273,7 +273,7 @@ describe('JobQueue attempts', () => {
 
   it('waits at least as long as the service asks (Retry-After), never less than its own delay', async () => {
     const { queue, employees } = await loaded();
-    const busy = Object.assign(new HttpError('Too many requests', 429), { retryAfterMs: 30_000 });
+    const busy = new HttpError('Too many requests', 429, 30_000);
     const job = clocking();
     employees.answer = 'hold';
     queue.queueAndRun(job);
@@ -285,7 +285,7 @@ describe('JobQueue attempts', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(employees.sends).toHaveLength(2);
     // A shorter one than the job's own delay changes nothing.
-    employees.sends[1].settle.reject(Object.assign(new HttpError('Busy', 503), { retryAfterMs: 1 }));
+    employees.sends[1].settle.reject(new HttpError('Busy', 503, 1));
     await flush();
     await vi.advanceTimersByTimeAsync(job.timeout - 1);
     expect(employees.sends).toHaveLength(2);
