@@ -44,6 +44,7 @@ import { ErrorReporter } from './error-reporter';
 import { MenuLock } from '../menu/menu-lock';
 import { screenByName } from './screen-registry';
 import { liteHostRedirect } from './lite-host-redirect';
+import { OpenElsewhereComponent } from './open-elsewhere';
 import { initTranslate } from './text-resources';
 
 export interface MenuEntry {
@@ -85,6 +86,7 @@ export const NOT_ALLOWED_MESSAGE =
     IonIcon,
     IonLabel,
     IonNav,
+    OpenElsewhereComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-app>
@@ -104,6 +106,7 @@ export const NOT_ALLOWED_MESSAGE =
       </ion-content>
     </ion-menu>
     <ion-nav #nav id="main-content" />
+    <app-open-elsewhere />
   </ion-app>`,
 })
 export class AppShell {

@@ -18,6 +18,9 @@ import { FILE_EXPORT } from '../platform/file-export/file-export';
 import { PhoneFileExport } from '../platform/file-export/phone-file-export';
 import { FetchHttpService } from '../platform/http/fetch-http-service';
 import { HTTP_SERVICE } from '../platform/http/http-service';
+import { BrowserInstanceLock } from '../platform/instance-lock/browser-instance-lock';
+import { INSTANCE_LOCK } from '../platform/instance-lock/instance-lock';
+import { PhoneInstanceLock } from '../platform/instance-lock/phone-instance-lock';
 import { IdbKeyValueStore } from '../platform/key-value-store/idb-key-value-store';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { IonLoadingIndicator } from '../platform/loading-indicator/ion-loading-indicator';
@@ -86,6 +89,8 @@ export function providePlatform(): Provider[] {
     bySide(OAUTH_SIGN_IN, InAppBrowserOAuthSignIn, PopupOAuthSignIn),
     bySide(NETWORK_WATCH, PhoneNetworkWatch, BrowserNetworkWatch),
     bySide(WAKE_LOCK, PhoneWakeLock, BrowserWakeLock),
+    // The phone app has one window; a browser may have several on one profile.
+    bySide(INSTANCE_LOCK, PhoneInstanceLock, BrowserInstanceLock),
     // The same client serves the phone and the browser: both only need to post JSON to the collector.
     {
       provide: CRASH_REPORT_CLIENT,

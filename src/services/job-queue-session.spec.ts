@@ -6,6 +6,8 @@ import { FakeHttpService, type FakeReply } from '../platform/http/fake-http-serv
 import { HTTP_SERVICE, HttpError } from '../platform/http/http-service';
 import { FakeKeyValueStore } from '../platform/key-value-store/fake-key-value-store';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { FakeInstanceLock } from '../platform/instance-lock/fake-instance-lock';
+import { INSTANCE_LOCK } from '../platform/instance-lock/instance-lock';
 import type { AuthProvider } from '../platform/oauth-sign-in/auth-provider';
 import { OAUTH_SIGN_IN, type OAuthRedirectValues } from '../platform/oauth-sign-in/oauth-sign-in';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
@@ -50,6 +52,7 @@ async function setUp(
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: INSTANCE_LOCK, useValue: new FakeInstanceLock() },
       { provide: HTTP_SERVICE, useValue: http },
       { provide: OAUTH_SIGN_IN, useValue: signIn },
       { provide: STRING_CIPHER_FACTORY, useValue: cipher },

@@ -183,4 +183,22 @@ describe('JobQueueStorage', () => {
     expect(photoKeys(store.stored())).toEqual(['photo:kept']);
     expect(queueOf(store.stored())[0]).toEqual(kept);
   });
+
+  it('sweeps only the photos that the stored queue names nowhere when the sweep runs, not when it was read', async () => {
+    const store = new FakeKeyValueStore({ 'photo:other': photoOf(2), 'photo:stray': photoOf(3) });
+    // Another window stores its clocking, whose photo is already on the device, while this one starts up.
+    const record = inlineRecord(2);
+    const args: Partial<typeof record.arguments> = { ...record.arguments };
+    delete args.photo;
+    const otherWindows = [{ ...record, arguments: args, photoKey: 'photo:other' }];
+    const listKeys = store.keys.bind(store);
+    store.keys = async () => {
+      const keys = await listKeys();
+      await store.set('jobQueue', otherWindows);
+      return keys;
+    };
+    await queueOn(store).loadFromStorage();
+    await vi.waitFor(() => expect(store.stored()['photo:stray']).toBeUndefined());
+    expect(photoKeys(store.stored())).toEqual(['photo:other']);
+  });
 });

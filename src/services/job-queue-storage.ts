@@ -6,6 +6,8 @@ import { KeyValueStore, StoredValue } from '../platform/key-value-store/key-valu
 
 /** The storage key of the stored queue. */
 export const QUEUE_STORAGE_KEY = 'jobQueue';
+/** Why this window neither stores nor reads the queue. */
+export const HELD_ELSEWHERE = 'Another window of the app on this device holds the clocking queue.';
 /** Every queued photo is stored apart, under this prefix and an id of its own. */
 export const PHOTO_KEY_PREFIX = 'photo:';
 
@@ -129,6 +131,8 @@ export class JobQueueStorage implements PhotoSource {
   private failedLoadRevision = -1;
   private writing = false;
   private waiters: SaveWaiter[] = [];
+  /** Another window has the queue now: nothing is read or written here any more. */
+  private closed = false;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -190,11 +194,30 @@ export class JobQueueStorage implements PhotoSource {
    * queue could not be read first.
    */
   whenSaved(): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(HELD_ELSEWHERE));
     if (this.revision === this.writtenRevision) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       this.waiters.push({ revision: this.revision, resolve, reject });
       this.pump();
     });
+  }
+
+  /**
+   * The last write of this window: a read under way ends and what is pending is written (a failed write is
+   * reported, not retried); from then on nothing is read or written, and waiting for a save fails.
+   */
+  async close(): Promise<void> {
+    await this.loading?.catch(() => undefined);
+    while (!this.closed && (this.writing || this.revision !== this.writtenRevision)) {
+      try {
+        await this.whenSaved();
+      } catch (error) {
+        console.error('The clocking queue could not be written before another window took it:', error);
+        break;
+      }
+    }
+    this.closed = true;
+    this.rejectWaiters(new Error(HELD_ELSEWHERE));
   }
 
   /** The menu's confirmed sign-out: what was kept goes too, and so does every stored photo. */
@@ -220,6 +243,7 @@ export class JobQueueStorage implements PhotoSource {
    * Once a load has succeeded, later calls answer the queue as it is: memory is then the newer truth.
    */
   load(): Promise<Job[]> {
+    if (this.closed) return Promise.reject(new Error(HELD_ELSEWHERE));
     if (this.loadState === 'loaded') return Promise.resolve([...this.host.currentJobs()]);
     if (this.loading) return this.loading;
     this.loadState = 'loading';
@@ -282,20 +306,34 @@ export class JobQueueStorage implements PhotoSource {
     this.loadState = 'loaded';
     this.loadProblems = problems;
     this.host.restored(restored);
-    this.sweep(keys);
+    void this.sweep(keys);
     // The earlier form, photos inside the records, is moved by the next write.
     if (moved) this.revision++;
     if (problems.length > 0) this.host.reportError(new JobQueueLoadError(problems, restored));
     return restored;
   }
 
-  /** Removes the stored photos that no stored record refers to (left by a crash between two writes). */
-  private sweep(keys: readonly string[] | undefined): void {
+  /**
+   * Removes the stored photos that no stored record refers to (left by a crash between two writes). The stored
+   * queue is read again right before: what was read at the load may be out of date by then.
+   */
+  private async sweep(keys: readonly string[] | undefined): Promise<void> {
     if (!keys) return;
+    const unknown = keys.filter((key) => isPhotoKey(key) && !this.storedPhotos.has(key));
+    if (unknown.length === 0) return;
+    let stored: unknown;
+    try {
+      stored = await this.store.get<unknown>(QUEUE_STORAGE_KEY);
+    } catch (error) {
+      console.error('Failed to read the clocking queue before removing photos:', error);
+      return;
+    }
+    if (this.closed) return;
     const referenced = this.keptPhotoKeys();
-    for (const key of this.storedPhotos) referenced.add(key);
-    for (const key of keys) {
-      if (isPhotoKey(key) && !referenced.has(key)) this.removePhoto(key);
+    mentionedPhotoKeys(stored, referenced);
+    for (const job of this.host.currentJobs()) if (withPhoto(job)) referenced.add(job.photoKey);
+    for (const key of unknown) {
+      if (!referenced.has(key) && !this.storedPhotos.has(key)) this.removePhoto(key);
     }
   }
 
@@ -356,7 +394,7 @@ export class JobQueueStorage implements PhotoSource {
   }
 
   private pump(): void {
-    if (this.writing || this.loadState === 'loading') return;
+    if (this.writing || this.loadState === 'loading' || this.closed) return;
     const waiting = this.waiters.length > 0;
     if (this.revision === this.attemptedRevision && !waiting) return;
     if (this.loadState !== 'loaded') {

@@ -6,7 +6,8 @@ import { EventBus } from '../platform/event-bus/event-bus';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { RANDOM_SOURCE, RandomSource } from '../platform/random/random-source';
 import { Employees } from './employees';
-import { JobQueueStorage, QUEUE_STORAGE_KEY, StoredJobRecord } from './job-queue-storage';
+import { HELD_ELSEWHERE, JobQueueStorage, QUEUE_STORAGE_KEY, StoredJobRecord } from './job-queue-storage';
+import { LiveWindow, type LockedQueue } from './live-window';
 import { User } from './user';
 
 export { JobQueueLoadError, type StoredJobRecord } from './job-queue-storage';
@@ -56,6 +57,15 @@ interface HeldRemoval {
   retryAt: number | undefined;
 }
 
+/** How long a hand-over to another window waits for the attempts under way to end. */
+export const HAND_OVER_ATTEMPT_WAIT_MS = 10_000;
+
+function settleable(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => undefined as void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
 /** Numeric clocking time; a missing or malformed one sorts as the oldest. */
 function clockingTime(job: ClockingJob): number {
   return job.clientSeconds() ?? Number.NEGATIVE_INFINITY;
@@ -96,11 +106,12 @@ export const PROBE_INTERVAL_MS = 5 * 60 * 1000;
       user: inject(User),
       random: inject(RANDOM_SOURCE),
     });
-    queue.start();
+    // Started once this window holds the device's lock: only one window runs the stored queue.
+    inject(LiveWindow).serve(queue);
     return queue;
   },
 })
-export class JobQueue {
+export class JobQueue implements LockedQueue {
   readonly storageKey = QUEUE_STORAGE_KEY;
   readonly jobClasses: readonly JobClassEntry[] = JOB_CLASSES;
 
@@ -127,7 +138,7 @@ export class JobQueue {
   readonly clockingJobsCount: Signal<number> = computed(() => this.clockingJobs().length);
 
   private readonly random: RandomSource;
-  private readonly storage: JobQueueStorage;
+  private storage: JobQueueStorage;
   private readonly inFlight = new Map<Job, Attempt>();
   /** Deletions that may still be undone; kept out of the stored form on purpose (see `holdRemoval`). */
   private readonly held = new Map<Job, HeldRemoval>();
@@ -139,12 +150,24 @@ export class JobQueue {
   private probe: ReturnType<typeof setTimeout> | undefined;
   /** Stranded clockings are probed in turn: the one tried longest ago goes next. */
   private readonly probedAt = new WeakMap<Job, number>();
+  /** Another window holds the stored queue (see `standBy`). */
+  private standingBy = false;
+  private started = false;
+  /** The hand-over under way (see `standBy`). */
+  private standingDown: Promise<void> = Promise.resolve();
+  /** Settles when this window takes the queue (back) over. */
+  private live = settleable();
 
   // Collaborators come in whole, so the queue is also made outside the injector (tests, benchmarks).
   // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(private readonly deps: JobQueueDeps) {
     this.random = deps.random ?? Math.random;
-    this.storage = new JobQueueStorage(deps.store, {
+    this.storage = this.makeStorage();
+  }
+
+  private makeStorage(): JobQueueStorage {
+    const deps = this.deps;
+    return new JobQueueStorage(deps.store, {
       jobClasses: this.jobClasses,
       currentJobs: () => this.list(),
       adopt: (job) => this.adopt(job),
@@ -161,6 +184,7 @@ export class JobQueue {
    * before any sign-out could remove them; called once, when the app makes the queue.
    */
   start(): void {
+    this.started = true;
     this.deps.events.subscribe('user:logged_out', () => this.handleSignedOut());
     this.deps.events.subscribe('user:logged_in', () => this.handleSignedIn());
     this.loadFromStorage().catch((error: unknown) =>
@@ -322,13 +346,15 @@ export class JobQueue {
   }
 
   private isSignedIn(): boolean {
-    return !!this.deps.user.accessToken;
+    // A window standing by starts nothing, as if signed out.
+    return !this.standingBy && !!this.deps.user.accessToken;
   }
 
   // ---- the list ----
 
   queue(job: Job): void {
     if (this.getJobClassName(job) === undefined) throw new Error('This kind of job cannot be queued.');
+    if (this.standingBy) throw new Error(HELD_ELSEWHERE);
     if (this.has(job)) return;
     this.adopt(job);
     this.list.update((jobs) => [...jobs, job]);
@@ -478,7 +504,70 @@ export class JobQueue {
    * Once a load has succeeded, later calls answer the queue as it is (see `JobQueueStorage.load`).
    */
   loadFromStorage(): Promise<Job[]> {
+    if (this.standingBy) return this.live.promise.then(() => this.storage.load());
     return this.storage.load();
+  }
+
+  // ---- one live window (LiveWindow) ----
+
+  /**
+   * Another window takes the stored queue over: nothing more is queued here, no retry fires, the attempts under
+   * way are given a while to end, what is pending is written, and the jobs leave memory; nothing is read or
+   * written here again until `takeOver`. An attempt still under way then is left to the other window, which
+   * sends its clocking again.
+   */
+  standBy(): Promise<void> {
+    if (this.standingBy) return this.standingDown;
+    this.standingBy = true;
+    this.resumed = false;
+    this.live = settleable();
+    this.standingDown = this.standDown();
+    return this.standingDown;
+  }
+
+  private async standDown(): Promise<void> {
+    this.stopTimers();
+    const deadline = Date.now() + HAND_OVER_ATTEMPT_WAIT_MS;
+    while (this.inFlight.size > 0 && Date.now() < deadline) await new Promise((done) => setTimeout(done, 50));
+    this.stopTimers();
+    await this.storage.close();
+    for (const attempt of this.inFlight.values()) attempt.removed = true;
+    this.inFlight.clear();
+    this.held.clear();
+    this.list.set([]);
+    this.changed();
+    this.deps.events.publish('job-queue:jobs:updated', this);
+  }
+
+  /** This window holds the stored queue (again): it is read afresh and run. */
+  async takeOver(): Promise<void> {
+    await this.standingDown;
+    if (!this.standingBy) return;
+    this.storage = this.makeStorage();
+    this.standingBy = false;
+    this.live.resolve();
+    if (!this.started) {
+      // The first time: start-up goes on as in a single window (the shell resumes the attempts).
+      this.start();
+      return;
+    }
+    try {
+      await this.loadFromStorage();
+    } catch (error) {
+      console.error('Failed to load the clocking queue:', error);
+      return;
+    }
+    this.deps.events.publish('job-queue:jobs:updated', this);
+    if (this.isSignedIn()) this.resumeRunning();
+  }
+
+  private stopTimers(): void {
+    this.stopProbe();
+    for (const job of this.list()) {
+      if (job.scheduledTask === undefined) continue;
+      clearTimeout(job.scheduledTask);
+      job.scheduledTask = undefined;
+    }
   }
 
   private has(job: Job): boolean {
