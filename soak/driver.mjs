@@ -2,9 +2,9 @@
 // clocking through the screens, and the bookkeeping of what was confirmed against what arrived.
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
-import { APP_URL, chromePath } from '../harness.mjs';
-import { cachedRoster, prepareDevice, standin, storedClocking } from '../lib/app.mjs';
+import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { APP_URL, chromePath } from '../bench/harness.mjs';
+import { cachedRoster, prepareDevice, standin, storedClocking } from '../bench/lib/app.mjs';
 
 export const KINDS = [
   { kind: 'clock_in', label: 'Clock In', toast: 'Clocked in successful!' },

@@ -7,7 +7,7 @@
 // - device offline: the browser itself is offline, and its return fires the `online` event;
 // - service unreachable: the device stays online but every connection to the services is dropped; after
 //   their return one new clocking is made, and its successful answer is the only sign that they are back.
-import { SETTINGS_OFF, standin } from '../lib/app.mjs';
+import { SETTINGS_OFF, standin } from '../bench/lib/app.mjs';
 import {
   KINDS,
   Ledger,

@@ -3,7 +3,7 @@
 // second, the service recovers, the browser starts again on the same profile and the queue drains. Every
 // clocking whose toast was shown must arrive after that restart; one that arrived before the kill would have
 // tested nothing and counts as lost.
-import { SETTINGS_ON, standin } from '../lib/app.mjs';
+import { SETTINGS_ON, standin } from '../bench/lib/app.mjs';
 import {
   KINDS,
   Ledger,

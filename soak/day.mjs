@@ -7,8 +7,8 @@
 // the faults stop and the queue gets a bounded time to drain. Every clocking must then have reached the
 // stand-in or be in the stored queue (the queue screen's list) with its failure cause; duplicates can only come
 // from an answer dropped after storing, and are counted.
-import { STANDIN_URL } from '../harness.mjs';
-import { SETTINGS_OFF, standin } from '../lib/app.mjs';
+import { STANDIN_URL } from '../bench/harness.mjs';
+import { SETTINGS_OFF, standin } from '../bench/lib/app.mjs';
 import {
   KINDS,
   Ledger,

@@ -1,6 +1,6 @@
 // `npm run soak`: reliability runs against the stand-in's faults. Each prints its counts; the run exits non-zero
 // when any clocking was lost (or a run could not complete). `npm test` runs a short form (`npm run test:soak`).
-//   node bench/soak.mjs [--only kill,day,storm,startup,outage] [--cycles 100] [--day 480] [--outage 50]
+//   node soak/run.mjs [--only kill,day,storm,startup,outage] [--cycles 100] [--day 480] [--outage 50]
 //   [--seed N]
 // Ports: BENCH_APP_PORT / BENCH_STANDIN_PORT, 4330 / 4340 unless set.
 import { parseArgs } from 'node:util';
@@ -18,13 +18,13 @@ const { values: options } = parseArgs({
   },
 });
 
-const { ensureBuild, startServers } = await import('./harness.mjs');
-const { killTest } = await import('./soak/kill.mjs');
-const { kioskDay } = await import('./soak/day.mjs');
-const { unauthorizedStorm } = await import('./soak/storm.mjs');
-const { startupBurst } = await import('./soak/startup.mjs');
-const { networkOutage } = await import('./soak/outage.mjs');
-const { seedRandom } = await import('./soak/driver.mjs');
+const { ensureBuild, startServers } = await import('../bench/harness.mjs');
+const { killTest } = await import('./kill.mjs');
+const { kioskDay } = await import('./day.mjs');
+const { unauthorizedStorm } = await import('./storm.mjs');
+const { startupBurst } = await import('./startup.mjs');
+const { networkOutage } = await import('./outage.mjs');
+const { seedRandom } = await import('./driver.mjs');
 
 const seed = Number(options.seed ?? Date.now() % 100_000);
 const random = seedRandom(seed);

@@ -1,6 +1,6 @@
 // A 401 storm: 50 queued clockings being retried when the token is revoked. There must be one sign-out, not
 // fifty; no stored clocking is lost; all are sent after the next sign-in.
-import { cachedRoster, prepareDevice, SETTINGS_OFF, standin } from '../lib/app.mjs';
+import { cachedRoster, prepareDevice, SETTINGS_OFF, standin } from '../bench/lib/app.mjs';
 import { openApp, reconcile, startChromium, storedClockings, storedQueue, tally, until } from './driver.mjs';
 
 const QUEUED = 50;

@@ -1,6 +1,6 @@
 // A start-up with 100 stored clockings: how many clocking requests are in flight at once (the stand-in's
 // peak), and that all of them arrive.
-import { cachedRoster, prepareDevice, SETTINGS_OFF, standin } from '../lib/app.mjs';
+import { cachedRoster, prepareDevice, SETTINGS_OFF, standin } from '../bench/lib/app.mjs';
 import { openApp, reconcile, startChromium, storedClockings, storedQueue, tally, until } from './driver.mjs';
 
 const STORED = 100;
