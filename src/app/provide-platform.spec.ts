@@ -3,8 +3,8 @@ import { BrowserCamera } from '../platform/camera/browser-camera';
 import { CAMERA } from '../platform/camera/camera';
 import { PhoneCamera } from '../platform/camera/phone-camera';
 import { BrowserDeviceInfo } from '../platform/device-info/browser-device-info';
-import { CapacitorDeviceInfo } from '../platform/device-info/capacitor-device-info';
 import { DEVICE_INFO } from '../platform/device-info/device-info';
+import { PhoneDeviceInfo } from '../platform/device-info/phone-device-info';
 import { BrowserGeolocation } from '../platform/geolocation/browser-geolocation';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
 import { PhoneGeolocation } from '../platform/geolocation/phone-geolocation';
@@ -17,7 +17,7 @@ import { OAUTH_SIGN_IN } from '../platform/oauth-sign-in/oauth-sign-in';
 import { PopupOAuthSignIn } from '../platform/oauth-sign-in/popup-oauth-sign-in';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { BrowserSplashScreen } from '../platform/splash-screen/browser-splash-screen';
-import { CapacitorSplashScreen } from '../platform/splash-screen/capacitor-splash-screen';
+import { PhoneSplashScreen } from '../platform/splash-screen/phone-splash-screen';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
 import { providePlatform } from './provide-platform';
 
@@ -27,9 +27,9 @@ describe('providePlatform', () => {
       isInstalledApp: true,
       expected: [
         [CAMERA, PhoneCamera],
-        [DEVICE_INFO, CapacitorDeviceInfo],
+        [DEVICE_INFO, PhoneDeviceInfo],
         [GEOLOCATION, PhoneGeolocation],
-        [SPLASH_SCREEN, CapacitorSplashScreen],
+        [SPLASH_SCREEN, PhoneSplashScreen],
         [OAUTH_SIGN_IN, InAppBrowserOAuthSignIn],
         [NETWORK_WATCH, PhoneNetworkWatch],
       ],

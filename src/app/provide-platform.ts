@@ -8,8 +8,8 @@ import { PhoneCamera } from '../platform/camera/phone-camera';
 import { CollectorCrashReportClient } from '../platform/crash-report/collector-crash-report-client';
 import { CRASH_REPORT_CLIENT } from '../platform/crash-report/crash-report';
 import { BrowserDeviceInfo } from '../platform/device-info/browser-device-info';
-import { CapacitorDeviceInfo } from '../platform/device-info/capacitor-device-info';
 import { DEVICE_INFO } from '../platform/device-info/device-info';
+import { PhoneDeviceInfo } from '../platform/device-info/phone-device-info';
 import { BrowserGeolocation } from '../platform/geolocation/browser-geolocation';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
 import { PhoneGeolocation } from '../platform/geolocation/phone-geolocation';
@@ -35,12 +35,12 @@ import { NETWORK_WATCH } from '../platform/network-watch/network-watch';
 import { PhoneNetworkWatch } from '../platform/network-watch/phone-network-watch';
 import { OAUTH_SIGN_IN } from '../platform/oauth-sign-in/oauth-sign-in';
 import { PopupOAuthSignIn } from '../platform/oauth-sign-in/popup-oauth-sign-in';
-import { CapacitorPlatformInfo } from '../platform/platform-info/capacitor-platform-info';
+import { PhonePlatformInfo } from '../platform/platform-info/phone-platform-info';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { IonSideMenu } from '../platform/side-menu/ion-side-menu';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
 import { BrowserSplashScreen } from '../platform/splash-screen/browser-splash-screen';
-import { CapacitorSplashScreen } from '../platform/splash-screen/capacitor-splash-screen';
+import { PhoneSplashScreen } from '../platform/splash-screen/phone-splash-screen';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
 import { aesGcmStringCipher } from '../platform/string-cipher/aes-gcm-string-cipher';
 import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
@@ -65,7 +65,7 @@ const installedApp = () => inject(PLATFORM_INFO).isInstalledApp;
  */
 export function providePlatform(): Provider[] {
   return [
-    { provide: PLATFORM_INFO, useClass: CapacitorPlatformInfo },
+    { provide: PLATFORM_INFO, useClass: PhonePlatformInfo },
     { provide: KEY_VALUE_STORE, useFactory: () => new IdbKeyValueStore() },
     { provide: STRING_CIPHER_FACTORY, useValue: aesGcmStringCipher },
     { provide: HTTP_SERVICE, useClass: FetchHttpService },
@@ -82,9 +82,9 @@ export function providePlatform(): Provider[] {
       provide: CAMERA,
       useFactory: () => (installedApp() ? new PhoneCamera() : new BrowserCamera(inject(MODAL_SCREEN))),
     },
-    bySide(DEVICE_INFO, CapacitorDeviceInfo, BrowserDeviceInfo),
+    bySide(DEVICE_INFO, PhoneDeviceInfo, BrowserDeviceInfo),
     bySide(GEOLOCATION, PhoneGeolocation, BrowserGeolocation),
-    bySide(SPLASH_SCREEN, CapacitorSplashScreen, BrowserSplashScreen),
+    bySide(SPLASH_SCREEN, PhoneSplashScreen, BrowserSplashScreen),
     bySide(FILE_EXPORT, PhoneFileExport, BrowserFileExport),
     bySide(OAUTH_SIGN_IN, InAppBrowserOAuthSignIn, PopupOAuthSignIn),
     bySide(NETWORK_WATCH, PhoneNetworkWatch, BrowserNetworkWatch),

@@ -5,7 +5,7 @@ import type { PlatformInfo } from './platform-info';
 
 /** Platform facts from Capacitor (installed app or not) and the toolkit (tags, ready once the DOM is). */
 @Injectable()
-export class CapacitorPlatformInfo implements PlatformInfo {
+export class PhonePlatformInfo implements PlatformInfo {
   private readonly platform = inject(Platform);
   readonly isInstalledApp = Capacitor.isNativePlatform();
   readonly platformTags: readonly string[] = [...this.platform.platforms()];

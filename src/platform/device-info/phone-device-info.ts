@@ -4,7 +4,7 @@ import type { DeviceFacts, DeviceInfo } from './device-info';
  * The installed app: the app and device plugins (loaded only on the phone, and only by the screen that asks).
  * The runtime version is the one the app was built with.
  */
-export class CapacitorDeviceInfo implements DeviceInfo {
+export class PhoneDeviceInfo implements DeviceInfo {
   async installedAppVersion(): Promise<string> {
     const { App } = await import('@capacitor/app');
     const info = await App.getInfo();
