@@ -80,7 +80,12 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
       <div class="square">
         @for (button of buttons; track button.kind) {
           <div class="cell">
-            <button type="button" class="action" [attr.data-kind]="button.kind" (click)="start(button.kind)">
+            <button
+              type="button"
+              class="action tap-target"
+              [attr.data-kind]="button.kind"
+              (click)="start(button.kind)"
+            >
               <img [src]="button.picture" alt="" />
               <span>{{ button.label }}</span>
             </button>
@@ -114,8 +119,6 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
     }
     .action {
       width: 86%;
-      min-width: 48px;
-      min-height: 48px;
       border-radius: 999px;
       border: 1px solid #c9d3df;
       background: #eef2f7;

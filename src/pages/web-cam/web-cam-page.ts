@@ -48,7 +48,13 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
             (failed)="reportError($event)"
           ></app-webcam-preview>
         </ion-card>
-        <ion-button class="take" expand="full" color="light" [disabled]="!webcam()" (click)="takePhoto()">
+        <ion-button
+          class="take tap-target"
+          expand="full"
+          color="light"
+          [disabled]="!webcam()"
+          (click)="takePhoto()"
+        >
           Take Photo
         </ion-button>
       </div>
@@ -76,7 +82,6 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
     }
     .take {
       margin: 0;
-      min-height: 48px;
       flex: 1 0 auto;
     }
   `,

@@ -15,7 +15,9 @@ import { User } from '../../services/user';
       <div class="logo-block">
         <img class="logo" src="assets/img/appicon.png" width="128" height="128" alt="Zelvo" />
         <p class="intro">{{ 'WELCOME_INTRO' | translate }}</p>
-        <ion-button class="sign-in" expand="block" (click)="login()">{{ 'LOGIN' | translate }}</ion-button>
+        <ion-button class="sign-in tap-target" expand="block" (click)="login()">{{
+          'LOGIN' | translate
+        }}</ion-button>
       </div>
     </main>
   </ion-content>`,
@@ -66,7 +68,6 @@ import { User } from '../../services/user';
     .sign-in {
       width: 250px;
       margin: 25px 0;
-      min-height: 48px;
       --background: #ffffff;
       --background-activated: #d9d9d9;
       --background-activated-opacity: 1;
