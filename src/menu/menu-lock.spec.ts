@@ -13,7 +13,7 @@ function setUp(root: PageName | undefined, lock: unknown, typed: string) {
   TestBed.configureTestingModule({
     providers: [
       { provide: NAVIGATOR, useValue: { rootName: () => root } },
-      { provide: Settings, useValue: { isLocked: () => !!lock } },
+      { provide: Settings, useValue: { locked: () => !!lock } },
       {
         provide: PinAlert,
         useValue: {

@@ -25,7 +25,7 @@ export class MenuLock {
   }
 
   async mayOpen(): Promise<boolean> {
-    if (this.navigator.rootName() !== 'LettersPage' || !this.settings.isLocked()) return true;
+    if (this.navigator.rootName() !== 'LettersPage' || !this.settings.locked()) return true;
     const typed = await this.pinAlert.ask();
     if (this.pinAlert.isRight(typed)) return true;
     void this.toast

@@ -20,7 +20,7 @@ function setUp(pin: () => string | null) {
   TestBed.configureTestingModule({
     providers: [
       { provide: ALERT, useValue: alert },
-      { provide: Settings, useValue: { getDecryptedValue: pin } },
+      { provide: Settings, useValue: { pin } },
     ],
   });
   return { pinAlert: TestBed.inject(PinAlert), shown };
@@ -60,15 +60,8 @@ describe('PinAlert', () => {
     ['the stored PIN', () => '123456', '123456', true],
     ['another PIN', () => '123456', '123457', false],
     ['nothing typed', () => '123456', '', false],
+    // Settings answers null for a PIN it cannot decipher as well.
     ['no PIN stored', () => null, '', false],
-    [
-      'a PIN that cannot be deciphered',
-      () => {
-        throw new Error('bad');
-      },
-      '123456',
-      false,
-    ],
   ])('isRight with %s', (_name, pin, typed, right) => {
     const { pinAlert } = setUp(pin);
     expect(pinAlert.isRight(typed)).toBe(right);

@@ -35,12 +35,7 @@ export class PinAlert {
 
   /** False when no PIN is stored, or when the stored one cannot be deciphered. */
   isRight(typed: string): boolean {
-    let pin: string | null;
-    try {
-      pin = this.settings.getDecryptedValue('pin');
-    } catch {
-      return false;
-    }
+    const pin = this.settings.pin();
     return pin !== null && pin !== '' && String(typed) === pin;
   }
 }

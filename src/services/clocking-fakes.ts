@@ -43,7 +43,7 @@ export class ClockingFakes {
     return [
       {
         provide: Settings,
-        useValue: { getValue: (key: string) => this.settings[key as 'geolocation' | 'camera'] },
+        useValue: { geolocation: () => this.settings.geolocation, camera: () => this.settings.camera },
       },
       { provide: GEOLOCATION, useValue: this.geolocation },
       { provide: CAMERA, useValue: this.camera },

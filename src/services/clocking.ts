@@ -106,7 +106,7 @@ export class Clocking {
   async gather(kind: string, progress = NO_PROGRESS, who = ''): Promise<MergedValues> {
     // Position first, photo second: the order of merging and of the error lines.
     const pending: Promise<PositionResult | PhotoResult>[] = [];
-    if (this.settings.getValue('geolocation')) {
+    if (this.settings.geolocation()) {
       progress.positionStarted();
       pending.push(
         this.position().then((result) => {
@@ -115,7 +115,7 @@ export class Clocking {
         }),
       );
     }
-    if (this.settings.getValue('camera')) {
+    if (this.settings.camera()) {
       pending.push(
         this.photo(who).then((result) => {
           progress.photoEnded();

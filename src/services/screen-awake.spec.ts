@@ -26,12 +26,16 @@ async function setUp(stored: Record<string, unknown>) {
   TestBed.inject(ScreenAwake).install();
   const settings = TestBed.inject(Settings);
   await settings.load();
+  TestBed.tick();
   wakeLock.calls.length = 0;
   return { wakeLock, settings, events: TestBed.inject(EventBus) };
 }
 
-const signedIn = (events: EventBus, on: boolean) =>
+/** The keeper follows in an effect, which runs on the next tick. */
+const signedIn = (events: EventBus, on: boolean) => {
   events.publish(on ? 'user:logged_in' : 'user:logged_out', undefined as never);
+  TestBed.tick();
+};
 
 describe('ScreenAwake', () => {
   it.each([
@@ -48,13 +52,17 @@ describe('ScreenAwake', () => {
     const { wakeLock, settings, events } = await setUp({ keepAwake: true });
     signedIn(events, true);
     void settings.merge({ keepAwake: false });
+    TestBed.tick();
     expect(wakeLock.awake).toBe(false);
     void settings.setValue('keepAwake', true);
+    TestBed.tick();
     expect(wakeLock.awake).toBe(true);
     signedIn(events, false);
     expect(wakeLock.awake).toBe(false);
+    void settings.setValue('keepAwake', false);
     void settings.setValue('keepAwake', true);
-    expect(wakeLock.calls.at(-1)).toBe(false);
+    TestBed.tick();
+    expect(wakeLock.calls).toEqual([true, false, true, false]);
   });
 
   it('follows a load that finds the setting changed in storage', async () => {
@@ -62,6 +70,7 @@ describe('ScreenAwake', () => {
     signedIn(events, true);
     await TestBed.inject(KEY_VALUE_STORE).set('_settings', { keepAwake: false });
     await settings.load();
+    TestBed.tick();
     expect(wakeLock.awake).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, effect, inject, signal } from '@angular/core';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { WAKE_LOCK } from '../platform/wake-lock/wake-lock';
 import { Settings } from './settings';
@@ -9,7 +9,8 @@ export class ScreenAwake {
   private readonly wakeLock = inject(WAKE_LOCK);
   private readonly settings = inject(Settings);
   private readonly events = inject(EventBus);
-  private signedIn = false;
+  private readonly injector = inject(Injector);
+  private readonly signedIn = signal(false);
 
   get supported(): boolean {
     return this.wakeLock.supported;
@@ -18,15 +19,13 @@ export class ScreenAwake {
   install(): void {
     this.events.subscribe('user:logged_in', () => this.setSignedIn(true));
     this.events.subscribe('user:logged_out', () => this.setSignedIn(false));
-    this.events.subscribe('settings:changed', () => this.apply());
+    // Follows the session and the setting alike, whichever screen or load changed it.
+    effect(() => void this.wakeLock.keepAwake(this.signedIn() && this.settings.keepAwake()), {
+      injector: this.injector,
+    });
   }
 
   setSignedIn(signedIn: boolean): void {
-    this.signedIn = signedIn;
-    this.apply();
-  }
-
-  private apply(): void {
-    void this.wakeLock.keepAwake(this.signedIn && this.settings.getValue('keepAwake') !== false);
+    this.signedIn.set(signedIn);
   }
 }

@@ -71,7 +71,7 @@ describe('Settings', () => {
     ])('%s', async (_name, stored, expected) => {
       const { settings, store } = setUp(stored);
       await settings.load();
-      expect(settings.allSettings).toEqual(expected);
+      expect(settings.all()).toEqual(expected);
       // Always written back whole, even when nothing was added.
       expect(store.writes).toEqual([{ key: '_settings', value: expected }]);
     });
@@ -81,7 +81,7 @@ describe('Settings', () => {
       await settings.load();
       store.get = () => Promise.reject(new Error('database unavailable'));
       await expect(settings.load()).rejects.toThrow('database unavailable');
-      expect(settings.getValue('camera')).toBe(false);
+      expect(settings.camera()).toBe(false);
     });
   });
 
@@ -95,53 +95,72 @@ describe('Settings', () => {
       const { settings, store, reported } = setUp({ ...DEFAULTS, camera: false, lock: true, pin });
       await settings.load();
       const expected = { ...DEFAULTS, camera: false, lock: false, pin: null };
-      expect(settings.allSettings).toEqual(expected);
-      expect(settings.isLocked()).toBe(false);
+      expect(settings.all()).toEqual(expected);
+      expect(settings.pin()).toBeNull();
+      expect(settings.locked()).toBe(false);
       expect(store.writes).toEqual([{ key: '_settings', value: expected }]);
       expect(reported).toHaveLength(1);
       expect(String(reported[0])).toMatch(/lock/);
       expect(JSON.stringify(String(reported[0]))).not.toContain('123456');
     });
 
-    it('a readable PIN keeps the lock; one that becomes unreadable turns it off when the lock is asked', async () => {
+    it('a readable PIN keeps the lock; a change that leaves it unreadable turns the lock off and stores that', async () => {
       const { settings, store, reported } = setUp({
         ...DEFAULTS,
         lock: true,
         pin: cipherFactory(SECRET).encrypt('482916'),
       });
       await settings.load();
-      expect(settings.isLocked()).toBe(true);
+      expect(settings.locked()).toBe(true);
+      expect(settings.pin()).toBe('482916');
       expect(reported).toEqual([]);
 
-      settings.allSettings['pin'] = 'damaged';
-      expect(settings.isLocked()).toBe(false);
+      void settings.setValue('pin', 'damaged');
+      expect(settings.locked()).toBe(false);
       await Promise.resolve();
+      expect(settings.all()).toEqual(DEFAULTS);
       expect(store.data.get('_settings')).toEqual(DEFAULTS);
       expect(reported).toHaveLength(1);
+    });
+
+    it('the lock set before its PIN, in one go, stays on', async () => {
+      const { settings, store, reported } = setUp();
+      await settings.load();
+      void settings.setValue('lock', true);
+      await settings.setEncryptedValue('pin', '135790');
+      await Promise.resolve();
+      expect(settings.locked()).toBe(true);
+      expect(store.writes.map((w) => (w.value as Record<string, unknown>)['lock'])).toEqual([
+        false,
+        true,
+        true,
+      ]);
+      expect(reported).toEqual([]);
     });
   });
 
   it('answers the defaults before the first load, without failing', () => {
     const { settings } = setUp({ lock: true, pin: 'enc:whatever' });
-    expect(settings.getValue('lock')).toBe(false);
-    expect(settings.getValue('camera')).toBe(true);
-    expect(settings.getDecryptedValue('pin')).toBeNull();
-    expect(settings.settings).toBeUndefined();
+    expect(settings.lock()).toBe(false);
+    expect(settings.locked()).toBe(false);
+    expect(settings.camera()).toBe(true);
+    expect(settings.pin()).toBeNull();
+    expect(settings.all()).toEqual(DEFAULTS);
   });
 
   it('stores the PIN only enciphered and gives it back', async () => {
     const { settings, store } = setUp();
     await settings.load();
-    expect(settings.getDecryptedValue('pin')).toBeNull();
+    expect(settings.pin()).toBeNull();
 
     const written = settings.setEncryptedValue('pin', '123456');
     // Visible in memory before the write completes.
-    expect(settings.getDecryptedValue('pin')).toBe('123456');
+    expect(settings.pin()).toBe('123456');
     await written;
     const stored = store.data.get('_settings') as Record<string, unknown>;
     expect(stored['pin']).not.toContain('123456');
     expect(JSON.stringify(store.writes)).not.toContain('123456');
-    expect(settings.getDecryptedValue('pin')).toBe('123456');
+    expect(settings.pin()).toBe('123456');
   });
 
   it('merge clears the PIN, keeps other keys and writes the whole map', async () => {
@@ -149,22 +168,39 @@ describe('Settings', () => {
     await settings.load();
     await settings.setValue('lock', true);
     await settings.setEncryptedValue('pin', '654321');
-    const map = settings.allSettings;
     const merged = settings.merge({ lock: false, pin: null });
-    expect(map).toBe(settings.allSettings);
-    expect(settings.getValue('lock')).toBe(false);
+    expect(settings.lock()).toBe(false);
     await merged;
-    expect(settings.getDecryptedValue('pin')).toBeNull();
+    expect(settings.pin()).toBeNull();
     expect(store.data.get('_settings')).toEqual({ ...DEFAULTS, legacy: 1 });
+  });
+
+  it('changes started without waiting each write the whole map, in the order they were called', async () => {
+    const { settings, store } = setUp({ legacy: 1 });
+    await settings.load();
+    store.writes.length = 0;
+    void settings.merge({ camera: false });
+    void settings.setValue('geolocation', false);
+    void settings.setEncryptedValue('pin', '24');
+    await settings.merge({ camera: true, keepAwake: false });
+    const pin = cipherFactory(SECRET).encrypt('24');
+    expect(store.writes.map((w) => w.value)).toEqual([
+      { ...DEFAULTS, legacy: 1, camera: false },
+      { ...DEFAULTS, legacy: 1, camera: false, geolocation: false },
+      { ...DEFAULTS, legacy: 1, camera: false, geolocation: false, pin },
+      { ...DEFAULTS, legacy: 1, geolocation: false, pin, keepAwake: false },
+    ]);
+    expect(store.data.get('_settings')).toEqual(settings.all());
+    expect([settings.camera(), settings.geolocation(), settings.keepAwake()]).toEqual([true, false, false]);
   });
 
   it('a later load reads the stored map afresh', async () => {
     const { settings, store } = setUp();
     await settings.load();
-    const before = settings.allSettings;
+    const before = settings.all();
     store.data.set('_settings', { ...DEFAULTS, camera: false });
     await settings.load();
-    expect(settings.getValue('camera')).toBe(false);
+    expect(settings.camera()).toBe(false);
     expect(before['camera']).toBe(true);
   });
 });

@@ -1,17 +1,17 @@
-import { ErrorHandler, Injectable, InjectionToken, inject } from '@angular/core';
+import {
+  ErrorHandler,
+  Injectable,
+  InjectionToken,
+  type Signal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Config } from '../core/config';
-import { EventBus } from '../platform/event-bus/event-bus';
 import { KEY_VALUE_STORE, type StoredValue } from '../platform/key-value-store/key-value-store';
 import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
 
 export type SettingsMap = Record<string, StoredValue>;
-
-declare module '../platform/event-bus/event-bus' {
-  interface EventTopics {
-    /** The settings in memory changed: a change, or a load that replaced them. Its write is already started. */
-    'settings:changed': Settings;
-  }
-}
 
 /** The device settings the app starts from; the lock is off and no PIN is set. */
 export const DEFAULT_SETTINGS: Readonly<SettingsMap> = Object.freeze({
@@ -33,8 +33,9 @@ function isMap(value: unknown): value is SettingsMap {
 
 /**
  * The device's settings, kept whole under one storage key. They belong to the device, not to the signed-in
- * manager, so sign-out leaves them in place. Changes apply in memory at once; every change writes the whole map.
- * A service that follows a setting subscribes to "settings:changed", so no screen has to tell it.
+ * manager, so sign-out leaves them in place. The map lives in a signal that only the operations below replace;
+ * a change applies in memory at once and writes the whole map, each write started in the order of the calls.
+ * Readers take the named fields, so whatever follows a setting follows it as a signal.
  */
 @Injectable({ providedIn: 'root' })
 export class Settings {
@@ -44,91 +45,67 @@ export class Settings {
   private readonly config = inject(Config);
   private readonly cipherFactory = inject(STRING_CIPHER_FACTORY);
   private readonly errors = inject(ErrorHandler);
-  private readonly events = inject(EventBus);
-  readonly _defaults: Readonly<SettingsMap> = inject(SETTINGS_DEFAULTS);
+  private readonly defaults: Readonly<SettingsMap> = inject(SETTINGS_DEFAULTS);
 
-  /** Absent until the first load completes. */
-  settings: SettingsMap | undefined;
+  // Until the first load, the defaults; a change made before it keeps them as its base.
+  private readonly map = signal<Readonly<SettingsMap>>({ ...this.defaults });
+  /** The whole map, unknown keys included; what a write stores. */
+  readonly all: Signal<Readonly<SettingsMap>> = this.map.asReadonly();
 
-  get defaults(): Readonly<SettingsMap> {
-    return this._defaults;
-  }
+  readonly geolocation = computed(() => !!this.map()['geolocation']);
+  readonly camera = computed(() => !!this.map()['camera']);
+  // Only an explicit false turns it off, so a map stored before this setting existed reads as on.
+  readonly keepAwake = computed(() => this.map()['keepAwake'] !== false);
+  /** The lock as stored: what the lock toggle shows. */
+  readonly lock = computed(() => !!this.map()['lock']);
+  /** The PIN deciphered; null when none is set or the stored one cannot be deciphered. */
+  readonly pin = computed(() => this.readPin(this.map()));
+  /** Whether the side menu is locked: a lock without a readable PIN counts as off, so nobody is locked out. */
+  readonly locked = computed(() => this.lock() && this.pin() !== null);
 
-  /** The in-memory map itself (not a copy); before the first load, a fresh copy of the defaults. */
-  get allSettings(): SettingsMap {
-    return this.settings ?? { ...this._defaults };
-  }
+  private repairQueued = false;
 
   async load(): Promise<void> {
     const stored = await this.store.get<unknown>(this.SETTINGS_KEY);
     if (isMap(stored)) {
-      this.settings = stored;
-      this._mergeDefaults(stored);
-      this.dropLockWithoutPin(stored);
-      const written = this.setAll(stored);
-      this.publishChange();
-      await written;
+      const map = this.withDefaults(stored);
+      this.dropLockWithoutPin(map);
+      this.map.set(map);
+      await this.setAll(map);
       return;
     }
     // Nothing usable stored (absent, or not a map: written by something else): start from the defaults.
-    const written = await this.setAll({ ...this._defaults });
-    this.settings = isMap(written) ? written : { ...this._defaults };
-    this.publishChange();
+    const written = await this.setAll({ ...this.defaults });
+    this.map.set(isMap(written) ? written : { ...this.defaults });
   }
 
   /** Adds each default the map lacks; a key present with null or false keeps its value. */
-  _mergeDefaults(map: SettingsMap): void {
-    for (const [key, value] of Object.entries(this._defaults)) {
-      if (!(key in map)) map[key] = value;
+  private withDefaults(map: SettingsMap): SettingsMap {
+    const merged = { ...map };
+    for (const [key, value] of Object.entries(this.defaults)) {
+      if (!(key in merged)) merged[key] = value;
     }
+    return merged;
   }
 
   merge(values: SettingsMap): Promise<SettingsMap> {
-    return this.change((map) => Object.assign(map, values));
+    return this.change(values);
   }
 
   setValue(key: string, value: StoredValue): Promise<SettingsMap> {
-    return this.change((map) => (map[key] = value));
+    return this.change({ [key]: value });
   }
 
   setEncryptedValue(key: string, text: string): Promise<SettingsMap> {
-    const cipher = this.cipherFactory(this.config.text('cipherSecret'));
-    return this.change((map) => (map[key] = cipher.encrypt(text)));
+    return this.change({ [key]: this.cipher().encrypt(text) });
   }
 
-  /** Changes the map in memory and writes it; the followers hear of it once the write is under way. */
-  private change(apply: (map: SettingsMap) => void): Promise<SettingsMap> {
-    apply(this.mutableMap());
-    const written = this.save();
-    this.publishChange();
-    return written;
-  }
-
-  private publishChange(): void {
-    this.events.publish('settings:changed', this);
-  }
-
-  getValue(key: string): StoredValue | undefined {
-    return (this.settings ?? this._defaults)[key];
-  }
-
-  /** Null for a missing or empty value; otherwise the decrypted text. */
-  getDecryptedValue(key: string): string | null {
-    const value = this.getValue(key);
-    return value ? this.decipher(value) : null;
-  }
-
-  private decipher(value: StoredValue): string {
-    return this.cipherFactory(this.config.text('cipherSecret')).decrypt(String(value));
-  }
-
-  /** Whether the menu lock is on; a lock without a readable PIN is turned off (and stored) instead. */
-  isLocked(): boolean {
-    if (!this.getValue('lock')) return false;
-    if (!this.settings || !this.dropLockWithoutPin(this.settings)) return true;
-    void this.save();
-    this.publishChange();
-    return false;
+  /** Replaces the map in memory and starts its write at once, so writes keep the order of the calls. */
+  private change(values: SettingsMap): Promise<SettingsMap> {
+    const map = { ...this.map(), ...values };
+    this.map.set(map);
+    this.queueLockRepair();
+    return this.setAll(map);
   }
 
   /**
@@ -137,14 +114,7 @@ export class Settings {
    * one. Reported without the stored value. True when the lock was turned off.
    */
   private dropLockWithoutPin(map: SettingsMap): boolean {
-    if (!map['lock']) return false;
-    let pin: string | null = null;
-    try {
-      pin = map['pin'] ? this.decipher(map['pin']) : null;
-    } catch {
-      // unreadable: handled as no PIN below
-    }
-    if (pin) return false;
+    if (!map['lock'] || this.readPin(map) !== null) return false;
     const cause = map['pin'] ? 'could not be deciphered' : 'is missing';
     map['lock'] = false;
     map['pin'] = null;
@@ -154,18 +124,35 @@ export class Settings {
     return true;
   }
 
+  // Looked at once the calls of the moment are done: the lock and its PIN are set by two calls in a row.
+  private queueLockRepair(): void {
+    if (this.repairQueued) return;
+    this.repairQueued = true;
+    queueMicrotask(() => {
+      this.repairQueued = false;
+      const map = { ...this.map() };
+      if (!this.dropLockWithoutPin(map)) return;
+      this.map.set(map);
+      void this.setAll(map);
+    });
+  }
+
+  private readPin(map: Readonly<SettingsMap>): string | null {
+    const value = map['pin'];
+    if (!value) return null;
+    try {
+      return this.cipher().decrypt(String(value)) || null;
+    } catch {
+      return null;
+    }
+  }
+
+  private cipher() {
+    return this.cipherFactory(this.config.text('cipherSecret'));
+  }
+
   /** Writes the given map as the whole stored value; the in-memory map is left alone. */
-  setAll(map: SettingsMap): Promise<SettingsMap> {
+  private setAll(map: SettingsMap): Promise<SettingsMap> {
     return this.store.set(this.SETTINGS_KEY, map);
-  }
-
-  save(): Promise<SettingsMap> {
-    return this.setAll(this.mutableMap());
-  }
-
-  // A change made before the first load keeps the defaults as the base, so it is not lost to a read of nothing.
-  private mutableMap(): SettingsMap {
-    this.settings ??= { ...this._defaults };
-    return this.settings;
   }
 }

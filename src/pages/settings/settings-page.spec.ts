@@ -1,3 +1,4 @@
+import { type WritableSignal, computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { PinAlert } from '../../menu/pin-alert';
@@ -14,31 +15,38 @@ import { ScreenAwake } from '../../services/screen-awake';
 import { Settings, type SettingsMap } from '../../services/settings';
 import { SettingsPage } from './settings-page';
 
-/** Keeps the map in memory like the real store does, and logs every write in the order it was started. */
+/** Keeps the map in a signal like the real service does, and logs every write in the order it was started. */
 class FakeSettings {
   writes: (string | SettingsMap)[] = [];
-  constructor(public map: SettingsMap) {}
-  get allSettings(): SettingsMap {
-    return this.map;
+  private readonly state: WritableSignal<SettingsMap>;
+  constructor(map: SettingsMap) {
+    this.state = signal(map);
   }
+  get map(): SettingsMap {
+    return this.state();
+  }
+  readonly geolocation = computed(() => !!this.map['geolocation']);
+  readonly camera = computed(() => !!this.map['camera']);
+  readonly keepAwake = computed(() => this.map['keepAwake'] !== false);
+  readonly lock = computed(() => !!this.map['lock']);
+  readonly pin = computed(() => (this.map['pin'] ? String(this.map['pin']).replace(/^enc:/, '') : null));
   load = (): Promise<void> => Promise.resolve();
-  getValue = (key: string) => this.map[key];
-  getDecryptedValue = (key: string) => (this.map[key] ? String(this.map[key]).replace(/^enc:/, '') : null);
   setValue = async (key: string, value: StoredValue) => {
-    this.map[key] = value;
     this.writes.push({ [key]: value });
-    return this.map;
+    return this.change({ [key]: value });
   };
   setEncryptedValue = async (key: string, text: string) => {
-    this.map[key] = `enc:${text}`;
     this.writes.push(`encrypted ${key}`);
-    return this.map;
+    return this.change({ [key]: `enc:${text}` });
   };
   merge = async (values: SettingsMap) => {
-    Object.assign(this.map, values);
     this.writes.push({ ...values });
-    return this.map;
+    return this.change(values);
   };
+  private change(values: SettingsMap): SettingsMap {
+    this.state.update((map) => ({ ...map, ...values }));
+    return this.map;
+  }
 }
 
 /** `supported` as the test sets it; the keeper follows the settings by itself. */
@@ -79,7 +87,7 @@ async function setUp(map: SettingsMap, wakeLockSupported = true) {
   };
   const pinAlert = {
     ask: () => new Promise<string>((resolve) => asked.push(resolve)),
-    isRight: (typed: string) => typed !== '' && typed === settings.getDecryptedValue('pin'),
+    isRight: (typed: string) => typed !== '' && typed === settings.pin(),
   };
   TestBed.configureTestingModule({
     providers: [

@@ -106,7 +106,6 @@ export class SettingsPage {
   /** Set once the first load has completed; a failed load leaves only the header. */
   readonly settingsReady = signal(false);
   readonly form = signal<ToggleForm | undefined>(undefined);
-  options: Record<string, unknown> = {};
 
   constructor() {}
 
@@ -119,19 +118,17 @@ export class SettingsPage {
       .subscribe((text: unknown) => this.pageTitle.set(String(text)));
     return this.settings.load().then(() => {
       this.settingsReady.set(true);
-      this.options = this.settings.allSettings ?? {};
       this.buildForm();
     });
   }
 
   buildForm(): void {
     const form: ToggleForm = new FormGroup({
-      geolocation: new FormControl(!!this.options['geolocation'], { nonNullable: true }),
-      camera: new FormControl(!!this.options['camera'], { nonNullable: true }),
-      lock: new FormControl(!!this.options['lock'], { nonNullable: true }),
-      // Only an explicit false turns it off, so a map stored before this setting existed reads as on.
+      geolocation: new FormControl(this.settings.geolocation(), { nonNullable: true }),
+      camera: new FormControl(this.settings.camera(), { nonNullable: true }),
+      lock: new FormControl(this.settings.lock(), { nonNullable: true }),
       keepAwake: new FormControl(
-        { value: this.options['keepAwake'] !== false, disabled: !this.screenAwake.supported },
+        { value: this.settings.keepAwake(), disabled: !this.screenAwake.supported },
         { nonNullable: true },
       ),
     });
@@ -146,14 +143,14 @@ export class SettingsPage {
    * merges the whole form value before the remaining steps of the case that set it back.
    */
   onChange(form: ToggleForm, value: ToggleValues): void {
-    const storedLock = !!this.settings.getValue('lock');
+    const storedLock = this.settings.lock();
     if (value.lock && !storedLock) {
       this.askForNewPin(form);
     } else if (!value.lock && storedLock) {
       void this.askForCurrentPin(form);
     } else {
       const turnedOn = (Object.keys(REFUSED_TEXT) as PermissionToggle[]).filter(
-        (key) => value[key] && !this.settings.getValue(key),
+        (key) => value[key] && !this.settings[key](),
       );
       void this.settings.merge({ ...value });
       for (const key of turnedOn) void this.askPermission(form, key);
