@@ -56,7 +56,7 @@ export function kindButton(page: Page, label: string) {
   return page.locator('page-clocking-action').getByRole('button', { name: label, exact: true });
 }
 
-/** The lines of the error alert's message (the alert shows each "<br/>" as a line break). */
+/** The lines of the error alert's message, as it shows them. */
 export async function errorAlertLines(page: Page): Promise<string[]> {
   const message = page.locator('ion-alert.alert-error .alert-message');
   await expect(message).toBeVisible();

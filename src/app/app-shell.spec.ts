@@ -214,14 +214,14 @@ describe('AppShell start-up', () => {
     expect(shell.rootPage).toBe('WelcomePage');
   });
 
-  it('a failed check shows the error with the escaped message and sets no root', async () => {
+  it('a failed check shows the error with its message as plain text and sets no root', async () => {
     const { shell, roots, alerts, stored } = setUp(() => Promise.reject(new Error('store <gone>')));
     await settle();
     expect(alerts.map((a) => a.options)).toEqual([
       {
         title: 'Error!',
         cssClass: 'alert-error',
-        message: 'Failed to initialize. Error: store &lt;gone&gt;',
+        message: ['Failed to initialize. Error: store <gone>'],
         buttons: ['Ok'],
       },
     ]);
@@ -235,7 +235,7 @@ describe('AppShell start-up', () => {
   it('a token that cannot be decrypted is removed after the alert, then the welcome screen shows', async () => {
     const { roots, alerts, stored, steps } = setUp(() => Promise.reject(new UndecryptableSessionError()));
     await settle();
-    expect(alerts[0].options.message).toContain('Failed to initialize. Error: ');
+    expect(alerts[0].options.message?.[0]).toContain('Failed to initialize. Error: ');
     expect(roots).toEqual([]);
     alerts[0].close();
     await settle();
@@ -258,7 +258,7 @@ describe('AppShell start-up', () => {
     expect(alerts[0].options).toEqual({
       title: 'Error!',
       cssClass: 'alert-error',
-      message: NOT_ALLOWED_MESSAGE,
+      message: [NOT_ALLOWED_MESSAGE],
       buttons: ['Ok'],
     });
     expect(user.logout).not.toHaveBeenCalled();

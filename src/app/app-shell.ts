@@ -21,7 +21,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cog, informationCircle, list, logOut, time } from 'ionicons/icons';
 import { messageOf } from '../models/message-of';
-import { ALERT, errorAlertOptions, escapeHtml, type AlertHandle } from '../platform/alert/alert';
+import { ALERT, errorAlertOptions, type AlertHandle } from '../platform/alert/alert';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { IonNavigator, type NavElement } from '../platform/navigator/ion-navigator';
@@ -233,7 +233,7 @@ export class AppShell {
   }
 
   alertNotAllowed(session: User): AlertHandle {
-    const alert = this.alert.create(errorAlertOptions(escapeHtml(NOT_ALLOWED_MESSAGE)));
+    const alert = this.alert.create(errorAlertOptions(NOT_ALLOWED_MESSAGE));
     alert.onDismissed(() => void session.logout());
     void alert.present();
     return alert;
@@ -241,7 +241,7 @@ export class AppShell {
 
   alertFailedCheckingLogin(failure: unknown): AlertHandle {
     const alert = this.alert.create(
-      errorAlertOptions(`Failed to initialize. Error: ${escapeHtml(messageOf(failure, 'unknown failure'))}`),
+      errorAlertOptions(`Failed to initialize. Error: ${messageOf(failure, 'unknown failure')}`),
     );
     void alert.present();
     return alert;

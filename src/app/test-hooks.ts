@@ -1,5 +1,5 @@
 import type { Injector } from '@angular/core';
-import { ALERT, errorAlertOptions, escapeHtml } from '../platform/alert/alert';
+import { ALERT, errorAlertOptions } from '../platform/alert/alert';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { keyValueStoreContract } from '../platform/key-value-store/key-value-store-contract';
 import { LOADING_INDICATOR } from '../platform/loading-indicator/loading-indicator';
@@ -28,7 +28,6 @@ function testHooks(injector: Injector) {
     navigator: injector.get(NAVIGATOR),
     sideMenu: injector.get(SIDE_MENU),
     store,
-    escapeHtml,
     errorAlertOptions,
     /** Runs the store contract against the real store; completes with the failures by check name. */
     async runStoreContract(): Promise<Record<string, string>> {

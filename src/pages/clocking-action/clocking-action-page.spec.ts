@@ -30,7 +30,8 @@ async function setUp(settings: { geolocation: boolean; camera: boolean }, detail
   };
   const alert: Alert = {
     create: (options) => ({
-      present: async () => void log.push(`alert ${options.title} ${options.cssClass}: ${options.message}`),
+      present: async () =>
+        void log.push(`alert ${options.title} ${options.cssClass}: ${options.message?.join(' | ')}`),
       dismiss: async () => undefined,
       onDismissed: () => undefined,
     }),
@@ -99,14 +100,14 @@ describe('ClockingActionPage', () => {
     expect(t.log.slice(-3)).toEqual(['queued', 'toast Clocked out successful! 3000 middle', 'letters']);
   });
 
-  it('a refused clocking shows one error alert, escaped, the position first; nothing queued; a new tap starts afresh', async () => {
+  it('a refused clocking shows one error alert, a line per failure, the position first; nothing queued; a new tap starts afresh', async () => {
     const t = await setUp({ geolocation: true, camera: true });
     const done = t.page.start('clock_in');
     t.camera.fail(new Error('Permission denied'));
     t.geolocation.fail(new Error('<b>no fix</b>'));
     await done;
     expect(t.log.filter((l) => l.startsWith('alert') || l === 'queued' || l.startsWith('toast'))).toEqual([
-      'alert Error! alert-error: Geolocation Error: &lt;b&gt;no fix&lt;/b&gt;<br/>Camera Error: Permission denied',
+      'alert Error! alert-error: Geolocation Error: <b>no fix</b> | Camera Error: Permission denied',
     ]);
     void t.page.start('clock_in');
     expect(t.geolocation.requests.length + t.camera.requests.length).toBe(2);
@@ -145,10 +146,8 @@ describe('ClockingActionPage', () => {
     t.failSave(new Error('QuotaExceededError: <disk> full'));
     await done;
     expect(t.log[0]).toBe('queued');
-    expect(t.log[1]).toContain(
-      'alert Error! alert-error: <p>The clocking could not be stored on the device.',
-    );
-    expect(t.log[1]).toContain('Error: QuotaExceededError: &lt;disk&gt; full</p>');
+    expect(t.log[1]).toContain('alert Error! alert-error: The clocking could not be stored on the device.');
+    expect(t.log[1]).toContain(' |  | Error: QuotaExceededError: <disk> full');
     expect(t.log.some((l) => l.startsWith('toast'))).toBe(false);
     expect(t.log[2]).toBe('letters');
   });

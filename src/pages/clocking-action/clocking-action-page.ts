@@ -13,7 +13,7 @@ import { CLOCKING_KINDS } from '../../models/clocking-kind';
 import type { Employee } from '../../models/employee';
 import { localTime } from '../../models/local-time';
 import { messageOf } from '../../models/message-of';
-import { ALERT, errorAlertOptions, escapeHtml } from '../../platform/alert/alert';
+import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { TOAST } from '../../platform/toast/toast';
@@ -244,16 +244,16 @@ export class ClockingActionPage implements OnInit {
       case 'cancelled':
         return;
       case 'refused':
-        await this.alert
-          .create(errorAlertOptions(outcome.errorLines.map(escapeHtml).join('<br/>')))
-          .present();
+        await this.alert.create(errorAlertOptions(...outcome.errorLines)).present();
         return;
       case 'unstored': {
-        const message =
-          '<p>The clocking could not be stored on the device. It will still be sent while the app stays open.</p>' +
-          `<p>Error: ${escapeHtml(messageOf(outcome.failure, 'unknown'))}</p>`;
+        const options = errorAlertOptions(
+          'The clocking could not be stored on the device. It will still be sent while the app stays open.',
+          '',
+          `Error: ${messageOf(outcome.failure, 'unknown')}`,
+        );
         // Back to the letters screen all the same: the clocking is queued, a second tap would queue it twice.
-        void this.alert.create(errorAlertOptions(message)).present();
+        void this.alert.create(options).present();
         await this.navigator.popToRoot();
         return;
       }

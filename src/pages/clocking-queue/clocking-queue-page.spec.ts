@@ -211,7 +211,7 @@ describe('ClockingQueuePage', () => {
     });
   });
 
-  it('exports once per tap while one export is under way; a failure says why, escaped', async () => {
+  it('exports once per tap while one export is under way; a failure says why, as plain text', async () => {
     const { page, exports, alerts } = setUp([fakeJob('Ann', 5)]);
     const first = page.exportUnsent();
     void page.exportUnsent();
@@ -226,7 +226,7 @@ describe('ClockingQueuePage', () => {
     exports[1].reject(new Error('<disk> full'));
     await second;
     expect(alerts.map((a) => a.message)).toEqual([
-      'The clockings could not be exported. Error: &lt;disk&gt; full',
+      ['The clockings could not be exported. Error: <disk> full'],
     ]);
     expect(page.exporting()).toBe(false);
   });

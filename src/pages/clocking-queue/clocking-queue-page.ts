@@ -15,7 +15,7 @@ import { download, pause, send, trash } from 'ionicons/icons';
 import { MenuButtonComponent } from '../../menu/menu-button';
 import type { ClockingJob } from '../../jobs/clocking-job';
 import { messageOf } from '../../models/message-of';
-import { ALERT, errorAlertOptions, escapeHtml } from '../../platform/alert/alert';
+import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
 import { TOAST, type ToastHandle } from '../../platform/toast/toast';
 import { JobQueue } from '../../services/job-queue';
 import { UnsentExport } from '../../services/unsent-export';
@@ -202,8 +202,10 @@ export class ClockingQueuePage implements OnDestroy {
     try {
       await this.unsentExport.export();
     } catch (failure) {
-      const message = `The clockings could not be exported. Error: ${escapeHtml(messageOf(failure, 'unknown'))}`;
-      void this.alert.create(errorAlertOptions(message)).present();
+      const options = errorAlertOptions(
+        `The clockings could not be exported. Error: ${messageOf(failure, 'unknown')}`,
+      );
+      void this.alert.create(options).present();
     } finally {
       this.exporting.set(false);
     }

@@ -23,7 +23,8 @@ async function setUp(sync: () => Promise<Employee[]>, roster?: Employee[]) {
   };
   const alert: Alert = {
     create: (options) => ({
-      present: async () => void log.push(`alert ${options.title} ${options.cssClass}: ${options.message}`),
+      present: async () =>
+        void log.push(`alert ${options.title} ${options.cssClass}: ${options.message?.join(' | ')}`),
       dismiss: async () => undefined,
       onDismissed: () => undefined,
     }),
@@ -72,7 +73,7 @@ describe('SearchPage sync', () => {
     expect(page.filteredEmployees().map((e) => e.id)).toEqual([4, 1]);
   });
 
-  it('keeps the list and shows the failure escaped in the error alert', async () => {
+  it('keeps the list and shows the failure as plain text lines in the error alert', async () => {
     const { page, log } = await setUp(async () => {
       throw new Error('Http failure <500>');
     });
@@ -80,7 +81,7 @@ describe('SearchPage sync', () => {
     expect(log).toEqual([
       'show Reloading employees...',
       'hide',
-      'alert Error! alert-error: <p>Failed to sync employees.</p><p>Error: Http failure &lt;500&gt;</p>',
+      'alert Error! alert-error: Failed to sync employees. |  | Error: Http failure <500>',
     ]);
     expect(page.filteredEmployees().map((e) => e.id)).toEqual([1, 2]);
   });

@@ -25,7 +25,7 @@ import { addIcons } from 'ionicons';
 import { sync } from 'ionicons/icons';
 import { detailsToTellApart, type Employee, type EmployeeDetail } from '../../models/employee';
 import { messageOf } from '../../models/message-of';
-import { ALERT, errorAlertOptions, escapeHtml } from '../../platform/alert/alert';
+import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Employees } from '../../services/employees';
@@ -323,8 +323,12 @@ export class SearchPage implements OnInit {
       void indicator.dismiss();
     } catch (error) {
       await indicator.dismiss();
-      const message = `<p>Failed to sync employees.</p><p>Error: ${escapeHtml(messageOf(error, String(error)))}</p>`;
-      await this.alert.create(errorAlertOptions(message)).present();
+      const options = errorAlertOptions(
+        'Failed to sync employees.',
+        '',
+        `Error: ${messageOf(error, String(error))}`,
+      );
+      await this.alert.create(options).present();
     }
   }
 

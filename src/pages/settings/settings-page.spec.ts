@@ -179,7 +179,7 @@ describe('SettingsPage', () => {
       expect(settings.map[key]).toBe(false);
       expect(alerts).toHaveLength(1);
       expect(alerts[0]).toMatchObject({ title: 'Error!', cssClass: 'alert-error' });
-      expect(alerts[0].message).toBe(refusedText);
+      expect(alerts[0].message).toEqual([refusedText]);
     },
   );
 

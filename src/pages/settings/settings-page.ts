@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { MenuButtonComponent } from '../../menu/menu-button';
 import { PinAlert } from '../../menu/pin-alert';
-import { ALERT, errorAlertOptions, escapeHtml } from '../../platform/alert/alert';
+import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
 import { CAMERA } from '../../platform/camera/camera';
 import { GEOLOCATION } from '../../platform/geolocation/geolocation';
 import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
@@ -167,7 +167,7 @@ export class SettingsPage {
     if (allowed) return;
     form.controls[key].setValue(false);
     const message = String(this.translate.instant(REFUSED_TEXT[key]));
-    await this.alert.create(errorAlertOptions(escapeHtml(message))).present();
+    await this.alert.create(errorAlertOptions(message)).present();
   }
 
   private askForNewPin(form: ToggleForm): void {

@@ -14,11 +14,14 @@ export interface AlertButton {
   handler?: (values: AlertValues) => void;
 }
 
-/** A message may hold only the markup "<p>", "</p>" and "<br/>"; every value placed into it goes through `escapeHtml`. */
+/**
+ * `message` is lines of plain text, shown one under the other exactly as given (an empty line leaves a gap
+ * between paragraphs): no markup, so a server's text is always shown as text.
+ */
 export interface AlertOptions {
   title: string;
   subTitle?: string;
-  message?: string;
+  message?: readonly string[];
   cssClass?: string;
   inputs?: AlertInput[];
   buttons: (string | AlertButton)[];
@@ -45,17 +48,7 @@ export interface Alert {
 
 export const ALERT = new InjectionToken<Alert>('Alert');
 
-/** Escapes a value for placing into an alert message. */
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
-/** The error alert: title "Error!", the error look and the single button "Ok". */
-export function errorAlertOptions(message: string): AlertOptions {
-  return { title: 'Error!', cssClass: 'alert-error', message, buttons: ['Ok'] };
+/** The error alert of these lines: title "Error!", the error look and the single button "Ok". */
+export function errorAlertOptions(...lines: string[]): AlertOptions {
+  return { title: 'Error!', cssClass: 'alert-error', message: lines, buttons: ['Ok'] };
 }

@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 import { lazyController } from '../overlay/lazy-controller';
 import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
 import type { Alert, AlertButton, AlertHandle, AlertOptions, AlertValues } from './alert';
-import { alertMessageText } from './alert-message';
 
 /**
  * Alerts over the toolkit's alert controller. Exactly one button handler runs per alert: the pressed button's,
@@ -49,7 +48,7 @@ export class IonAlert implements Alert {
       ).create({
         header: options.title,
         subHeader: options.subTitle,
-        message: options.message === undefined ? undefined : alertMessageText(options.message),
+        message: options.message === undefined ? undefined : options.message.join('\n'),
         cssClass: options.cssClass,
         inputs: (options.inputs ?? []).map((input) => ({
           name: input.name,

@@ -21,46 +21,18 @@ test.beforeEach(async ({ page }) => {
   await openHooksApp(page);
 });
 
-async function showError(
-  page: import('@playwright/test').Page,
-  text: string,
-  escape: boolean,
-): Promise<void> {
-  await page.evaluate(
-    async ([text, escape]) => {
-      const z = window.__zelvoTest;
-      const value = escape ? z.escapeHtml(text) : text;
-      await z.alert
-        .create(z.errorAlertOptions(`<p>Failed to send.</p><p>Server said: ${value}</p>`))
-        .present();
-    },
-    [text, escape] as const,
-  );
-}
-
-test('hostile server texts, escaped by the caller, show as literal text in the error alert', async ({
+test('hostile server texts show in the error alert as literal text: no element, no script', async ({
   page,
 }) => {
   for (const text of HOSTILE) {
-    await showError(page, text, true);
+    await page.evaluate(async (text) => {
+      const z = window.__zelvoTest;
+      await z.alert.create(z.errorAlertOptions('Failed to send.', '', `Server said: ${text}`)).present();
+    }, text);
     const alert = page.locator('ion-alert.alert-error');
     const message = alert.locator('.alert-message');
     await expect(message).toBeVisible();
     expect(await message.textContent()).toBe(`Failed to send.\n\nServer said: ${text}`);
-    expect(await alert.locator('img, svg, a, h1, script, p').count()).toBe(0);
-    expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
-    await alert.getByRole('button', { name: 'Ok' }).click();
-    await expect(alert).toHaveCount(0);
-  }
-});
-
-test('a caller that forgets to escape still gets no element and no script from the text', async ({
-  page,
-}) => {
-  for (const text of HOSTILE) {
-    await showError(page, text, false);
-    const alert = page.locator('ion-alert.alert-error');
-    await expect(alert.locator('.alert-message')).toContainText('Server said:');
     expect(await alert.locator('.alert-message *').count()).toBe(0);
     expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
     await alert.getByRole('button', { name: 'Ok' }).click();
@@ -68,12 +40,10 @@ test('a caller that forgets to escape still gets no element and no script from t
   }
 });
 
-test('the markup "<p>", "</p>" and "<br/>" renders as paragraphs and line breaks', async ({ page }) => {
+test('the lines of a message show one under the other; an empty line leaves a gap', async ({ page }) => {
   await page.evaluate(async () => {
     const z = window.__zelvoTest;
-    await z.alert
-      .create({ title: 'Error!', message: '<p>One</p><p>Two<br/>Three</p>', buttons: ['Ok'] })
-      .present();
+    await z.alert.create(z.errorAlertOptions('One', '', 'Two', 'Three')).present();
   });
   const message = page.locator('ion-alert .alert-message');
   await expect(message).toHaveJSProperty('innerText', 'One\n\nTwo\nThree');
