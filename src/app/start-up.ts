@@ -73,13 +73,7 @@ export class StartUp {
     this.screenAwake.install();
     this.idleReturn.install();
     this.networkReturn.install();
-    check.then(
-      (signedIn) => {
-        if (signedIn) this.startSignedIn();
-        else void this.sessionScreens.setStartRoot('WelcomePage');
-      },
-      (failure: unknown) => this.checkFailed(failure),
-    );
+    this.showFirstScreen(check);
   }
 
   private startClockingLog(): void {
@@ -129,6 +123,17 @@ export class StartUp {
 
   private hideSplashScreen(): void {
     if (this.platform.isInstalledApp) void this.splashScreen.hide();
+  }
+
+  /** The root screen follows the session check; its failure sets none. */
+  private showFirstScreen(check: Promise<boolean>): void {
+    check.then(
+      (signedIn) => {
+        if (signedIn) this.startSignedIn();
+        else void this.sessionScreens.setStartRoot('WelcomePage');
+      },
+      (failure: unknown) => this.checkFailed(failure),
+    );
   }
 
   private startSignedIn(): void {
