@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TOAST, type Toast, type ToastOptions } from '../platform/toast/toast';
 import { ClockingQueueNotice } from './clocking-queue-notice';
@@ -113,5 +114,32 @@ describe('ClockingQueueNotice', () => {
     await settle();
     expect(toasts.showing()).toEqual([text(2)]);
     expect(toasts.made).toHaveLength(1);
+  });
+
+  it('a held notice follows the failed count as it changes; the count alone brings up no new one', async () => {
+    const { notice, toasts } = setUp();
+    const failed = signal(2);
+    const queue = { failedClockingJobsCount: failed };
+    notice.follow(queue);
+    TestBed.tick();
+    await settle();
+    // Before the start-up display (the letters screen is not in place yet), and after the user closed it.
+    expect(toasts.made).toEqual([]);
+    notice.display(queue);
+    await settle();
+    failed.set(3);
+    TestBed.tick();
+    await settle();
+    expect(toasts.showing()).toEqual([text(3)]);
+    // A cleared queue publishes no update.
+    failed.set(0);
+    TestBed.tick();
+    await settle();
+    expect(toasts.showing()).toEqual([]);
+    expect(notice.notification).toBeUndefined();
+    failed.set(1);
+    TestBed.tick();
+    await settle();
+    expect(toasts.made).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
 import { TOAST, type ToastHandle } from '../platform/toast/toast';
 
 /** What the notice needs of the queue: its failed count (a signal of `JobQueue`). */
@@ -13,11 +13,14 @@ export function failureNoticeText(count: number): string {
 /**
  * The notice at the top, below the header bar, that tells staff clockings keep failing. At most one is shown: a
  * new count replaces it (close, then one new notice with the count at that moment), a count of 0 closes it, and
- * once the user closes it the next queue update brings it back.
+ * once the user closes it the next queue update brings it back. A held notice follows the count as it changes
+ * (a cleared queue closes it); a new one comes only at start-up and with a queue update, since it sits below the
+ * letters screen's header bar.
  */
 @Injectable({ providedIn: 'root' })
 export class ClockingQueueNotice {
   private readonly toast = inject(TOAST);
+  private readonly injector = inject(Injector);
 
   /** The notice while one is held. */
   notification: ToastHandle | undefined;
@@ -50,6 +53,19 @@ export class ClockingQueueNotice {
       this.forget(handle);
       throw error;
     });
+  }
+
+  /** From now on a held notice follows the queue's failed count. */
+  follow(queue: FailedCountSource): void {
+    effect(
+      () => {
+        const count = queue.failedClockingJobsCount();
+        untracked(() => {
+          if (this.notification && count !== this.count) this.update(queue);
+        });
+      },
+      { injector: this.injector },
+    );
   }
 
   /** On every queue update. */

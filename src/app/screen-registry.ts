@@ -1,4 +1,4 @@
-import { findScreen, type ScreenEntry } from '../core/screen-list';
+import type { ScreenEntry } from '../core/screen-list';
 import type { PageName } from '../platform/navigator/navigator';
 
 export const SCREENS: readonly ScreenEntry<PageName>[] = [
@@ -73,7 +73,3 @@ export const SCREENS: readonly ScreenEntry<PageName>[] = [
     defaultHistory: [],
   },
 ];
-
-export function screenByName(name: PageName): ScreenEntry<PageName> {
-  return findScreen(SCREENS, name);
-}

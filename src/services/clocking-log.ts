@@ -56,15 +56,12 @@ export interface ClockingLogDeps {
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => {
-    const log = new ClockingLog({
+  useFactory: () =>
+    new ClockingLog({
       store: inject(KEY_VALUE_STORE),
       events: inject(EventBus),
       queue: inject(JobQueue),
-    });
-    log.start();
-    return log;
-  },
+    }),
 })
 export class ClockingLog {
   readonly storageKey = 'clockingLog';
@@ -76,6 +73,7 @@ export class ClockingLog {
   private ready: Promise<void> = Promise.resolve();
   /** Counts `clear` calls, so that a load under way when the log was removed brings nothing back. */
   private clears = 0;
+  private started = false;
 
   // Collaborators come in whole, so the log is also made outside the injector (tests).
   // eslint-disable-next-line @angular-eslint/prefer-inject
@@ -83,7 +81,10 @@ export class ClockingLog {
     this.now = deps.now ?? Date.now;
   }
 
+  /** Once, at start-up, so that it hears every clocking that leaves the queue from then on. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     this.deps.events.subscribe('job-queue:job:left', (left) => this.jobLeft(left));
     this.deps.queue.loadFromStorage().then(
       () => this.queueLoaded.set(true),

@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+import { ALERT, type AlertOptions } from '../platform/alert/alert';
+import { EventBus } from '../platform/event-bus/event-bus';
+import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
+import type { JobQueue } from '../services/job-queue';
+import type { User } from '../services/user';
+import { ClockingQueueNotice } from './clocking-queue-notice';
+import { NOT_ALLOWED_MESSAGE, SessionScreens } from './session-screens';
+
+function setUp() {
+  const roots: PageName[] = [];
+  const alerts: { options: AlertOptions; close: () => void }[] = [];
+  const updates: unknown[] = [];
+  const followed: unknown[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: NAVIGATOR, useValue: { setRoot: async (name: PageName) => void roots.push(name) } },
+      {
+        provide: ALERT,
+        useValue: {
+          create: (options: AlertOptions) => {
+            const handlers: (() => void)[] = [];
+            const alert = { options, close: () => handlers.forEach((h) => h()) };
+            return {
+              present: async () => void alerts.push(alert),
+              dismiss: async () => alert.close(),
+              onDismissed: (h: () => void) => void handlers.push(h),
+            };
+          },
+        },
+      },
+      {
+        provide: ClockingQueueNotice,
+        useValue: { update: (q: unknown) => updates.push(q), follow: (q: unknown) => followed.push(q) },
+      },
+    ],
+  });
+  const queue = { failedClockingJobsCount: () => 0 } as unknown as JobQueue;
+  const screens = TestBed.inject(SessionScreens);
+  screens.install(queue);
+  return { screens, roots, alerts, updates, followed, queue, events: TestBed.inject(EventBus) };
+}
+
+const settle = () => new Promise((done) => setTimeout(done));
+
+describe('SessionScreens', () => {
+  it('turns the session events into root screens and the not-allowed alert, once however often installed', async () => {
+    const { screens, roots, alerts, events, queue } = setUp();
+    screens.install(queue);
+    const session = { logout: vi.fn(async () => undefined) };
+    events.publish('user:logged_in', session as unknown as User);
+    events.publish('user:logged_out', session as unknown as User);
+    await settle();
+    expect(roots).toEqual(['LettersPage', 'WelcomePage']);
+    // Only the start-up's own choice is the start root.
+    expect(screens.rootPage).toBeUndefined();
+
+    events.publish('user:unauthorized', session as unknown as User);
+    await settle();
+    expect(alerts.map((a) => a.options)).toEqual([
+      { title: 'Error!', cssClass: 'alert-error', message: [NOT_ALLOWED_MESSAGE], buttons: ['Ok'] },
+    ]);
+    expect(session.logout).not.toHaveBeenCalled();
+    alerts[0].close();
+    expect(session.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('refreshes the notice on every queue update, and has it follow the queue from start-up', () => {
+    const { events, queue, updates, followed } = setUp();
+    events.publish('job-queue:jobs:updated', queue);
+    events.publish('job-queue:jobs:updated', queue);
+    expect(updates).toEqual([queue, queue]);
+    expect(followed).toEqual([queue]);
+  });
+});

@@ -1,0 +1,60 @@
+import { Injectable, inject } from '@angular/core';
+import { messageOf } from '../models/message-of';
+import { ALERT, errorAlertOptions, type AlertHandle } from '../platform/alert/alert';
+import { EventBus } from '../platform/event-bus/event-bus';
+import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
+import type { JobQueue } from '../services/job-queue';
+import type { User } from '../services/user';
+import { ClockingQueueNotice } from './clocking-queue-notice';
+
+export const NOT_ALLOWED_MESSAGE =
+  'Unfortunately you do not have access to create Zelvos please contact your HR or IT department if you think this is incorrect.';
+
+/**
+ * What the session and the queue bring to the screen: the root screen for a sign-in or sign-out, the alerts of a
+ * refused sign-in and of a failed session check, and the failure notice. The reactions last for the life of the app.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionScreens {
+  private readonly events = inject(EventBus);
+  private readonly navigator = inject(NAVIGATOR);
+  private readonly alert = inject(ALERT);
+  private readonly notice = inject(ClockingQueueNotice);
+  private installed = false;
+
+  /** The root chosen at start-up; none until the session check has completed. */
+  rootPage: PageName | undefined;
+
+  /** Once, at start-up, before the session check's outcome is handled. */
+  install(queue: JobQueue): void {
+    if (this.installed) return;
+    this.installed = true;
+    this.events.subscribe('user:logged_in', () => void this.navigator.setRoot('LettersPage'));
+    this.events.subscribe('user:logged_out', () => void this.navigator.setRoot('WelcomePage'));
+    this.events.subscribe('user:unauthorized', (session) => this.alertNotAllowed(session));
+    // An update brings the notice back after staff closed it; a held notice also follows the count itself.
+    this.events.subscribe('job-queue:jobs:updated', (updated) => this.notice.update(updated));
+    this.notice.follow(queue);
+  }
+
+  /** The root screen that the session check chose. */
+  setStartRoot(name: PageName): Promise<void> {
+    this.rootPage = name;
+    return this.navigator.setRoot(name);
+  }
+
+  alertNotAllowed(session: User): AlertHandle {
+    const alert = this.alert.create(errorAlertOptions(NOT_ALLOWED_MESSAGE));
+    alert.onDismissed(() => void session.logout());
+    void alert.present();
+    return alert;
+  }
+
+  alertFailedCheckingLogin(failure: unknown): AlertHandle {
+    const alert = this.alert.create(
+      errorAlertOptions(`Failed to initialize. Error: ${messageOf(failure, 'unknown failure')}`),
+    );
+    void alert.present();
+    return alert;
+  }
+}

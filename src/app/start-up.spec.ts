@@ -1,0 +1,216 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { Config } from '../core/config';
+import { MenuLock } from '../menu/menu-lock';
+import { ALERT, type AlertOptions } from '../platform/alert/alert';
+import { EventBus } from '../platform/event-bus/event-bus';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { IonNavigator } from '../platform/navigator/ion-navigator';
+import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
+import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
+import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
+import { ClockingLog } from '../services/clocking-log';
+import { DeviceClock } from '../services/device-clock';
+import { IdleReturn } from '../services/idle-return';
+import { JobQueue } from '../services/job-queue';
+import { NetworkReturn } from '../services/network-return';
+import { ScreenAwake } from '../services/screen-awake';
+import { Settings } from '../services/settings';
+import { UndecryptableSessionError, User } from '../services/user';
+import { ClockingQueueNotice } from './clocking-queue-notice';
+import { ErrorReporter } from './error-reporter';
+import { SessionScreens } from './session-screens';
+import { StartUp } from './start-up';
+
+interface ShownAlert {
+  options: AlertOptions;
+  close: () => void;
+}
+
+/** Alerts that record what was shown and close when told to. */
+function recordingAlerts(alerts: ShownAlert[]) {
+  return {
+    create: (options: AlertOptions) => {
+      const handlers: (() => void)[] = [];
+      const alert = { options, close: () => handlers.forEach((h) => h()) };
+      return {
+        present: async () => void alerts.push(alert),
+        dismiss: async () => alert.close(),
+        onDismissed: (h: () => void) => void handlers.push(h),
+      };
+    },
+  };
+}
+
+function setUp(
+  checkLoggedIn: () => Promise<boolean>,
+  installed = false,
+  loadFromStorage: () => Promise<unknown> = async () => [],
+  rootShown: () => Promise<void> = async () => undefined,
+) {
+  const steps: string[] = [];
+  const roots: PageName[] = [];
+  const alerts: ShownAlert[] = [];
+  const stored = new Map<string, unknown>([['access_token', 'garbled']]);
+  const step = (name: string) => () => void steps.push(name);
+  const queue = {
+    loadFromStorage: () => (steps.push('queue load'), loadFromStorage()),
+    resumeRunning: step('queue resumed'),
+    failedClockingJobsCount: () => 0,
+  };
+  const reported: unknown[] = [];
+  const screenAwake = {
+    install: step('screen awake'),
+    setSignedIn: (on: boolean) => steps.push(`awake ${on}`),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: JobQueue, useValue: queue },
+      { provide: ClockingLog, useValue: { start: step('clocking log') } },
+      { provide: ClockingQueueNotice, useValue: { display: step('notice shown'), follow: () => undefined } },
+      { provide: ErrorReporter, useValue: { handleError: (e: unknown) => void reported.push(e) } },
+      provideTranslateService(),
+      provideTranslateLoader(() => ({ getTranslation: () => of({ BACK_BUTTON_TEXT: 'Back' }) })),
+      { provide: Config, useValue: new Config({}) },
+      {
+        provide: PLATFORM_INFO,
+        useValue: { ready: Promise.resolve(), isInstalledApp: installed, platformTags: [] },
+      },
+      {
+        provide: NAVIGATOR,
+        useValue: { setRoot: async (name: PageName) => (roots.push(name), rootShown()) },
+      },
+      { provide: IonNavigator, useValue: { attach: () => undefined } },
+      { provide: ALERT, useValue: recordingAlerts(alerts) },
+      {
+        provide: KEY_VALUE_STORE,
+        useValue: { remove: async (key: string) => void (stored.delete(key), steps.push(`remove ${key}`)) },
+      },
+      { provide: SPLASH_SCREEN, useValue: { hide: async () => void steps.push('splash hidden') } },
+      { provide: Settings, useValue: { load: async () => void steps.push('settings load') } },
+      { provide: DeviceClock, useValue: { watch: step('device clock') } },
+      { provide: User, useValue: { checkLoggedIn: () => (steps.push('checkLoggedIn'), checkLoggedIn()) } },
+      { provide: MenuLock, useValue: { install: step('menu lock') } },
+      { provide: ScreenAwake, useValue: screenAwake },
+      { provide: IdleReturn, useValue: { install: step('idle return') } },
+      { provide: NetworkReturn, useValue: { install: step('network return') } },
+    ],
+  });
+  const startUp = TestBed.inject(StartUp);
+  const sessionScreens = TestBed.inject(SessionScreens);
+  const install = sessionScreens.install.bind(sessionScreens);
+  vi.spyOn(sessionScreens, 'install').mockImplementation((q) => (steps.push('session screens'), install(q)));
+  startUp.run(() => undefined);
+  return {
+    startUp,
+    sessionScreens,
+    steps,
+    roots,
+    alerts,
+    stored,
+    reported,
+    events: TestBed.inject(EventBus),
+  };
+}
+
+const settle = () => new Promise((done) => setTimeout(done));
+
+describe('StartUp', () => {
+  it('runs its steps once, in order, and roots the letters screen when signed in', async () => {
+    const { startUp, sessionScreens, steps, roots } = setUp(async () => true, true);
+    startUp.run(() => undefined);
+    await settle();
+    expect(steps).toEqual([
+      'clocking log',
+      'settings load',
+      'device clock',
+      'splash hidden',
+      'checkLoggedIn',
+      'session screens',
+      'menu lock',
+      'screen awake',
+      'idle return',
+      'network return',
+      // A session found at start-up publishes no sign-in, so the screen keeper is told.
+      'awake true',
+      'queue load',
+      'notice shown',
+      'queue resumed',
+    ]);
+    expect(roots).toEqual(['LettersPage']);
+    expect(sessionScreens.rootPage).toBe('LettersPage');
+  });
+
+  it('shows the notice and resumes the queue only once the letters screen is in place', async () => {
+    let show!: () => void;
+    const shown = new Promise<void>((resolve) => (show = resolve));
+    const { steps } = setUp(
+      async () => true,
+      false,
+      async () => [],
+      () => shown,
+    );
+    await settle();
+    expect(steps.at(-1)).toBe('queue load');
+    show();
+    await settle();
+    expect(steps.slice(-2)).toEqual(['notice shown', 'queue resumed']);
+  });
+
+  it('a failed queue load is logged and reported; no notice, no retries, the letters screen stays', async () => {
+    const failure = new Error('database unavailable');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { steps, roots, reported } = setUp(
+      async () => true,
+      false,
+      () => Promise.reject(failure),
+    );
+    await settle();
+    expect(roots).toEqual(['LettersPage']);
+    expect(steps).not.toContain('notice shown');
+    expect(steps).not.toContain('queue resumed');
+    expect(reported).toEqual([failure]);
+    expect(logged).toHaveBeenCalledWith('Failed to load the clocking queue:', 'database unavailable');
+    logged.mockRestore();
+  });
+
+  it('roots the welcome screen when signed out; the splash screen is left alone in a browser', async () => {
+    const { sessionScreens, steps, roots } = setUp(async () => false);
+    await settle();
+    expect(steps).not.toContain('splash hidden');
+    expect(steps).not.toContain('queue load');
+    expect(roots).toEqual(['WelcomePage']);
+    expect(sessionScreens.rootPage).toBe('WelcomePage');
+  });
+
+  it('a failed check shows the error with its message as plain text and sets no root', async () => {
+    const { sessionScreens, roots, alerts, stored } = setUp(() => Promise.reject(new Error('store <gone>')));
+    await settle();
+    expect(alerts.map((a) => a.options)).toEqual([
+      {
+        title: 'Error!',
+        cssClass: 'alert-error',
+        message: ['Failed to initialize. Error: store <gone>'],
+        buttons: ['Ok'],
+      },
+    ]);
+    alerts[0].close();
+    await settle();
+    expect(roots).toEqual([]);
+    expect(sessionScreens.rootPage).toBeUndefined();
+    expect(stored.has('access_token')).toBe(true);
+  });
+
+  it('a token that cannot be decrypted is removed after the alert, then the welcome screen shows', async () => {
+    const { roots, alerts, stored, steps } = setUp(() => Promise.reject(new UndecryptableSessionError()));
+    await settle();
+    expect(alerts[0].options.message?.[0]).toContain('Failed to initialize. Error: ');
+    expect(roots).toEqual([]);
+    alerts[0].close();
+    await settle();
+    expect(stored.has('access_token')).toBe(false);
+    expect(steps.at(-1)).toBe('remove access_token');
+    expect(roots).toEqual(['WelcomePage']);
+  });
+});

@@ -1,0 +1,170 @@
+import { Injectable, Injector, afterNextRender, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Config } from '../core/config';
+import { MenuLock } from '../menu/menu-lock';
+import { messageOf } from '../models/message-of';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { IonNavigator, type NavElement } from '../platform/navigator/ion-navigator';
+import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
+import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
+import { ClockingLog } from '../services/clocking-log';
+import { DeviceClock } from '../services/device-clock';
+import { IdleReturn } from '../services/idle-return';
+import { JobQueue } from '../services/job-queue';
+import { NetworkReturn } from '../services/network-return';
+import { ScreenAwake } from '../services/screen-awake';
+import { Settings } from '../services/settings';
+import { UndecryptableSessionError, User } from '../services/user';
+import { ClockingQueueNotice } from './clocking-queue-notice';
+import { ErrorReporter } from './error-reporter';
+import { liteHostRedirect } from './lite-host-redirect';
+import { findScreen } from '../core/screen-list';
+import { SCREENS } from './screen-registry';
+import { SessionScreens } from './session-screens';
+import { initTranslate } from './text-resources';
+
+/**
+ * The app's start-up, run once while the shell is made. A new step goes into `run` (needed before the platform is
+ * ready) or `whenReady`, at its place in the order; what the first screen does not need goes after the session
+ * check, as the queue's resumption does.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private readonly injector = inject(Injector);
+  private readonly config = inject(Config);
+  private readonly platform = inject(PLATFORM_INFO);
+  // Made first: its provider hands it to the live window, which claims the device's lock at once.
+  private readonly queue = inject(JobQueue);
+  private readonly clockingLog = inject(ClockingLog);
+  private readonly settings = inject(Settings);
+  private readonly deviceClock = inject(DeviceClock);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly user = inject(User);
+  private readonly sessionScreens = inject(SessionScreens);
+  private readonly menuLock = inject(MenuLock);
+  private readonly screenAwake = inject(ScreenAwake);
+  private readonly idleReturn = inject(IdleReturn);
+  private readonly networkReturn = inject(NetworkReturn);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly notice = inject(ClockingQueueNotice);
+  private readonly errorReporter = inject(ErrorReporter);
+  private readonly ionNavigator = inject(IonNavigator);
+  private readonly translate = inject(TranslateService);
+  private started = false;
+
+  /** While the shell is made; `nav` is its screen stack, there once the shell has rendered. */
+  run(nav: () => NavElement | undefined): void {
+    if (this.started) return;
+    this.started = true;
+    this.startClockingLog();
+    this.attachScreenStack(nav);
+    this.setUpLanguage();
+    this.preloadFirstScreen();
+    void this.platform.ready.then(() => this.whenReady());
+  }
+
+  private whenReady(): void {
+    this.redirectLiteHost();
+    this.loadSettings();
+    this.watchDeviceClock();
+    this.hideSplashScreen();
+    const check = this.user.checkLoggedIn();
+    this.sessionScreens.install(this.queue);
+    this.menuLock.install();
+    this.screenAwake.install();
+    this.idleReturn.install();
+    this.networkReturn.install();
+    this.showFirstScreen(check);
+  }
+
+  private startClockingLog(): void {
+    this.clockingLog.start();
+  }
+
+  /** The navigator drives the shell's <ion-nav>. */
+  private attachScreenStack(nav: () => NavElement | undefined): void {
+    afterNextRender(
+      () => {
+        const element = nav();
+        if (element) this.ionNavigator.attach(element);
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private setUpLanguage(): void {
+    initTranslate(this.translate, this.config, this.platform.platformTags.includes('ios'));
+  }
+
+  /** The usual first screen's file is fetched while the platform and the session are checked, not after. */
+  private preloadFirstScreen(): void {
+    findScreen(SCREENS, 'LettersPage')
+      .load()
+      .catch(() => undefined);
+  }
+
+  private redirectLiteHost(): void {
+    if (this.platform.isInstalledApp) return;
+    const target = liteHostRedirect(
+      location.host,
+      this.config.text('liteWebHost'),
+      this.config.text('mainWebAddress'),
+    );
+    if (target) location.replace(target);
+  }
+
+  /** Not waited for: readers get the defaults until it completes. A failure reaches the error reporter. */
+  private loadSettings(): void {
+    void this.settings.load();
+  }
+
+  private watchDeviceClock(): void {
+    this.deviceClock.watch();
+  }
+
+  private hideSplashScreen(): void {
+    if (this.platform.isInstalledApp) void this.splashScreen.hide();
+  }
+
+  /** The root screen follows the session check; its failure sets none. */
+  private showFirstScreen(check: Promise<boolean>): void {
+    check.then(
+      (signedIn) => {
+        if (signedIn) this.startSignedIn();
+        else void this.sessionScreens.setStartRoot('WelcomePage');
+      },
+      (failure: unknown) => this.checkFailed(failure),
+    );
+  }
+
+  private startSignedIn(): void {
+    // A session found at start-up publishes no sign-in, so the screen keeper is told here.
+    this.screenAwake.setSignedIn(true);
+    // The notice sits below the letters screen's header bar, so it waits until that screen is in place; so do
+    // the retries, whose outcomes would bring the notice up too. A root that fails to show holds neither back.
+    const rootInPlace = this.sessionScreens
+      .setStartRoot('LettersPage')
+      .catch((failure: unknown) => this.errorReporter.handleError(failure));
+    Promise.all([this.queue.loadFromStorage(), rootInPlace]).then(
+      () => {
+        this.notice.display(this.queue);
+        this.queue.resumeRunning();
+      },
+      (failure: unknown) => {
+        // The letters screen stays usable; neither the notice nor the retries start.
+        console.error('Failed to load the clocking queue:', messageOf(failure, 'unknown failure'));
+        this.errorReporter.handleError(failure);
+      },
+    );
+  }
+
+  private checkFailed(failure: unknown): void {
+    const alert = this.sessionScreens.alertFailedCheckingLogin(failure);
+    if (failure instanceof UndecryptableSessionError) {
+      // A token no cipher can read would block every start-up: drop it and offer a new sign-in.
+      alert.onDismissed(() => {
+        void this.store.remove('access_token').then(() => this.sessionScreens.setStartRoot('WelcomePage'));
+      });
+    }
+  }
+}
