@@ -2,7 +2,7 @@
 // that one save and one roster walk are timed inside the browser without the screens around them.
 import type { Config } from '../../src/core/config';
 import { ClockingJob } from '../../src/jobs/clocking-job';
-import type { Employee } from '../../src/models/employee';
+import { Employee } from '../../src/models/employee';
 import { EventBus } from '../../src/platform/event-bus/event-bus';
 import { FetchHttpService } from '../../src/platform/http/fetch-http-service';
 import { IdbKeyValueStore } from '../../src/platform/key-value-store/idb-key-value-store';
@@ -62,7 +62,7 @@ async function prepareQueue(count: number, photoBytes: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     // Each photo its own string, as each clocking's own picture would be.
     const job = new ClockingJob({ kind: 'clock_in', photo: photo.slice(0, -8) + String(i).padStart(8, 'A') });
-    job.initializeFor({ account_id: 7, id: i + 1 } as unknown as Employee);
+    job.initializeFor(new Employee({ account_id: 7, id: i + 1 }));
     queue.queue(job);
   }
   await queue.whenSaved();
