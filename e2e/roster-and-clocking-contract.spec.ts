@@ -46,14 +46,9 @@ test('a walk whose reported page never advances fails and stores nothing', async
 test('queued clockings pass the strict check with exactly the wire fields', async () => {
   const session = await signedIn();
   const [ann] = (await session.employees.sync()).filter((e) => e.id === 10);
-  const plain = new ClockingJob({ kind: 'clock_in' });
-  plain.initializeFor(ann);
-  const gathered = new ClockingJob({ kind: 'break_in', latitude: 52.37, longitude: 4.89, photo: JPEG });
-  gathered.initializeFor(ann);
-  for (const job of [plain, gathered]) {
-    job.setEmployeeSource(session.employees);
-    session.queue.queueAndRun(job);
-  }
+  const plain = ClockingJob.for(ann, 'clock_in');
+  const gathered = ClockingJob.for(ann, 'break_in', { latitude: 52.37, longitude: 4.89, photo: JPEG });
+  for (const job of [plain, gathered]) session.queue.queueAndRun(job);
   await expect.poll(() => session.queue.jobs().length).toBe(0);
   expect(await standin.rejections()).toEqual([]);
   const received = await standin.clockings();
@@ -94,11 +89,7 @@ test('a 401 storm of queued clockings ends the session once and keeps every cloc
   const session = await signedIn();
   const employees = await session.employees.sync();
   await standin.revokeTokens();
-  const jobs = employees.slice(0, 50).map((employee) => {
-    const job = new ClockingJob({ kind: 'clock_out' });
-    job.initializeFor(employee);
-    return job;
-  });
+  const jobs = employees.slice(0, 50).map((employee) => ClockingJob.for(employee, 'clock_out'));
   for (const job of jobs) session.queue.queueAndRun(job);
   await expect.poll(() => session.queue.jobs().every((job) => job.state === 'waiting')).toBe(true);
   expect(session.published).toEqual(['user:logged_out']);

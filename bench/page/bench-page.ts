@@ -39,10 +39,8 @@ function photoDataUrl(bytes: number): string {
   return `data:image/jpeg;base64,${btoa(binary)}`;
 }
 
-const noRoster = {
-  getEmployee: () => new Promise<never>(() => undefined),
-  postClockingFor: () => Promise.reject(new Error('not used')),
-};
+const noRoster = { getEmployee: () => new Promise<never>(() => undefined) };
+const noSends = { sendClocking: () => Promise.reject(new Error('not used')) };
 
 let queue: JobQueue | undefined;
 
@@ -53,6 +51,7 @@ async function prepareQueue(count: number, photoBytes: number): Promise<void> {
   // Nobody signed in: no attempt starts, so only saves touch the store.
   queue = new JobQueue({
     employees: noRoster,
+    timeService: noSends,
     store,
     events: new EventBus(),
     user: { accessToken: undefined },
@@ -61,9 +60,10 @@ async function prepareQueue(count: number, photoBytes: number): Promise<void> {
   const photo = photoDataUrl(photoBytes);
   for (let i = 0; i < count; i++) {
     // Each photo its own string, as each clocking's own picture would be.
-    const job = new ClockingJob({ kind: 'clock_in', photo: photo.slice(0, -8) + String(i).padStart(8, 'A') });
-    job.initializeFor(new Employee({ account_id: 7, id: i + 1 }));
-    queue.queue(job);
+    const employee = new Employee({ account_id: 7, id: i + 1 });
+    queue.queue(
+      ClockingJob.for(employee, 'clock_in', { photo: photo.slice(0, -8) + String(i).padStart(8, 'A') }),
+    );
   }
   await queue.whenSaved();
 }
@@ -82,6 +82,7 @@ async function saveOnce(): Promise<QueueSaveResult> {
 async function loadOnce(): Promise<QueueLoadResult> {
   const restarted = new JobQueue({
     employees: noRoster,
+    timeService: noSends,
     store: new IdbKeyValueStore(),
     events: new EventBus(),
     user: { accessToken: undefined },
@@ -114,12 +115,7 @@ async function rosterWalk(standinUrl: string, token: string): Promise<RosterWalk
       return done;
     }
   })();
-  const employees = new Employees({
-    karvane: new KarvaneClient({ http, config, session }),
-    platform: { platformTags: ['desktop'] },
-    store,
-    config,
-  });
+  const employees = new Employees({ karvane: new KarvaneClient({ http, config, session }), store });
   const start = performance.now();
   const entries = await employees.sync();
   if (!written) throw new Error('the roster was not stored');

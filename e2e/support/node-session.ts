@@ -11,6 +11,7 @@ import { OAUTH_SIGN_IN, type OAuthRedirectValues } from '../../src/platform/oaut
 import { STRING_CIPHER_FACTORY } from '../../src/platform/string-cipher/string-cipher';
 import { aesGcmStringCipher } from '../../src/platform/string-cipher/aes-gcm-string-cipher';
 import { Employees } from '../../src/services/employees';
+import { TimeService } from '../../src/services/time-service';
 import { JobQueue } from '../../src/services/job-queue';
 import { User } from '../../src/services/user';
 import { STANDIN_URL } from './standin';
@@ -71,6 +72,7 @@ export interface NodeSession {
   signIn: HeldSignIn;
   user: User;
   employees: Employees;
+  timeService: TimeService;
   queue: JobQueue;
   /** Topics published by the session, in order. */
   published: string[];
@@ -103,17 +105,17 @@ export function nodeSession(options: { store?: KeyValueStore; standinUrl?: strin
     ],
   });
   const user = runInInjectionContext(injector, () => new User());
-  const employees = new Employees({
+  const employees = new Employees({ karvane: user.karvane, store });
+  const timeService = new TimeService({
     karvane: user.karvane,
     platform: { platformTags: ['desktop', 'web'] },
-    store,
     config,
   });
-  const queue = new JobQueue({ employees, store, events, user });
+  const queue = new JobQueue({ employees, timeService, store, events, user });
   queue.start();
   const published: string[] = [];
   for (const topic of ['user:logged_in', 'user:logged_out', 'user:unauthorized'] as const) {
     events.subscribe(topic, () => published.push(topic));
   }
-  return { config, store, http, events, signIn, user, employees, queue, published };
+  return { config, store, http, events, signIn, user, employees, timeService, queue, published };
 }

@@ -1,6 +1,6 @@
 // Runs in a page of the app's origin: the queue over the real IndexedDB store, with sends that never end, so
 // that every job stays queued. Built by esbuild into one script (see queuePageScript).
-import { ClockingJob, type EmployeeSource } from '../../src/jobs/clocking-job';
+import { ClockingJob, type ClockingSender, type EmployeeSource } from '../../src/jobs/clocking-job';
 import { Employee } from '../../src/models/employee';
 import { EventBus } from '../../src/platform/event-bus/event-bus';
 import { IdbKeyValueStore } from '../../src/platform/key-value-store/idb-key-value-store';
@@ -8,12 +8,13 @@ import { JobQueue } from '../../src/services/job-queue';
 
 const employees: EmployeeSource = {
   getEmployee: async ({ accountId, employeeId }) => new Employee({ id: employeeId, account_id: accountId }),
-  postClockingFor: () => new Promise(() => undefined),
 };
+const timeService: ClockingSender = { sendClocking: () => new Promise(() => undefined) };
 
 function makeQueue(): JobQueue {
   return new JobQueue({
     employees,
+    timeService,
     store: new IdbKeyValueStore(),
     events: new EventBus(),
     user: { accessToken: 'held' },
@@ -22,9 +23,7 @@ function makeQueue(): JobQueue {
 }
 
 function clocking(id: number, photo: string): ClockingJob {
-  const job = new ClockingJob({ kind: 'clock_in', photo });
-  job.initializeFor(new Employee({ id, account_id: 7 }));
-  return job;
+  return ClockingJob.for(new Employee({ id, account_id: 7 }), 'clock_in', { photo });
 }
 
 const api = {

@@ -1,14 +1,36 @@
-import { CLOCKING_KINDS, type ClockingKind } from '../models/clocking-kind';
+import { CLOCKING_KINDS, clockingKind, type ClockingKind } from '../models/clocking-kind';
 import { Employee, EmployeeId } from '../models/employee';
 import { EmployeeNotFoundError } from '../models/employee-not-found';
-import { Job, JobArguments, JsonValue } from './job';
+import { Job, JobArguments, JobProgress, JsonValue } from './job';
 
 /** What a clocking job needs of the roster service. */
 export interface EmployeeSource {
   /** Rejects with `EmployeeNotFoundError` when the roster has no such person. */
   getEmployee(query: { accountId: EmployeeId; employeeId: EmployeeId }): Promise<Employee>;
+}
+
+/** What a clocking job needs of the time service: the one way a clocking leaves the device. */
+export interface ClockingSender {
   /** `employee` is undefined for a person who has left the roster: the arguments carry both ids. */
-  postClockingFor(employee: Employee | undefined, args: JobArguments): Promise<unknown>;
+  sendClocking(employee: Employee | undefined, args: JobArguments): Promise<unknown>;
+}
+
+/** The services a queued clocking works with, handed in by the queue that holds it. */
+export interface ClockingServices {
+  employees: EmployeeSource;
+  timeService: ClockingSender;
+}
+
+/** What was gathered with a clocking besides its kind, in the order it is sent. */
+export interface GatheredValues {
+  latitude?: number;
+  longitude?: number;
+  photo?: string;
+}
+
+/** What a stored clocking holds besides its arguments and the progress of every job. */
+export interface StoredClockingDetails {
+  employeeName?: string;
 }
 
 /**
@@ -37,6 +59,7 @@ export class ClockingJob extends Job {
   override retryingMessage = 'sending...';
   readonly kindTranslation: Readonly<Record<string, string>> = KIND_TRANSLATION;
   employees: EmployeeSource | undefined = undefined;
+  timeService: ClockingSender | undefined = undefined;
   employee: Employee | undefined = undefined;
   /**
    * The storage key of the photo, given by the queue. Until the photo is stored there it stays in `arguments`
@@ -68,16 +91,45 @@ export class ClockingJob extends Job {
     return this.arguments['employee_id'];
   }
 
-  initializeFor(employee: Employee, name = employee.displayName()): void {
-    this.setArgument('client_time', String(Math.floor(Date.now() / 1000)));
-    this.setArgument('account_id', employee.account_id);
-    this.setArgument('employee_id', employee.id);
-    this.employeeName = name;
+  /**
+   * A new clocking of the employee, timed now: the kind, what was gathered (in that order), then the time and
+   * the ids. `name` is the name as it was tapped (twins told apart).
+   */
+  static for(
+    employee: Employee,
+    kind: ClockingKind,
+    gathered: GatheredValues = {},
+    name = employee.displayName(),
+  ): ClockingJob {
+    const args: JobArguments = { kind };
+    for (const key of ['latitude', 'longitude', 'photo'] as const) {
+      const value = gathered[key];
+      if (value !== undefined) args[key] = value;
+    }
+    const job = new ClockingJob(args);
+    job.setArgument('client_time', String(Math.floor(Date.now() / 1000)));
+    job.setArgument('account_id', employee.account_id);
+    job.setArgument('employee_id', employee.id);
+    job.employeeName = name;
+    return job;
   }
 
-  /** Keeps the roster service and starts the lookup at once; nobody waits for it here. */
-  setEmployeeSource(employees: EmployeeSource): void {
+  /** A clocking read back from device storage, its arguments as stored (an unknown kind included). */
+  static override fromStored(
+    args: JobArguments,
+    progress: JobProgress,
+    { employeeName }: StoredClockingDetails = {},
+  ): ClockingJob {
+    const job = new ClockingJob(args);
+    job.restoreProgress(progress);
+    if (employeeName !== undefined && employeeName !== '') job.employeeName = employeeName;
+    return job;
+  }
+
+  /** Keeps the roster and the time service and starts the lookup at once; nobody waits for it here. */
+  connect({ employees, timeService }: ClockingServices): void {
     this.employees = employees;
+    this.timeService = timeService;
     this.lookUpInBackground();
   }
 
@@ -91,33 +143,31 @@ export class ClockingJob extends Job {
     });
   }
 
-  override run(): Promise<unknown> {
+  override async run(): Promise<unknown> {
     this.state = 'running';
-    const before = { attempts: this.attempts, timeout: this.timeout };
-    this.updateAttempt();
-    return this.attempt(before);
-  }
-
-  private async attempt(before: { attempts: number; timeout: number }): Promise<unknown> {
     try {
       const employee = await this.employeeToSend();
       this.waitingForAccount = undefined;
       const args = await this.sendArguments();
-      const answer = await (this.employees as EmployeeSource).postClockingFor(employee, args);
+      if (!this.timeService) throw new Error('no time service to send the clocking to');
+      const answer = await this.timeService.sendClocking(employee, args);
       this.state = 'success';
       return answer;
     } catch (error) {
       this.state = 'waiting';
       if (error instanceof OtherAccountError) {
-        // Nothing was sent: the attempt does not count, and the last real failure stays as it was.
-        this.attempts = before.attempts;
-        this.timeout = before.timeout;
+        // The last real failure stays as it was; the queue gives the attempt back (`sentNothing`).
         this.waitingForAccount = error.accountId;
       } else {
         this.setfailureCause(error);
       }
       throw error;
     }
+  }
+
+  /** A clocking of another account was not tried: that attempt uses up nothing. */
+  override sentNothing(error: unknown): boolean {
+    return error instanceof OtherAccountError;
   }
 
   /**
@@ -215,10 +265,13 @@ export class ClockingJob extends Job {
     return seconds === undefined ? '' : new Date(seconds * 1000).toLocaleString();
   }
 
+  /** The kind, when it is one of the four (a stored record may hold anything). */
+  clockingKind(): ClockingKind | undefined {
+    return clockingKind(this.kind)?.kind;
+  }
+
   kindDisplay(): string {
-    const kind = this.kind;
-    return typeof kind === 'string' && Object.hasOwn(this.kindTranslation, kind)
-      ? this.kindTranslation[kind]
-      : '';
+    const kind = this.clockingKind();
+    return kind === undefined ? '' : this.kindTranslation[kind];
   }
 }

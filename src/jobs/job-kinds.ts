@@ -1,8 +1,12 @@
-import { ClockingJob } from './clocking-job';
-import { Job, JobArguments } from './job';
+import { ClockingJob, type StoredClockingDetails } from './clocking-job';
+import { Job, JobArguments, JobProgress } from './job';
 
-/** A kind of job that the queue can store and restore. */
-export type JobClass = new (args: JobArguments) => Job;
+/** A kind of job that the queue can store and restore: made in one step from what was stored. */
+export interface JobClass {
+  new (args: JobArguments): Job;
+  readonly prototype: Job;
+  fromStored(args: JobArguments, progress: JobProgress, details?: StoredClockingDetails): Job;
+}
 
 export interface JobClassEntry {
   name: string;

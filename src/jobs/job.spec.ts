@@ -1,22 +1,22 @@
 import { Employee } from '../models/employee';
-import { ClockingJob, EmployeeSource } from './clocking-job';
-import { FAILURE_CAUSE_DISPLAY_LENGTH, Job } from './job';
+import { ClockingJob, ClockingSender, EmployeeSource, type ClockingServices } from './clocking-job';
+import { DEFAULT_MAX_ATTEMPTS, FAILURE_CAUSE_DISPLAY_LENGTH, Job } from './job';
 
 const ann = new Employee({ id: 15, account_id: '7', firstname: 'Ann', lastname: 'Smith' });
 const madonna = new Employee({ id: 16, account_id: '7', lastname: '', fullname: 'Madonna' });
 
 function source(overrides: Partial<EmployeeSource> = {}): EmployeeSource {
-  return {
-    getEmployee: vi.fn(async () => ann),
-    postClockingFor: vi.fn(async () => ({ ok: true })),
-    ...overrides,
-  };
+  return { getEmployee: vi.fn(async () => ann), ...overrides };
 }
 
-function clocking(args: Record<string, string | number> = {}): ClockingJob {
-  const job = new ClockingJob({ kind: 'clock_in', ...args });
-  job.initializeFor(ann);
-  return job;
+function services(
+  roster: Partial<EmployeeSource> = {},
+  sender: Partial<ClockingSender> = {},
+): ClockingServices {
+  return {
+    employees: source(roster),
+    timeService: { sendClocking: vi.fn(async () => ({ ok: true })), ...sender },
+  };
 }
 
 describe('Job', () => {
@@ -68,8 +68,41 @@ describe('Job', () => {
   it('grants more attempts with a fresh delay', () => {
     const job = new Job();
     Object.assign(job, { state: 'waiting', attempts: 10, timeout: 51_000 });
-    job.addAllowedAttempts(10);
+    job.addAllowedAttempts(DEFAULT_MAX_ATTEMPTS);
     expect([job.maxAttempts, job.timeout, job.isDueToRetry()]).toEqual([20, 1000, true]);
+  });
+
+  it('gives a counted attempt back with the delay it had', () => {
+    const job = new Job();
+    Object.assign(job, { attempts: 3, timeout: 4000 });
+    job.random = () => 0.5;
+    const giveBack = job.countAttempt();
+    expect([job.attempts, job.timeout]).toEqual([4, 6000]);
+    giveBack();
+    expect([job.attempts, job.timeout]).toEqual([3, 4000]);
+  });
+
+  it('is read back from storage in one step, with the progress it had', () => {
+    const job = Job.fromStored(
+      { a: 1 },
+      {
+        attempts: 4,
+        failureCauseText: 'HTTP 503',
+        failureStatus: 503,
+        state: 'stopped',
+        maxAttempts: 20,
+        timeout: 9000,
+      },
+    );
+    expect(job).toBeInstanceOf(Job);
+    expect([job.arguments, job.attempts, job.failureCauseText, job.failureStatus, job.state]).toEqual([
+      { a: 1 },
+      4,
+      'HTTP 503',
+      503,
+      'stopped',
+    ]);
+    expect([job.maxAttempts, job.timeout]).toEqual([20, 9000]);
   });
 
   it('records the failure cause, "unknown" without a message, and shortens it for display', () => {
@@ -107,11 +140,12 @@ describe('Job', () => {
 });
 
 describe('ClockingJob', () => {
-  it('takes the clocking time and the identifiers from the employee, in order', () => {
+  it('is made in one step: the kind, what was gathered, the clocking time and the identifiers, in order', () => {
     vi.useFakeTimers({ now: new Date('2024-03-01T08:00:00.750Z') });
     try {
-      const job = new ClockingJob({ kind: 'break_in', latitude: 52.1, longitude: 4.3 });
-      job.initializeFor(ann);
+      const job = ClockingJob.for(ann, 'break_in', { latitude: 52.1, longitude: 4.3 }, 'Ann S.');
+      expect(job.employeeName).toBe('Ann S.');
+      expect(ClockingJob.for(ann, 'clock_in').employeeName).toBe(ann.displayName());
       expect(job.arguments).toEqual({
         kind: 'break_in',
         latitude: 52.1,
@@ -145,38 +179,59 @@ describe('ClockingJob', () => {
     expect(new ClockingJob({ kind }).kindDisplay()).toBe(shown);
   });
 
+  it('read back from storage keeps its arguments as stored, an unknown kind included, and the tapped name', () => {
+    const progress = {
+      attempts: 2,
+      failureCauseText: null,
+      failureStatus: 0,
+      state: 'waiting',
+      maxAttempts: 10,
+      timeout: 1000,
+    } as const;
+    const stored = { kind: 'lunch', client_time: '1', account_id: 7, employee_id: 15 };
+    const job = ClockingJob.fromStored(stored, progress, { employeeName: 'Ann S.' });
+    expect([job.arguments, job.kind, job.clockingKind(), job.kindDisplay()]).toEqual([
+      stored,
+      'lunch',
+      undefined,
+      '',
+    ]);
+    expect([job.attempts, job.failureStatus, job.employeeName]).toEqual([2, 0, 'Ann S.']);
+    expect(ClockingJob.fromStored(stored, progress, { employeeName: '' }).employeeName).toBeUndefined();
+  });
+
   it('sends the whole argument map for the looked-up employee and ends in success', async () => {
-    const employees = source();
-    const job = clocking({ photo: 'data:image/jpeg;base64,AAAA' });
-    job.setEmployeeSource(employees);
+    const connected = services();
+    const job = ClockingJob.for(ann, 'clock_in', { photo: 'data:image/jpeg;base64,AAAA' });
+    job.connect(connected);
     const attempt = job.run();
-    expect([job.state, job.attempts, job.attemptsDisplay(), job.failureCauseDisplay()]).toEqual([
+    expect([job.state, job.attemptsDisplay(), job.failureCauseDisplay()]).toEqual([
       'running',
-      1,
       'sending...',
       'sending...',
     ]);
     await expect(attempt).resolves.toEqual({ ok: true });
     expect(job.state).toBe('success');
-    expect(employees.getEmployee).toHaveBeenCalledTimes(1); // the attempt shared the lookup under way
-    expect(employees.getEmployee).toHaveBeenCalledWith({ accountId: '7', employeeId: 15 });
-    expect(employees.postClockingFor).toHaveBeenCalledWith(ann, job.arguments);
+    expect(connected.employees.getEmployee).toHaveBeenCalledTimes(1); // the attempt shared the lookup under way
+    expect(connected.employees.getEmployee).toHaveBeenCalledWith({ accountId: '7', employeeId: 15 });
+    expect(connected.timeService.sendClocking).toHaveBeenCalledWith(ann, job.arguments);
   });
 
   it.each([
     [
       'the roster read',
-      { getEmployee: async () => Promise.reject(new Error('No connection to the core service')) },
+      services({ getEmployee: async () => Promise.reject(new Error('No connection to the core service')) }),
       'No connection',
     ],
     [
       'the send',
-      { postClockingFor: async () => Promise.reject(new Error('503 Service Unavailable')) },
+      services({}, { sendClocking: async () => Promise.reject(new Error('503 Service Unavailable')) }),
       '503',
     ],
-  ])('a failure of %s fails the attempt and is kept as the cause', async (_what, overrides, cause) => {
-    const job = clocking();
-    job.employees = source(overrides);
+  ])('a failure of %s fails the attempt and is kept as the cause', async (_what, connected, cause) => {
+    const job = ClockingJob.for(ann, 'clock_in');
+    // Handed in without the background lookup, whose failure nobody would handle.
+    Object.assign(job, connected);
     await expect(job.run()).rejects.toThrow(cause);
     expect(job.state).toBe('waiting');
     expect(job.failureCauseText).toContain(cause);
@@ -186,7 +241,7 @@ describe('ClockingJob', () => {
     let found!: (employee: Employee) => void;
     const getEmployee = vi.fn(() => new Promise<Employee>((resolve) => (found = resolve)));
     const job = new ClockingJob({ kind: 'clock_in', account_id: '7', employee_id: 16 });
-    job.setEmployeeSource(source({ getEmployee }));
+    job.connect(services({ getEmployee }));
     expect(job.employeeDisplay()).toBe('...loading employee: 16...');
     expect(job.employeeDisplay()).toBe('...loading employee: 16...');
     expect(getEmployee).toHaveBeenCalledTimes(1); // redraws share the lookup under way

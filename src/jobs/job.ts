@@ -15,6 +15,16 @@ export const MAX_RETRY_AFTER_MS = 60 * 60 * 1000;
 /** Longest failure cause shown in the queue's table; the full text is the cell's hover title. */
 export const FAILURE_CAUSE_DISPLAY_LENGTH = 60;
 
+/** What a stored record keeps of a job's progress, as the storage read and checked it. */
+export interface JobProgress {
+  attempts: number;
+  failureCauseText: string | null | undefined;
+  failureStatus: number | undefined;
+  state: JobState;
+  maxAttempts: number;
+  timeout: number;
+}
+
 /**
  * Background work that may fail and be tried again. The queue owns when it runs; the job counts its attempts
  * against an allowance and grows its retry delay by a random factor in [1, 2) at the start of every attempt.
@@ -42,9 +52,34 @@ export class Job {
     for (const [name, value] of Object.entries(args)) this.setArgument(name, value);
   }
 
-  /** One attempt; every kind of job replaces it. */
+  /** A job read back from device storage, with the progress it had. */
+  static fromStored(args: JobArguments, progress: JobProgress): Job {
+    const job = new this(args);
+    job.restoreProgress(progress);
+    return job;
+  }
+
+  protected restoreProgress(progress: JobProgress): void {
+    this.attempts = progress.attempts;
+    this.failureCauseText = progress.failureCauseText;
+    this.failureStatus = progress.failureStatus;
+    this.state = progress.state;
+    this.maxAttempts = progress.maxAttempts;
+    this.timeout = progress.timeout;
+  }
+
+  /** One attempt; every kind of job replaces it. The queue counts it (`countAttempt`) before it starts. */
   run(): Promise<unknown> {
     return Promise.reject(new Error('not implemented'));
+  }
+
+  /**
+   * A failed attempt that sent nothing, so that it uses up none of the allowance (the queue gives it back). No
+   * attempt of a plain job is such.
+   */
+  sentNothing(error: unknown): boolean {
+    void error;
+    return false;
   }
 
   setArgument(name: string, value: JsonValue): void {
@@ -69,6 +104,16 @@ export class Job {
     this.scheduledTask = undefined;
     this.attempts += 1;
     this.timeout += this.timeout * this.random();
+  }
+
+  /** Counts the attempt about to start; answers how to give it back (count and delay as they were). */
+  countAttempt(): () => void {
+    const { attempts, timeout } = this;
+    this.updateAttempt();
+    return () => {
+      this.attempts = attempts;
+      this.timeout = timeout;
+    };
   }
 
   resetTimeout(): void {

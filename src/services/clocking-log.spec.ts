@@ -1,4 +1,4 @@
-import { ClockingJob, EmployeeSource } from '../jobs/clocking-job';
+import { ClockingJob, ClockingSender, EmployeeSource } from '../jobs/clocking-job';
 import { clockingKind } from '../models/clocking-kind';
 import { Employee } from '../models/employee';
 import { EventBus } from '../platform/event-bus/event-bus';
@@ -13,10 +13,10 @@ const ann = new Employee({ id: 15, account_id: 7, firstname: 'Ann', lastname: 'S
 const bob = new Employee({ id: 16, account_id: 7, firstname: 'Bob', lastname: 'Stone' });
 
 /** Sends that wait for the test: each one is answered by `send.resolve` / `send.reject`. */
-class HeldEmployees implements EmployeeSource {
+class HeldEmployees implements EmployeeSource, ClockingSender {
   readonly sends: { resolve(v: unknown): void; reject(e: unknown): void }[] = [];
   getEmployee = async () => ann;
-  postClockingFor(): Promise<unknown> {
+  sendClocking(): Promise<unknown> {
     return new Promise((resolve, reject) => this.sends.push({ resolve, reject }));
   }
 }
@@ -39,6 +39,7 @@ async function start(store = new FakeKeyValueStore(), now = NOW) {
   const employees = new HeldEmployees();
   const queue = new JobQueue({
     employees,
+    timeService: employees,
     store,
     events,
     user: { accessToken: 'token-1' },
@@ -224,7 +225,14 @@ describe('ClockingLog', () => {
       ],
     });
     const events = new EventBus();
-    const queue = new JobQueue({ employees: new HeldEmployees(), store, events, user: { accessToken: 't' } });
+    const held = new HeldEmployees();
+    const queue = new JobQueue({
+      employees: held,
+      timeService: held,
+      store,
+      events,
+      user: { accessToken: 't' },
+    });
     queue.start();
     const log = new ClockingLog({ store, events, queue, now: () => NOW * 1000 });
     log.start();

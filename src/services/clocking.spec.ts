@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { clockingKind } from '../models/clocking-kind';
+import { clockingKind, type ClockingKind } from '../models/clocking-kind';
 import { CaptureCancelled } from '../platform/camera/camera';
 import { Clocking } from './clocking';
 import { ClockingFakes, settle } from './clocking-fakes';
@@ -8,7 +8,7 @@ function setUp(settings: { geolocation: boolean; camera: boolean }) {
   const fakes = new ClockingFakes(settings);
   TestBed.configureTestingModule({ providers: fakes.providers() });
   const clocking = TestBed.inject(Clocking);
-  return { fakes, clocking, record: (kind: string) => clocking.record(fakes.employee, kind) };
+  return { fakes, clocking, record: (kind: ClockingKind) => clocking.record(fakes.employee, kind) };
 }
 
 describe('Clocking', () => {
@@ -163,9 +163,9 @@ describe('Clocking', () => {
     expect(fakes.queued.length).toBe(1);
   });
 
-  it('refuses a kind other than the four and queues nothing', async () => {
+  it('refuses a kind other than the four, from a caller outside the type checks, and queues nothing', async () => {
     const { fakes, record } = setUp({ geolocation: false, camera: false });
-    await expect(record('lunch')).rejects.toThrow('unsupported kind lunch');
+    await expect(record('lunch' as ClockingKind)).rejects.toThrow('unsupported kind lunch');
     expect(fakes.queued).toEqual([]);
   });
 });

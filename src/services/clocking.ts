@@ -1,12 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ClockingJob } from '../jobs/clocking-job';
-import { clockingKind, type ClockingKindEntry } from '../models/clocking-kind';
+import { clockingKind, type ClockingKind, type ClockingKindEntry } from '../models/clocking-kind';
 import type { Employee } from '../models/employee';
 import { messageOf } from '../models/message-of';
 import { CAMERA, CaptureCancelled } from '../platform/camera/camera';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
 import { ClockingLog } from './clocking-log';
-import { Employees } from './employees';
 import { JobQueue } from './job-queue';
 import { Settings } from './settings';
 
@@ -16,7 +15,7 @@ const POSITION_REQUEST = { enableHighAccuracy: true, timeout: 60000, maximumAge:
 export type PositionResult = { latitude: number; longitude: number } | { geolocationError: unknown };
 export type PhotoResult = { photo: string } | { photoError: unknown };
 /** The kind with the gathering's results merged over it, the position's first. */
-export type MergedValues = { kind: string } & Partial<{
+export type MergedValues = { kind: ClockingKind } & Partial<{
   latitude: number;
   longitude: number;
   photo: string;
@@ -63,7 +62,6 @@ export class Clocking {
   private readonly geolocation = inject(GEOLOCATION);
   private readonly camera = inject(CAMERA);
   private readonly queue = inject(JobQueue);
-  private readonly employees = inject(Employees);
   private readonly log = inject(ClockingLog);
   private readonly handling = signal(0);
   /** True while a clocking is gathered or written: an idle return waits for it. */
@@ -76,7 +74,7 @@ export class Clocking {
    */
   async record(
     employee: Employee,
-    kind: string,
+    kind: ClockingKind,
     progress = NO_PROGRESS,
     name = employee.displayName(),
   ): Promise<ClockingOutcome> {
@@ -90,7 +88,7 @@ export class Clocking {
 
   private async recordNow(
     employee: Employee,
-    kind: string,
+    kind: ClockingKind,
     progress: GatheringProgress,
     name: string,
   ): Promise<ClockingOutcome> {
@@ -103,7 +101,7 @@ export class Clocking {
   }
 
   /** Position and photo as the settings ask, sought at once; neither waits for the other. */
-  async gather(kind: string, progress = NO_PROGRESS, who = ''): Promise<MergedValues> {
+  async gather(kind: ClockingKind, progress = NO_PROGRESS, who = ''): Promise<MergedValues> {
     // Position first, photo second: the order of merging and of the error lines.
     const pending: Promise<PositionResult | PhotoResult>[] = [];
     if (this.settings.geolocation()) {
@@ -134,21 +132,15 @@ export class Clocking {
    */
   async send(
     employee: Employee,
-    kind: string,
+    kind: ClockingKind,
     values: MergedValues,
     name = employee.displayName(),
   ): Promise<ClockingOutcome> {
+    // Checked still: a caller outside the type checks may hand in anything.
     const entry = clockingKind(kind);
-    if (!entry) throw new Error('unsupported kind ' + kind);
-    // The gathered fields in merge order; the failure fields are never present here.
-    const args: Record<string, string | number> = { kind: values.kind };
-    for (const key of ['latitude', 'longitude', 'photo'] as const) {
-      const value = values[key];
-      if (value !== undefined) args[key] = value;
-    }
-    const job = new ClockingJob(args);
-    job.initializeFor(employee, name);
-    job.setEmployeeSource(this.employees);
+    if (!entry) throw new Error('unsupported kind ' + String(kind));
+    // The queue hands the job its roster and time service.
+    const job = ClockingJob.for(employee, values.kind, values, name);
     this.queue.queueAndRun(job);
     // Started in the same turn as the queue's write and awaited with it: the screen's last-clocking line never
     // says less than the toast confirmed.

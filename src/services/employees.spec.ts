@@ -85,7 +85,7 @@ function page(number: unknown, total: unknown, ...ids: number[]) {
   };
 }
 
-function setup(tags: string[] = ['mobile', 'ios']) {
+function setup() {
   const store = new MemoryStore();
   const http = new FakeHttp();
   const user = new FakeSession();
@@ -97,9 +97,7 @@ function setup(tags: string[] = ['mobile', 'ios']) {
   const employees = new Employees({
     // The real client, so its token placement and 401 rule are what these tests see.
     karvane: new KarvaneClient({ http, config, session: user }),
-    platform: { platformTags: tags },
     store,
-    config,
     reportError: (error) => void reported.push(error),
   });
   return { store, http, user, employees, reported };
@@ -394,66 +392,5 @@ describe('Employees getEmployee', () => {
     );
     expect(found.map((employee) => employee.lastname)).toEqual(['Found', 'Found', 'Found']);
     expect(http.gets).toHaveLength(1);
-  });
-});
-
-describe('Employees postClockingFor', () => {
-  const ann = new Employee({ id: 15, account_id: '7', lastname: 'Smith' });
-
-  it('sends exactly the wire body, the arguments over the identifiers', async () => {
-    const { http, employees } = setup(['mobile', 'ios']);
-    const args = { kind: 'clock_in', client_time: '1709294400', account_id: 8, employee_id: 15 };
-    await expect(employees.postClockingFor(ann, args)).resolves.toEqual({ ok: true });
-    expect(http.posts).toEqual([
-      {
-        url: `${TIME}/api/v2/clockings`,
-        body: {
-          token: 'token-1',
-          clocking: { account_id: 8, employee_id: 15, kind: 'clock_in', client_time: '1709294400' },
-          device_platform: 'mobile ios',
-          app_name: 'Zelvo',
-          version: '7.0.18',
-        },
-      },
-    ]);
-    expect(Object.keys(http.posts[0].body as object)).toEqual([
-      'token',
-      'clocking',
-      'device_platform',
-      'app_name',
-      'version',
-    ]);
-  });
-
-  it('sends the employee identifiers when the arguments lack them; one tag has no space', async () => {
-    const { http, employees } = setup(['desktop']);
-    await employees.postClockingFor(ann, {
-      kind: 'break_out',
-      client_time: '1',
-      photo: 'data:image/jpeg;base64,AA',
-    });
-    expect(http.posts[0].body).toMatchObject({
-      clocking: {
-        account_id: '7',
-        employee_id: 15,
-        kind: 'break_out',
-        client_time: '1',
-        photo: 'data:image/jpeg;base64,AA',
-      },
-      device_platform: 'desktop',
-    });
-  });
-
-  it('a 401 signs out and fails; another status only fails', async () => {
-    const { http, employees, user } = setup();
-    http.postReplies = [
-      new HttpError('500 Internal Server Error', 500),
-      new HttpError('401 Unauthorized', 401),
-    ];
-    await expect(employees.postClockingFor(ann, { kind: 'clock_in' })).rejects.toMatchObject({ status: 500 });
-    expect(user.logout).not.toHaveBeenCalled();
-    await expect(employees.postClockingFor(ann, { kind: 'clock_in' })).rejects.toMatchObject({ status: 401 });
-    expect(user.logout).toHaveBeenCalledTimes(1);
-    await expect(employees.postClockingFor(ann, { kind: 'clock_in' })).rejects.toThrow('not signed in');
   });
 });

@@ -1,19 +1,14 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { Config } from '../core/config';
 import { Employee, EmployeeId, RosterEntry, looseEquals } from '../models/employee';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store/key-value-store';
-import { PLATFORM_INFO, PlatformInfo } from '../platform/platform-info/platform-info';
 import type { KarvaneClient } from './karvane-client';
 import { User } from './user';
-import type { JobArguments } from '../jobs/job';
 import { EmployeeNotFoundError } from '../models/employee-not-found';
 
 export interface EmployeesDeps {
   /** The signed-in session's client: it places the token and applies the 401 rule. */
-  karvane: Pick<KarvaneClient, 'getCore' | 'postTime'>;
-  platform: Pick<PlatformInfo, 'platformTags'>;
+  karvane: Pick<KarvaneClient, 'getCore'>;
   store: KeyValueStore;
-  config: Pick<Config, 'text'>;
   /** Where a failure that no caller handles goes; by default the console error log. */
   reportError?: (error: unknown) => void;
 }
@@ -111,8 +106,8 @@ export function duplicateIds(entries: readonly RosterEntry[]): DuplicateRosterId
 
 /**
  * The roster of the signed-in manager: downloaded page by page from the core service, cached on the device
- * with the time of the download, refreshed in the background once older than an hour. Also sends clockings to
- * the time service.
+ * with the time of the download, refreshed in the background once older than an hour. Clockings leave through
+ * `TimeService`.
  */
 @Injectable({
   providedIn: 'root',
@@ -120,9 +115,7 @@ export function duplicateIds(entries: readonly RosterEntry[]): DuplicateRosterId
     const errors = inject(ErrorHandler);
     return new Employees({
       karvane: inject(User).karvane,
-      platform: inject(PLATFORM_INFO),
       store: inject(KEY_VALUE_STORE),
-      config: inject(Config),
       reportError: (error) => errors.handleError(error),
     });
   },
@@ -248,22 +241,5 @@ export class Employees {
       throw new EmployeeNotFoundError(accountId, accountListed);
     }
     return new Employee(found);
-  }
-
-  /**
-   * Sends one clocking; no retrying here (the queue owns retries). Without an employee (one who has left the
-   * roster) the arguments' own ids are sent.
-   */
-  postClockingFor(employee: Employee | undefined, args: JobArguments): Promise<unknown> {
-    const { karvane, platform, config } = this.deps;
-    const clocking = employee
-      ? { account_id: employee.account_id, employee_id: employee.id, ...args }
-      : { ...args };
-    return karvane.postTime('/api/v2/clockings', {
-      clocking,
-      device_platform: platform.platformTags.join(' '),
-      app_name: 'Zelvo',
-      version: config.text('version'),
-    });
   }
 }

@@ -1,4 +1,4 @@
-import { ClockingJob, EmployeeSource } from '../jobs/clocking-job';
+import { ClockingJob, ClockingSender, EmployeeSource } from '../jobs/clocking-job';
 import { JobArguments } from '../jobs/job';
 import { Employee } from '../models/employee';
 import { EventBus } from '../platform/event-bus/event-bus';
@@ -12,9 +12,9 @@ const photoOf = (n: number) => `data:image/jpeg;base64,${String(n).repeat(64)}`;
 /** Every lookup finds Ann; every send is recorded and, while `hold` is set, never answered. */
 function roster(options: { hold?: boolean } = {}) {
   const sends: JobArguments[] = [];
-  const employees: EmployeeSource = {
+  const employees: EmployeeSource & ClockingSender = {
     getEmployee: async () => ann,
-    postClockingFor: (_employee, args) => {
+    sendClocking: (_employee, args) => {
       sends.push(structuredClone(args));
       return options.hold ? new Promise(() => undefined) : Promise.resolve({ ok: true });
     },
@@ -25,6 +25,7 @@ function roster(options: { hold?: boolean } = {}) {
 function queueOn(store: FakeKeyValueStore, employees = roster().employees) {
   return new JobQueue({
     employees,
+    timeService: employees,
     store,
     events: new EventBus(),
     user: { accessToken: 't' },
@@ -170,8 +171,10 @@ describe('JobQueueStorage', () => {
       'photo:kept': photoOf(1),
       'photo:stray': photoOf(2),
     });
+    const { employees } = roster();
     const queue = new JobQueue({
-      employees: roster().employees,
+      employees,
+      timeService: employees,
       store,
       events: new EventBus(),
       user: { accessToken: 't' },

@@ -370,21 +370,21 @@ export class JobQueueStorage implements PhotoSource {
       if (missing.length > 0) throw new Error(`a clocking without ${missing.join(', ')}`);
     }
 
-    const job = new jobClass(args as JobArguments);
-    job.attempts = attempts;
-    job.failureCauseText = cause as string | null | undefined;
-    job.failureStatus = failureStatus;
     // An attempt under way when the app stopped has no outcome: it counts as one without an answer, so the
     // clocking is tried again (a record left "running" would otherwise show "sending..." for ever).
-    if (state === 'running') {
-      job.state = 'waiting';
-      job.failureStatus = 0;
-    } else {
-      job.state = state as JobState;
-    }
-    if (job instanceof ClockingJob && typeof name === 'string' && name !== '') job.employeeName = name;
-    job.maxAttempts = maxAttempts;
-    job.timeout = timeout;
+    const running = state === 'running';
+    const job = jobClass.fromStored(
+      args as JobArguments,
+      {
+        attempts,
+        failureCauseText: cause as string | null | undefined,
+        failureStatus: running ? 0 : failureStatus,
+        state: running ? 'waiting' : (state as JobState),
+        maxAttempts,
+        timeout,
+      },
+      { employeeName: typeof name === 'string' ? name : undefined },
+    );
     this.host.adopt(job);
     // A photo inside the record (the earlier form) keeps the key that `adopt` gave it, to be stored apart.
     if (job instanceof ClockingJob && job.heldPhoto() === undefined && isPhotoKey(photoKey)) {

@@ -1,4 +1,4 @@
-import { ClockingJob, EmployeeSource } from '../jobs/clocking-job';
+import { ClockingJob, ClockingSender, EmployeeSource } from '../jobs/clocking-job';
 import { Job, JobArguments } from '../jobs/job';
 import { Employee } from '../models/employee';
 import { EmployeeNotFoundError } from '../models/employee-not-found';
@@ -100,8 +100,8 @@ interface StoredRecord {
 
 const ann = new Employee({ id: 15, account_id: 7, firstname: 'Ann', lastname: 'Smith' });
 
-/** Roster service: every lookup finds Ann; sends are answered by `answer`, one per call, recorded with time. */
-class FakeEmployees implements EmployeeSource {
+/** Roster and time service: every lookup finds Ann; sends are answered by `answer`, one per call, recorded with time. */
+class FakeEmployees implements EmployeeSource, ClockingSender {
   readonly sends: {
     at: number;
     args: JobArguments;
@@ -111,7 +111,7 @@ class FakeEmployees implements EmployeeSource {
   answer: 'ok' | 'fail' | 'refuse' | 'offline' | 'hold' = 'ok';
   readonly employeesSent: (Employee | undefined)[] = [];
   readonly getEmployee = vi.fn(async () => ann);
-  postClockingFor(employee: Employee | undefined, args: JobArguments): Promise<unknown> {
+  sendClocking(employee: Employee | undefined, args: JobArguments): Promise<unknown> {
     this.employeesSent.push(employee);
     return new Promise((resolve, reject) => {
       this.sends.push({ at: Date.now(), args: structuredClone(args), settle: { resolve, reject } });
@@ -146,6 +146,7 @@ function setup(options: { stored?: unknown; random?: () => number } = {}) {
   const reportError = vi.fn();
   const queue = new JobQueue({
     employees,
+    timeService: employees,
     store,
     events,
     user,
@@ -246,7 +247,13 @@ describe('JobQueue attempts', () => {
     expect(store.sets.map((set) => (set as StoredRecord[])[0].state)).not.toContain('stopped');
 
     // The app is killed during that attempt; the service answers again.
-    const restarted = new JobQueue({ employees, store, events: new EventBus(), user });
+    const restarted = new JobQueue({
+      employees,
+      timeService: employees,
+      store,
+      events: new EventBus(),
+      user,
+    });
     await restarted.loadFromStorage();
     employees.answer = 'ok';
     restarted.resumeRunning();
@@ -318,7 +325,13 @@ describe('JobQueue attempts', () => {
     expect(store.stored()).toMatchObject([{ state: 'stopped', attempts: 1 }]);
     expect(queue.idleClockingJobsCount()).toBe(1);
 
-    const restarted = new JobQueue({ employees, store, events: new EventBus(), user: { accessToken: 't' } });
+    const restarted = new JobQueue({
+      employees,
+      timeService: employees,
+      store,
+      events: new EventBus(),
+      user: { accessToken: 't' },
+    });
     await restarted.loadFromStorage();
     restarted.resumeRunning();
     await flush();
@@ -506,7 +519,13 @@ describe('JobQueue deletion with a way back', () => {
   it('a restart while held keeps the clocking; remove makes the deletion final and stored', async () => {
     const { queue, store, employees, middle } = await threeQueued();
     queue.holdRemoval(middle);
-    const restarted = new JobQueue({ employees, store, events: new EventBus(), user: { accessToken: 't' } });
+    const restarted = new JobQueue({
+      employees,
+      timeService: employees,
+      store,
+      events: new EventBus(),
+      user: { accessToken: 't' },
+    });
     const restored = await restarted.loadFromStorage();
     expect(restored.map((job) => job.arguments)).toContainEqual(middle.arguments);
     expect(restored.find((job) => job.arguments['client_time'] === middle.client_time)).toMatchObject({
@@ -602,6 +621,7 @@ describe('JobQueue storage', () => {
     const lookups = new FakeEmployees();
     const restarted = new JobQueue({
       employees: lookups,
+      timeService: lookups,
       store,
       events: new EventBus(),
       user: { accessToken: 't' },
@@ -894,8 +914,8 @@ describe('JobQueue when the device is back', () => {
     for (const [job, answer] of jobs) answers.set(String(job.client_time), answer);
     parts.employees.answer = 'hold';
     const settle = parts.employees.sends.length;
-    const post = parts.employees.postClockingFor.bind(parts.employees);
-    const spy = vi.spyOn(parts.employees, 'postClockingFor').mockImplementation((employee, args) => {
+    const post = parts.employees.sendClocking.bind(parts.employees);
+    const spy = vi.spyOn(parts.employees, 'sendClocking').mockImplementation((employee, args) => {
       const answer = answers.get(String(args['client_time']));
       if (answer) parts.employees.answer = answer;
       const sent = post(employee, args);
@@ -1041,7 +1061,13 @@ describe('JobQueue when the device is back', () => {
     const fromAnEarlierVersion: Partial<StoredRecord> & { failureStatus?: number } = { ...record };
     delete fromAnEarlierVersion.failureStatus;
     store.data.set('jobQueue', [record, fromAnEarlierVersion, { ...record, failureStatus: 'x' }]);
-    const restarted = new JobQueue({ employees, store, events: new EventBus(), user: { accessToken: 't' } });
+    const restarted = new JobQueue({
+      employees,
+      timeService: employees,
+      store,
+      events: new EventBus(),
+      user: { accessToken: 't' },
+    });
     await restarted.loadFromStorage();
     restarted.resumeRunning(); // start-up
     await flush();
@@ -1119,5 +1145,19 @@ describe('Job kinds', () => {
     expect(queue.getJobClass('ClockingJob')).toBe(ClockingJob);
     expect(queue.getJobClass('Job')).toBeUndefined();
     expect(queue.getJobClassName(clocking())).toBe('ClockingJob');
+  });
+
+  it('counts every attempt itself, also of a kind whose run does not', async () => {
+    class Bare extends ClockingJob {
+      override run(): Promise<unknown> {
+        return Promise.reject(new HttpError('503 Service Unavailable', 503));
+      }
+    }
+    const { queue } = await loaded();
+    const job = new Bare({ kind: 'clock_in', client_time: '1', account_id: 7, employee_id: 15 });
+    queue.queueAndRun(job);
+    await flush();
+    expect(job.attempts).toBe(1);
+    expect(job.scheduledTask).toBeDefined();
   });
 });

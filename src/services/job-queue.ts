@@ -1,5 +1,5 @@
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
-import { ClockingJob, EmployeeSource } from '../jobs/clocking-job';
+import { ClockingJob, ClockingSender, EmployeeSource } from '../jobs/clocking-job';
 import { DEFAULT_MAX_ATTEMPTS, Job } from '../jobs/job';
 import { JOB_CLASSES, JobClass, JobClassEntry, getJobClass, getJobClassName } from '../jobs/job-kinds';
 import { EventBus } from '../platform/event-bus/event-bus';
@@ -8,6 +8,7 @@ import { RANDOM_SOURCE, RandomSource } from '../platform/random/random-source';
 import { Employees } from './employees';
 import { HELD_ELSEWHERE, JobQueueStorage, QUEUE_STORAGE_KEY, StoredJobRecord } from './job-queue-storage';
 import { LiveWindow, type LockedQueue } from './live-window';
+import { TimeService } from './time-service';
 import { User } from './user';
 
 export { JobQueueLoadError, type StoredJobRecord } from './job-queue-storage';
@@ -27,7 +28,10 @@ export interface JobLeft {
 }
 
 export interface JobQueueDeps {
+  /** The roster a clocking looks its person up in. */
   employees: EmployeeSource;
+  /** Where clockings are sent. */
+  timeService: ClockingSender;
   store: KeyValueStore;
   events: Pick<EventBus, 'publish' | 'subscribe'>;
   /** Who is signed in: no attempt starts while `accessToken` is unset. */
@@ -101,6 +105,7 @@ export const PROBE_INTERVAL_MS = 5 * 60 * 1000;
   useFactory: () => {
     const queue = new JobQueue({
       employees: inject(Employees),
+      timeService: inject(TimeService),
       store: inject(KEY_VALUE_STORE),
       events: inject(EventBus),
       user: inject(User),
@@ -224,6 +229,8 @@ export class JobQueue implements LockedQueue {
     if (job.attemptsMaxedOut()) job.addAllowedAttempts(DEFAULT_MAX_ATTEMPTS);
     const attempt: Attempt = { paused: false, removed: false, resend: false };
     this.inFlight.set(job, attempt);
+    // Counted here, not by each kind of job, so that none can forget it.
+    const giveBack = job.countAttempt();
     let outcome: Promise<unknown>;
     try {
       outcome = job.run();
@@ -233,7 +240,11 @@ export class JobQueue implements LockedQueue {
     this.changed();
     outcome.then(
       () => this.succeeded(job, attempt),
-      () => this.failed(job, attempt),
+      (error: unknown) => {
+        // Nothing was sent (another account's clocking): the attempt does not count.
+        if (job.sentNothing(error)) giveBack();
+        this.failed(job, attempt);
+      },
     );
   }
 
@@ -577,7 +588,9 @@ export class JobQueue implements LockedQueue {
   private adopt(job: Job): void {
     job.random = this.random;
     job.onChange = () => this.changed();
-    if (job instanceof ClockingJob && !job.employees) job.setEmployeeSource(this.deps.employees);
+    if (job instanceof ClockingJob && !job.employees) {
+      job.connect({ employees: this.deps.employees, timeService: this.deps.timeService });
+    }
     this.storage.prepare(job);
   }
 

@@ -1,4 +1,4 @@
-import { ClockingJob, EmployeeSource } from '../jobs/clocking-job';
+import { ClockingJob, ClockingSender, EmployeeSource } from '../jobs/clocking-job';
 import { Employee } from '../models/employee';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { FakeInstanceLock } from '../platform/instance-lock/fake-instance-lock';
@@ -12,9 +12,9 @@ const ann = new Employee({ id: 15, account_id: 7, firstname: 'Ann', lastname: 'S
 /** Every send is recorded and fails with no answer (the service is down). */
 function failingRoster() {
   const sends: unknown[] = [];
-  const employees: EmployeeSource = {
+  const employees: EmployeeSource & ClockingSender = {
     getEmployee: async () => ann,
-    postClockingFor: (_employee, args) => {
+    sendClocking: (_employee, args) => {
       sends.push(args['client_time']);
       return Promise.reject(new Error('no reply'));
     },
@@ -38,6 +38,7 @@ function windowOn(store: FakeKeyValueStore, lock = new FakeInstanceLock()) {
   const { employees, sends } = failingRoster();
   const queue = new JobQueue({
     employees,
+    timeService: employees,
     store,
     events: new EventBus(),
     user: { accessToken: 't' },
@@ -133,10 +134,8 @@ describe('LiveWindow', () => {
     const store = new FakeKeyValueStore();
     let answer!: () => void;
     const queue = new JobQueue({
-      employees: {
-        getEmployee: async () => ann,
-        postClockingFor: () => new Promise((resolve) => (answer = () => resolve({ ok: true }))),
-      },
+      employees: { getEmployee: async () => ann },
+      timeService: { sendClocking: () => new Promise((resolve) => (answer = () => resolve({ ok: true }))) },
       store,
       events: new EventBus(),
       user: { accessToken: 't' },

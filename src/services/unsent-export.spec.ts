@@ -52,7 +52,6 @@ describe('UnsentExport', () => {
       if (employeeId === 15) return ann;
       throw new EmployeeNotFoundError(7, true);
     },
-    postClockingFor: () => new Promise(() => undefined),
   };
 
   function clocking(kind: string, at: Date, employeeId: number, extra: Record<string, string | number> = {}) {
@@ -60,7 +59,7 @@ describe('UnsentExport', () => {
     job.setArgument('client_time', String(at.getTime() / 1000));
     job.setArgument('account_id', 7);
     job.setArgument('employee_id', employeeId);
-    job.setEmployeeSource(roster);
+    job.connect({ employees: roster, timeService: { sendClocking: () => new Promise(() => undefined) } });
     return job;
   }
 

@@ -6,7 +6,7 @@ import { ALERT, type Alert } from '../../platform/alert/alert';
 import { LOADING_INDICATOR, type LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { TOAST, type Toast } from '../../platform/toast/toast';
-import { clockingKind, type ClockingKindEntry } from '../../models/clocking-kind';
+import { clockingKind, type ClockingKind, type ClockingKindEntry } from '../../models/clocking-kind';
 import { Clocking } from '../../services/clocking';
 import { ClockingFakes, settle } from '../../services/clocking-fakes';
 import { ClockingActionPage } from './clocking-action-page';
@@ -129,15 +129,18 @@ describe('ClockingActionPage', () => {
     ['clock_out', 'Clocked out successful!'],
     ['break_in', 'Start of break successful!'],
     ['break_out', 'End of break successful!'],
-  ])('confirms %s only once the queue holding it is stored', async (kind, text) => {
-    const t = await setUp({ geolocation: false, camera: false });
-    const done = t.page.start(kind);
-    await settle();
-    expect(t.log).toEqual(['queued']);
-    await t.saved();
-    await done;
-    expect(t.log).toEqual(['queued', `toast ${text} 3000 middle`, 'letters']);
-  });
+  ] as [ClockingKind, string][])(
+    'confirms %s only once the queue holding it is stored',
+    async (kind, text) => {
+      const t = await setUp({ geolocation: false, camera: false });
+      const done = t.page.start(kind);
+      await settle();
+      expect(t.log).toEqual(['queued']);
+      await t.saved();
+      await done;
+      expect(t.log).toEqual(['queued', `toast ${text} 3000 middle`, 'letters']);
+    },
+  );
 
   it('says so when the queue cannot be stored, and confirms nothing', async () => {
     const t = await setUp({ geolocation: false, camera: false });
@@ -154,7 +157,7 @@ describe('ClockingActionPage', () => {
 
   it('refuses a kind other than the four and queues nothing', async () => {
     const t = await setUp({ geolocation: false, camera: false });
-    await expect(t.page.start('lunch')).rejects.toThrow('unsupported kind lunch');
+    await expect(t.page.start('lunch' as ClockingKind)).rejects.toThrow('unsupported kind lunch');
     expect(t.queued).toEqual([]);
   });
 

@@ -9,7 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { CLOCKING_KINDS } from '../../models/clocking-kind';
+import { CLOCKING_KINDS, type ClockingKind } from '../../models/clocking-kind';
 import type { Employee } from '../../models/employee';
 import { localTime } from '../../models/local-time';
 import { messageOf } from '../../models/message-of';
@@ -189,7 +189,7 @@ export class ClockingActionPage implements OnInit {
     this.stillRetrievingLocation = false;
   }
 
-  async start(kind: string): Promise<void> {
+  async start(kind: ClockingKind): Promise<void> {
     if (this.handling) return;
     this.handling = true;
     let refused = false;
@@ -221,7 +221,7 @@ export class ClockingActionPage implements OnInit {
     }
   }
 
-  async sendClocking(kind: string, values: MergedValues): Promise<void> {
+  async sendClocking(kind: ClockingKind, values: MergedValues): Promise<void> {
     await this.show(await this.clocking.send(this.employeeToClock(), kind, values));
   }
 
