@@ -77,6 +77,22 @@ export default tseslint.config(
     },
   },
   {
+    // Test support is for specs only: no product file imports it.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...LAYER_ZONES,
+            { target: './src', from: './src/testing', message: 'src/testing is for specs only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The side-menu adapter is where the lock is applied.
     files: ['src/platform/side-menu/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [IONIC_ROOT] }] },

@@ -9,6 +9,7 @@ import { ClockingQueueNotice } from './clocking-queue-notice';
 import { ErrorReporter } from './error-reporter';
 import { SessionScreens } from './session-screens';
 import { StartUp } from './start-up';
+import { settle } from '../testing/settle';
 
 interface ShownAlert {
   options: AlertOptions;
@@ -59,8 +60,6 @@ function setUp() {
   const shell = TestBed.runInInjectionContext(() => new AppShell());
   return { shell, steps, roots, alerts, queue, clockingLog };
 }
-
-const settle = () => new Promise((done) => setTimeout(done));
 
 function press(alert: ShownAlert, text: string): void {
   const button = alert.options.buttons.find((b) => typeof b !== 'string' && b.text === text);

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TOAST, type Toast, type ToastOptions } from '../platform/toast/toast';
 import { ClockingQueueNotice } from './clocking-queue-notice';
+import { settle } from '../testing/settle';
 
 /** Toasts that close a moment after being asked to, as the real ones animate out. */
 class SlowToasts implements Toast {
@@ -31,7 +32,6 @@ class SlowToasts implements Toast {
   }
 }
 
-const settle = () => new Promise((done) => setTimeout(done, 20));
 const queueWith = (failed: number) => ({ failedClockingJobsCount: () => failed });
 const text = (n: number) => `${n} clockings have failed to send. Please contact IT or HR.`;
 
@@ -47,7 +47,7 @@ describe('ClockingQueueNotice', () => {
     notice.display(queueWith(0));
     expect(toasts.made).toEqual([]);
     notice.display(queueWith(1));
-    await settle();
+    await settle(20);
     expect(toasts.made.map((t) => t.options)).toEqual([
       { message: text(1), closeButton: true, position: 'top', belowHeader: true, cssClass: 'toast-error' },
     ]);
@@ -57,12 +57,12 @@ describe('ClockingQueueNotice', () => {
   it('keeps the notice for an unchanged count and replaces it for a new one', async () => {
     const { notice, toasts } = setUp();
     notice.update(queueWith(2));
-    await settle();
+    await settle(20);
     notice.update(queueWith(2));
-    await settle();
+    await settle(20);
     expect(toasts.made).toHaveLength(1);
     notice.update(queueWith(3));
-    await settle();
+    await settle(20);
     expect(toasts.made).toHaveLength(2);
     expect(toasts.showing()).toEqual([text(3)]);
   });
@@ -70,9 +70,9 @@ describe('ClockingQueueNotice', () => {
   it('closes it when the count drops to 0', async () => {
     const { notice, toasts } = setUp();
     notice.update(queueWith(2));
-    await settle();
+    await settle(20);
     notice.update(queueWith(0));
-    await settle();
+    await settle(20);
     expect(toasts.showing()).toEqual([]);
     expect(toasts.made).toHaveLength(1);
     expect(notice.notification).toBeUndefined();
@@ -81,11 +81,11 @@ describe('ClockingQueueNotice', () => {
   it('brings a new notice with the next update after the user closed it, even with the same count', async () => {
     const { notice, toasts } = setUp();
     notice.update(queueWith(2));
-    await settle();
+    await settle(20);
     toasts.made[0].close();
     expect(notice.notification).toBeUndefined();
     notice.update(queueWith(2));
-    await settle();
+    await settle(20);
     expect(toasts.made).toHaveLength(2);
     expect(toasts.showing()).toEqual([text(2)]);
   });
@@ -93,14 +93,14 @@ describe('ClockingQueueNotice', () => {
   it('leaves one notice with the latest count after quick updates', async () => {
     const { notice, toasts } = setUp();
     notice.update(queueWith(1));
-    await settle();
+    await settle(20);
     const failed = { n: 2, failedClockingJobsCount: () => failed.n };
     notice.update(failed);
     failed.n = 3;
     notice.update(failed);
     failed.n = 4;
     notice.update(failed);
-    await settle();
+    await settle(20);
     expect(toasts.made).toHaveLength(2);
     expect(toasts.showing()).toEqual([text(4)]);
     expect(notice.count).toBe(4);
@@ -109,9 +109,9 @@ describe('ClockingQueueNotice', () => {
   it('a start-up display while a notice is held does not add a second one', async () => {
     const { notice, toasts } = setUp();
     notice.update(queueWith(2));
-    await settle();
+    await settle(20);
     notice.display(queueWith(2));
-    await settle();
+    await settle(20);
     expect(toasts.showing()).toEqual([text(2)]);
     expect(toasts.made).toHaveLength(1);
   });
@@ -122,24 +122,24 @@ describe('ClockingQueueNotice', () => {
     const queue = { failedClockingJobsCount: failed };
     notice.follow(queue);
     TestBed.tick();
-    await settle();
+    await settle(20);
     // Before the start-up display (the letters screen is not in place yet), and after the user closed it.
     expect(toasts.made).toEqual([]);
     notice.display(queue);
-    await settle();
+    await settle(20);
     failed.set(3);
     TestBed.tick();
-    await settle();
+    await settle(20);
     expect(toasts.showing()).toEqual([text(3)]);
     // A cleared queue publishes no update.
     failed.set(0);
     TestBed.tick();
-    await settle();
+    await settle(20);
     expect(toasts.showing()).toEqual([]);
     expect(notice.notification).toBeUndefined();
     failed.set(1);
     TestBed.tick();
-    await settle();
+    await settle(20);
     expect(toasts.made).toHaveLength(2);
   });
 });

@@ -6,6 +6,7 @@ import type { JobQueue } from '../services/job-queue';
 import type { User } from '../services/user';
 import { ClockingQueueNotice } from './clocking-queue-notice';
 import { NOT_ALLOWED_MESSAGE, SessionScreens } from './session-screens';
+import { settle } from '../testing/settle';
 
 function setUp() {
   const roots: PageName[] = [];
@@ -40,8 +41,6 @@ function setUp() {
   screens.install(queue);
   return { screens, roots, alerts, updates, followed, queue, events: TestBed.inject(EventBus) };
 }
-
-const settle = () => new Promise((done) => setTimeout(done));
 
 describe('SessionScreens', () => {
   it('turns the session events into root screens and the not-allowed alert, once however often installed', async () => {

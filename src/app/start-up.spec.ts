@@ -22,6 +22,7 @@ import { ClockingQueueNotice } from './clocking-queue-notice';
 import { ErrorReporter } from './error-reporter';
 import { SessionScreens } from './session-screens';
 import { StartUp } from './start-up';
+import { settle } from '../testing/settle';
 
 interface ShownAlert {
   options: AlertOptions;
@@ -113,8 +114,6 @@ function setUp(
     events: TestBed.inject(EventBus),
   };
 }
-
-const settle = () => new Promise((done) => setTimeout(done));
 
 describe('StartUp', () => {
   it('runs its steps once, in order, and roots the letters screen when signed in', async () => {

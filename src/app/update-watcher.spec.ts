@@ -3,6 +3,7 @@ import { NAVIGATOR, type Navigator, type PageName } from '../platform/navigator/
 import { JobQueue } from '../services/job-queue';
 import { Config } from '../core/config';
 import { UPDATE_HOST, UpdateWatcher, type UpdateHost } from './update-watcher';
+import { settle } from '../testing/settle';
 
 class FakeContainer extends EventTarget {
   controller: object | null;
@@ -51,7 +52,6 @@ function setUp({ controlled = true, path = '/letters', root = 'LettersPage' as P
     ],
   });
   const watcher = TestBed.inject(UpdateWatcher);
-  const settle = () => new Promise((done) => setTimeout(done, 0));
   const tick = async () => {
     timers.filter((t) => t.ms === 5_000).forEach((t) => t.run());
     await settle();

@@ -6,6 +6,7 @@ import { HttpError } from '../platform/http/http-service';
 import { FakeKeyValueStore } from '../platform/key-value-store/fake-key-value-store';
 import { ClockingLog, type ClockingLogRecord } from './clocking-log';
 import { JobQueue } from './job-queue';
+import { settle } from '../testing/settle';
 
 const NOW = Date.UTC(2024, 2, 1, 8) / 1000;
 const HOUR = 3600;
@@ -19,10 +20,6 @@ class HeldEmployees implements EmployeeSource, ClockingSender {
   sendClocking(): Promise<unknown> {
     return new Promise((resolve, reject) => this.sends.push({ resolve, reject }));
   }
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
 }
 
 function clocking(kind: string, at: number, employee = ann): ClockingJob {
@@ -48,7 +45,7 @@ async function start(store = new FakeKeyValueStore(), now = NOW) {
   queue.start();
   const log = new ClockingLog({ store, events, queue, now: () => now * 1000 });
   log.start();
-  await flush();
+  await settle();
   /** Queues and logs a clocking as the clocking service does, its first attempt held. */
   const record = async (job: ClockingJob) => {
     queue.queueAndRun(job);
@@ -125,7 +122,7 @@ describe('ClockingLog', () => {
     const job = clocking('break_in', NOW - 10);
     await setup.record(job);
     act(setup, job);
-    await flush();
+    await settle();
     expect(setup.log.lastFor(ann)?.status).toBe(status);
     expect(logOf(setup.store)[0].state).toBe(stored);
   });
@@ -203,7 +200,7 @@ describe('ClockingLog', () => {
       now: () => NOW * 1000,
     });
     log.start();
-    await flush();
+    await settle();
     expect(log.lastFor(ann)?.status).toBe('waiting');
   });
 

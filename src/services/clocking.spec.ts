@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { clockingKind, type ClockingKind } from '../models/clocking-kind';
 import { CaptureCancelled } from '../platform/camera/camera';
 import { Clocking } from './clocking';
-import { ClockingFakes, settle } from './clocking-fakes';
+import { ClockingFakes } from '../testing/clocking-fakes';
+import { settle } from '../testing/settle';
 
 function setUp(settings: { geolocation: boolean; camera: boolean }) {
   const fakes = new ClockingFakes(settings);

@@ -14,6 +14,7 @@ import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { STRING_CIPHER_FACTORY, type StringCipherFactory } from '../platform/string-cipher/string-cipher';
 import { JobQueue } from './job-queue';
 import { User } from './user';
+import { settle } from '../testing/settle';
 
 // The queue, the roster service and the real session together: the 401 rule and the sign-outs.
 const CORE = 'https://core.example.test';
@@ -86,8 +87,6 @@ async function setUp(
   return { store, http, signIn, user, queue, signOuts, clocking };
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -101,10 +100,10 @@ describe('JobQueue with the session', () => {
       throw new HttpError('invalid token', 401);
     });
     for (let n = 0; n < 50; n++) queue.queueAndRun(clocking(n));
-    await settle();
+    await settle(0);
     expect(http.requestsTo(CLOCKINGS)).toHaveLength(50); // all under way with the same token
     answer();
-    await settle();
+    await settle(0);
     expect(signOuts).toEqual(['logged_out']);
     expect(signIn.windows.map((w) => w.provider.signOut)).toEqual([true]);
     expect(user.accessToken).toBeUndefined();
@@ -119,7 +118,7 @@ describe('JobQueue with the session', () => {
     // Nobody signed in: no retry timers fire, re-sends do nothing.
     await vi.advanceTimersByTimeAsync(60 * 60_000);
     queue.runAll();
-    await settle();
+    await settle(0);
     expect(http.requestsTo(CLOCKINGS)).toHaveLength(50);
 
     // The manager signs in again on the sign-out page; the queue resumes with the new token.
@@ -140,7 +139,7 @@ describe('JobQueue with the session', () => {
     const { store, http, user, queue, clocking } = await setUp();
     http.onPost(CLOCKINGS, { status: 503, message: 'Service Unavailable' });
     queue.queueAndRun(clocking(1));
-    await settle();
+    await settle(0);
     queue.clear();
     void user.logout();
     await vi.advanceTimersByTimeAsync(60 * 60_000);
@@ -170,7 +169,7 @@ describe('JobQueue with the session', () => {
       if (reply) first.http.onGet(PERMISSIONS, reply);
       void first.user.login();
       first.signIn.windows[0].resolve(reply ? { access_token: 'token-2' } : {});
-      await settle();
+      await settle(0);
       expect(ended).toEqual([topic]);
       expect(first.http.requestsTo(CLOCKINGS)).toHaveLength(0);
 

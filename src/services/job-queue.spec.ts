@@ -6,6 +6,7 @@ import { EventBus } from '../platform/event-bus/event-bus';
 import { HttpError } from '../platform/http/http-service';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { JobQueue, JobQueueLoadError, PROBE_INTERVAL_MS } from './job-queue';
+import { settle } from '../testing/settle';
 
 interface PendingOp {
   kind: 'get' | 'set' | 'remove' | 'keys';
@@ -123,10 +124,6 @@ class FakeEmployees implements EmployeeSource, ClockingSender {
   }
 }
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
-
 let seconds = 1_709_280_000;
 function clocking(extra: JobArguments = {}): ClockingJob {
   const job = new ClockingJob({ kind: 'clock_in', ...extra });
@@ -173,7 +170,7 @@ async function running() {
   parts.employees.answer = 'hold';
   const job = clocking();
   parts.queue.queueAndRun(job);
-  await flush();
+  await settle();
   return { ...parts, job, send: parts.employees.sends[0].settle };
 }
 
@@ -192,12 +189,12 @@ describe('JobQueue attempts', () => {
     employees.answer = 'hold';
     const job = clocking();
     queue.queueAndRun(job);
-    await flush();
+    await settle();
     expect(store.sets).toHaveLength(1);
     expect(store.sets[0]).toMatchObject([{ state: 'new', attempts: 0 }]);
     expect(job.state).toBe('running');
     employees.sends[0].settle.resolve({ ok: true });
-    await flush();
+    await settle();
     expect(queue.jobs()).toEqual([]);
     expect(store.stored()).toEqual([]);
     expect(updates).toEqual([0]);
@@ -225,7 +222,7 @@ describe('JobQueue attempts', () => {
     // A re-send grants 10 more attempts and the delay starts again from 1000 ms.
     queue.run(job);
     expect([job.maxAttempts, job.attempts]).toEqual([20, 11]);
-    await flush();
+    await settle();
     expect(job.scheduledTask).toBeDefined();
     const before = employees.sends.length;
     await vi.advanceTimersByTimeAsync(999);
@@ -239,7 +236,7 @@ describe('JobQueue attempts', () => {
     employees.answer = 'fail';
     const job = clocking();
     queue.queueAndRun(job);
-    await flush();
+    await settle();
     employees.answer = 'hold';
     await vi.advanceTimersByTimeAsync(job.timeout);
     expect([job.state, job.attempts]).toEqual(['running', 2]);
@@ -257,7 +254,7 @@ describe('JobQueue attempts', () => {
     await restarted.loadFromStorage();
     employees.answer = 'ok';
     restarted.resumeRunning();
-    await flush();
+    await settle();
     expect(restarted.jobs()).toEqual([]);
     expect(employees.sends.at(-1)?.args['client_time']).toBe(job.client_time);
   });
@@ -284,16 +281,16 @@ describe('JobQueue attempts', () => {
     const job = clocking();
     employees.answer = 'hold';
     queue.queueAndRun(job);
-    await flush();
+    await settle();
     employees.sends[0].settle.reject(busy);
-    await flush();
+    await settle();
     await vi.advanceTimersByTimeAsync(29_999);
     expect(employees.sends).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(employees.sends).toHaveLength(2);
     // A shorter one than the job's own delay changes nothing.
     employees.sends[1].settle.reject(new HttpError('Busy', 503, 1));
-    await flush();
+    await settle();
     await vi.advanceTimersByTimeAsync(job.timeout - 1);
     expect(employees.sends).toHaveLength(2);
   });
@@ -303,10 +300,10 @@ describe('JobQueue attempts', () => {
     employees.answer = 'fail';
     const job = clocking();
     queue.queueAndRun(job);
-    await flush();
+    await settle();
     employees.answer = 'ok';
     queue.run(job);
-    await flush();
+    await settle();
     expect(employees.sends).toHaveLength(2);
     expect(queue.jobs()).toEqual([]);
     await vi.advanceTimersByTimeAsync(60_000);
@@ -318,7 +315,7 @@ describe('JobQueue attempts', () => {
     employees.answer = 'fail';
     const job = clocking();
     queue.queueAndRun(job);
-    await flush();
+    await settle();
     queue.pause(job);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(employees.sends).toHaveLength(1);
@@ -334,7 +331,7 @@ describe('JobQueue attempts', () => {
     });
     await restarted.loadFromStorage();
     restarted.resumeRunning();
-    await flush();
+    await settle();
     expect(employees.sends).toHaveLength(1);
   });
 
@@ -355,7 +352,7 @@ describe('JobQueue attempts', () => {
       expect(employees.sends).toHaveLength(1);
       employees.answer = 'ok';
       send.reject(new HttpError('No connection', 0)); // sent before the network came back
-      await flush();
+      await settle();
       expect(employees.sends).toHaveLength(2);
       expect(queue.jobs()).toEqual([]);
       expect(updates).toEqual([1, 0]);
@@ -390,7 +387,7 @@ describe('JobQueue attempts', () => {
       const { queue, store, job, send } = await running();
       queue.pause(job);
       send.resolve({ ok: true });
-      await flush();
+      await settle();
       expect(queue.jobs()).toEqual([]);
       expect(store.stored()).toEqual([]);
     });
@@ -398,7 +395,7 @@ describe('JobQueue attempts', () => {
     it.each(['fail', 'succeed'])('a removed job is gone for good when its send would %s', async (outcome) => {
       const { queue, store, employees, job, send, updates } = await running();
       queue.remove(job);
-      await flush();
+      await settle();
       const writes = store.sets.length;
       if (outcome === 'fail') send.reject(new HttpError('503', 503));
       else send.resolve({});
@@ -419,12 +416,12 @@ describe('JobQueue attempts', () => {
       store.held = true;
       const arrived = clocking();
       queue.queueAndRun(arrived);
-      await flush();
+      await settle();
       queue.queue(clocking()); // a change waiting for the write in flight
       employees.sends[0].settle.resolve({ ok: true });
       for (let i = 0; i < offset; i++) await Promise.resolve();
       store.complete(); // the next write starts now, from the queue as it then stands
-      await flush();
+      await settle();
       const next = store.pending.find((op) => op.kind === 'set');
       const states = ((next?.value ?? []) as StoredRecord[]).map((record) => record.state);
       expect(states).not.toContain('success');
@@ -467,7 +464,7 @@ describe('JobQueue deletion with a way back', () => {
     queue.queueAndRun(middle);
     queue.queue(last);
     queue.pause(last);
-    await flush();
+    await settle();
     await queue.whenSaved();
     return { ...parts, first, middle, last };
   }
@@ -579,7 +576,7 @@ describe('JobQueue storage', () => {
     queue.queueAndRun(first);
     queue.queue(second);
     queue.pause(second);
-    await flush();
+    await settle();
     await queue.whenSaved();
     const records = queue.serializeForStorage();
     expect(Object.keys(records[0])).toEqual([
@@ -637,10 +634,10 @@ describe('JobQueue storage', () => {
     expect(lookups.getEmployee).toHaveBeenCalledTimes(2);
 
     restarted.run(restored[0]);
-    await flush();
+    await settle();
     expect(lookups.sends[0].args).toEqual({ ...withoutPhoto, photo });
     await restarted.whenSaved();
-    await flush();
+    await settle();
     expect(store.data.has(records[0].photoKey as string)).toBe(false); // gone with its clocking
   });
 
@@ -692,12 +689,12 @@ describe('JobQueue storage', () => {
     const fresh = clocking();
     queue.queueAndRun(fresh); // the screen may queue before the shell's load has ended
     const saved = queue.whenSaved();
-    await flush();
+    await settle();
     expect(store.pending.map((op) => op.kind)).toEqual(['get', 'keys']);
     store.complete();
     store.complete();
     await load;
-    await flush();
+    await settle();
     expect(store.pending.map((op) => op.kind)).toEqual(['set']);
     expect((store.pending[0].value as StoredRecord[]).map((r) => r.arguments['client_time'])).toEqual([
       '1',
@@ -721,16 +718,16 @@ describe('JobQueue storage', () => {
       store.held = true;
       const jobs = [clocking(), clocking(), clocking(), clocking()];
       queue.queue(jobs[0]);
-      await flush();
+      await settle();
       for (const job of jobs.slice(1)) queue.queue(job);
       queue.pause(jobs[1]);
-      await flush();
+      await settle();
       expect(store.writesInFlight()).toBe(1);
       store.complete();
-      await flush();
+      await settle();
       expect(store.writesInFlight()).toBe(1);
       store.complete();
-      await flush();
+      await settle();
       expect(store.writesInFlight()).toBe(0);
       expect(store.sets).toHaveLength(2);
       expect(store.stored()).toEqual(JSON.parse(JSON.stringify(queue.serializeForStorage())));
@@ -744,19 +741,19 @@ describe('JobQueue storage', () => {
       queue.queue(a);
       const savedA = vi.fn();
       void queue.whenSaved().then(savedA);
-      await flush();
+      await settle();
       queue.queue(b); // while the write of [a] is in flight
       const savedB = vi.fn();
       void queue.whenSaved().then(savedB);
-      await flush();
+      await settle();
       expect(savedA).not.toHaveBeenCalled();
       store.complete(); // [a] written
-      await flush();
+      await settle();
       expect(savedA).toHaveBeenCalled();
       expect(savedB).not.toHaveBeenCalled();
       expect(store.writesInFlight()).toBe(1);
       store.complete(); // [a, b] written
-      await flush();
+      await settle();
       expect(savedB).toHaveBeenCalled();
       expect(store.stored().map((r) => r.arguments['client_time'])).toEqual([a.client_time, b.client_time]);
       await expect(queue.whenSaved()).resolves.toBeUndefined(); // nothing changed since
@@ -767,13 +764,13 @@ describe('JobQueue storage', () => {
       store.held = true;
       queue.queue(clocking());
       const saved = queue.whenSaved();
-      await flush();
+      await settle();
       store.complete(0, new Error('Device storage is full'));
       await expect(saved).rejects.toThrow('Device storage is full');
-      await flush();
+      await settle();
       expect(store.writesInFlight()).toBe(0); // not retried in a loop
       const again = queue.whenSaved();
-      await flush();
+      await settle();
       expect(store.writesInFlight()).toBe(1);
       store.complete();
       await expect(again).resolves.toBeUndefined();
@@ -816,7 +813,7 @@ describe('JobQueue storage', () => {
       expect(store.data.get('jobQueue')).toEqual(stored); // nothing written by the load
 
       queue.runAll();
-      await flush();
+      await settle();
       expect(employees.sends).toHaveLength(2);
       expect(store.stored()).toEqual(bad); // both sent; the unreadable ones stay
     });
@@ -859,7 +856,7 @@ describe('JobQueue and the session', () => {
     employees.answer = 'fail';
     queue.queueAndRun(clocking());
     queue.queueAndRun(clocking());
-    await flush();
+    await settle();
     queue.clear();
     await queue.whenSaved();
     await vi.advanceTimersByTimeAsync(60_000);
@@ -871,14 +868,14 @@ describe('JobQueue and the session', () => {
   it('a sign-out it did not ask for keeps the jobs, stores them again and attempts nothing until a sign-in', async () => {
     const { queue, store, employees, events, user } = setup();
     queue.start();
-    await flush();
+    await settle();
     employees.answer = 'fail';
     const waiting = clocking();
     const paused = clocking();
     queue.queueAndRun(waiting);
     queue.queue(paused);
     queue.pause(paused);
-    await flush();
+    await settle();
 
     // The session removes the stored queue, then announces the sign-out.
     user.accessToken = undefined;
@@ -889,13 +886,13 @@ describe('JobQueue and the session', () => {
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     queue.resumeRunning();
     queue.runAll();
-    await flush();
+    await settle();
     expect(employees.sends).toHaveLength(1);
 
     employees.answer = 'ok';
     user.accessToken = 'token-2';
     events.publish('user:logged_in', undefined as never);
-    await flush();
+    await settle();
     expect(employees.sends).toHaveLength(2);
     expect(queue.jobs()).toEqual([paused]); // the paused one waits for staff
   });
@@ -913,7 +910,7 @@ describe('JobQueue when the device is back', () => {
     const answers = new Map<string, 'fail' | 'refuse' | 'offline'>();
     for (const [job, answer] of jobs) answers.set(String(job.client_time), answer);
     parts.employees.answer = 'hold';
-    const settle = parts.employees.sends.length;
+    const sentBefore = parts.employees.sends.length;
     const post = parts.employees.sendClocking.bind(parts.employees);
     const spy = vi.spyOn(parts.employees, 'sendClocking').mockImplementation((employee, args) => {
       const answer = answers.get(String(args['client_time']));
@@ -925,7 +922,7 @@ describe('JobQueue when the device is back', () => {
     for (const [job] of jobs) parts.queue.queueAndRun(job);
     await vi.advanceTimersByTimeAsync(4 * 60_000);
     spy.mockRestore();
-    expect(parts.employees.sends.length - settle).toBe(10 * jobs.length);
+    expect(parts.employees.sends.length - sentBefore).toBe(10 * jobs.length);
     for (const [job] of jobs) expect([job.attempts, job.scheduledTask]).toEqual([10, undefined]);
   }
 
@@ -953,7 +950,7 @@ describe('JobQueue when the device is back', () => {
     employees.answer = 'offline';
     const waiting = clocking(); // still has attempts: its own retries go on
     queue.queueAndRun(waiting);
-    await flush();
+    await settle();
     await queue.whenSaved();
     expect(store.stored().map((r) => (r as { failureStatus?: number }).failureStatus)).toEqual([
       0, 503, 422, 0, 0, 0,
@@ -964,7 +961,7 @@ describe('JobQueue when the device is back', () => {
     expect(queue.resendStranded()).toBe(2);
     // The other signals of the same return start nothing more.
     expect(queue.resendStranded()).toBe(0);
-    await flush();
+    await settle();
     expect(employees.sends.slice(before).map((send) => send.args['client_time'])).toEqual([
       unanswered.client_time,
       unavailable.client_time,
@@ -978,7 +975,7 @@ describe('JobQueue when the device is back', () => {
     expect(unanswered.attempts).toBeGreaterThanOrEqual(20);
     employees.answer = 'ok';
     expect(queue.resendStranded()).toBe(3); // with the waiting one, which ran out meanwhile
-    await flush();
+    await settle();
     expect(queue.jobs()).toEqual([refused, paused, held]);
     expect([refused.state, paused.state]).toEqual(['waiting', 'stopped']);
   });
@@ -1002,9 +999,9 @@ describe('JobQueue when the device is back', () => {
       parts.employees.answer = 'hold';
       parts.queue.queueAndRun(job);
       job.attempts = job.maxAttempts;
-      await flush();
+      await settle();
       parts.employees.sends[0].settle.reject(new HttpError(`HTTP ${status}`, status));
-      await flush();
+      await settle();
       expect(parts.queue.resendStranded()).toBe(again ? 1 : 0);
     },
   );
@@ -1054,7 +1051,7 @@ describe('JobQueue when the device is back', () => {
     const sends = employees.sends.length;
     employees.answer = 'ok';
     events.publish('user:logged_in', undefined as never); // the service has just answered
-    await flush();
+    await settle();
     expect(employees.sends).toHaveLength(sends + 1);
     expect(queue.jobs()).toEqual([]);
 
@@ -1070,7 +1067,7 @@ describe('JobQueue when the device is back', () => {
     });
     await restarted.loadFromStorage();
     restarted.resumeRunning(); // start-up
-    await flush();
+    await settle();
     expect(employees.sends).toHaveLength(sends + 2);
     expect(restarted.jobs()).toHaveLength(2);
     expect(restarted.resendStranded()).toBe(0);
@@ -1084,7 +1081,7 @@ describe('JobQueue and the roster', () => {
     const job = clocking();
     job.employeeName = 'Ann Smith';
     queue.queueAndRun(job);
-    await flush();
+    await settle();
     expect(employees.employeesSent).toEqual([undefined]);
     expect(employees.sends[0].args).toMatchObject({ account_id: 7, employee_id: 15, kind: 'clock_in' });
     expect(queue.jobs()).toEqual([]);
@@ -1096,7 +1093,7 @@ describe('JobQueue and the roster', () => {
     employees.getEmployee.mockRejectedValue(new EmployeeNotFoundError(7, false));
     const job = clocking();
     queue.queueAndRun(job);
-    await flush();
+    await settle();
     queue.run(job); // staff's send changes nothing either
     await vi.advanceTimersByTimeAsync(60 * 60_000);
     expect(employees.sends).toEqual([]);
@@ -1114,7 +1111,7 @@ describe('JobQueue and the roster', () => {
     employees.getEmployee.mockResolvedValue(ann);
     user.accessToken = 'token-7';
     queue.handleSignedIn();
-    await flush();
+    await settle();
     expect(employees.sends).toHaveLength(1);
     expect(queue.jobs()).toEqual([]);
   });
@@ -1124,7 +1121,7 @@ describe('JobQueue and the roster', () => {
     employees.answer = 'offline';
     const job = clocking();
     queue.queueAndRun(job);
-    await flush();
+    await settle();
     expect(job.employee).toBe(ann);
     user.accessToken = undefined;
     queue.handleSignedOut();
@@ -1132,7 +1129,7 @@ describe('JobQueue and the roster', () => {
     employees.getEmployee.mockRejectedValue(new EmployeeNotFoundError(7, false));
     user.accessToken = 'token-12';
     queue.handleSignedIn();
-    await flush();
+    await settle();
     expect(employees.sends).toHaveLength(1); // only the first attempt, before the sign-out
     expect(job.waitingForAccount).toBe(7);
   });
@@ -1156,7 +1153,7 @@ describe('Job kinds', () => {
     const { queue } = await loaded();
     const job = new Bare({ kind: 'clock_in', client_time: '1', account_id: 7, employee_id: 15 });
     queue.queueAndRun(job);
-    await flush();
+    await settle();
     expect(job.attempts).toBe(1);
     expect(job.scheduledTask).toBeDefined();
   });

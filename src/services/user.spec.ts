@@ -13,6 +13,7 @@ import {
 } from '../platform/oauth-sign-in/oauth-sign-in';
 import { STRING_CIPHER_FACTORY, type StringCipherFactory } from '../platform/string-cipher/string-cipher';
 import { UndecryptableSessionError, User } from './user';
+import { settle } from '../testing/settle';
 
 const SECRET = '5f0c2a8e-3b1d-4c6f-9a7e-2d4b6c8e0f1a';
 const TOKEN = 'tok-3c1f9a0b7d2e4f6a8c0e1b3d5f7a9c2e';
@@ -44,8 +45,6 @@ class FakeSignIn implements OAuthSignIn {
     return this.windows[this.windows.length - 1];
   }
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(stored: Record<string, unknown> = {}) {
   const log: string[] = [];
@@ -102,7 +101,7 @@ describe('User', () => {
       signIn.last().resolve({ access_token: TOKEN, token_type: 'bearer', state: 's' });
       await done;
       expect(user.accessToken).toBe(TOKEN);
-      await flush();
+      await settle();
 
       expect(http.requests).toEqual([{ method: 'GET', url: PERMISSIONS, params: { token: TOKEN } }]);
       expect(log).toEqual(['sign-in window', 'user:logged_in']);
@@ -132,7 +131,7 @@ describe('User', () => {
         http.onGet(PERMISSIONS, reply);
         signIn.last().resolve({ access_token: TOKEN });
         await done;
-        await flush();
+        await settle();
         expect(log).toEqual(['sign-in window', topic]);
         expect(user.accessToken).toBeUndefined();
         expect(Object.keys(store.stored())).toEqual(['_settings', 'jobQueue']);
@@ -146,7 +145,7 @@ describe('User', () => {
       http.onGet(PERMISSIONS, { status: 401, message: 'Unauthorized (401)' });
       signIn.last().resolve({ access_token: TOKEN });
       await done;
-      await flush();
+      await settle();
       expect(log).toEqual(['sign-in window', 'user:logged_out', 'sign-out window']);
       expect(signIn.last().provider.authorizationUri).toBe('https://auth.example.test/oauth/logout');
       expect(user.accessToken).toBeUndefined();
@@ -155,12 +154,12 @@ describe('User', () => {
     it.each([
       ['the window is closed', (w: FakeSignIn) => w.last().reject(new Error('sign-in window closed'))],
       ['the redirect has no token', (w: FakeSignIn) => w.last().resolve({ error: 'access_denied' })],
-    ])('ends signed out when %s', async (_, settle) => {
+    ])('ends signed out when %s', async (_, end) => {
       const { user, store, http, signIn, log } = setUp(SESSION_DATA);
       const done = user.login();
-      settle(signIn);
+      end(signIn);
       await expect(done).resolves.toBeUndefined();
-      await flush();
+      await settle();
       expect(log).toEqual(['sign-in window', 'user:logged_out']);
       expect(Object.keys(store.stored())).toEqual(['_settings', 'jobQueue']);
       expect(http.requests).toEqual([]);
@@ -174,7 +173,7 @@ describe('User', () => {
       http.onGet(PERMISSIONS, { body: GRANTED });
       signIn.last().resolve({ access_token: TOKEN });
       await done;
-      await flush();
+      await settle();
       expect(log).toEqual(['sign-in window', 'user:logged_in']);
       expect(errors).toHaveBeenCalled();
       expect(JSON.stringify(errors.mock.calls)).not.toContain(TOKEN);
@@ -191,7 +190,7 @@ describe('User', () => {
       expect(user.accessToken).toBeUndefined();
       signIn.last().reject(new Error('sign-in window closed'));
       await done;
-      await flush();
+      await settle();
       expect(log).toEqual(['user:logged_out', 'sign-out window', 'user:logged_out']);
       expect(Object.keys(store.stored())).toEqual(['_settings', 'jobQueue']);
     });
@@ -205,10 +204,10 @@ describe('User', () => {
       const signedIn = user.login();
       signIn.last().resolve({ access_token: TOKEN });
       await signedIn;
-      await flush();
+      await settle();
       signOutPage.reject(new Error('sign-in window closed'));
       await signedOut;
-      await flush();
+      await settle();
       expect(log).toEqual(['user:logged_out', 'sign-out window', 'sign-in window', 'user:logged_in']);
       expect(user.accessToken).toBe(TOKEN);
       expect(Object.keys(store.stored())).toContain('access_token');
@@ -221,7 +220,7 @@ describe('User', () => {
       http.onGet(PERMISSIONS, { body: GRANTED });
       signIn.last().resolve({ access_token: TOKEN });
       await done;
-      await flush();
+      await settle();
       expect(log).toEqual(['user:logged_out', 'sign-out window', 'user:logged_in']);
       expect(user.accessToken).toBe(TOKEN);
     });
@@ -241,7 +240,7 @@ describe('User', () => {
       user.cleanSession();
       expect(user.accessToken).toBeUndefined();
       void store.set('employees', { lastSyncTime: '1', fetchedEmployees: [{ id: 1 }] });
-      await flush();
+      await settle();
       expect(store.stored()).toEqual({
         _settings: SESSION_DATA._settings,
         jobQueue: [{ kept: 1, photoKey: photo }],

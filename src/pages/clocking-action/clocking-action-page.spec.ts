@@ -8,7 +8,8 @@ import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { TOAST, type Toast } from '../../platform/toast/toast';
 import { clockingKind, type ClockingKind, type ClockingKindEntry } from '../../models/clocking-kind';
 import { Clocking } from '../../services/clocking';
-import { ClockingFakes, settle } from '../../services/clocking-fakes';
+import { ClockingFakes } from '../../testing/clocking-fakes';
+import { settle } from '../../testing/settle';
 import { ClockingActionPage } from './clocking-action-page';
 
 /** Everything the screen does to the toolkit and the queue, in order; the clocking service under it is real. */

@@ -14,6 +14,7 @@ import { TOAST, type Toast } from '../../platform/toast/toast';
 import { ScreenAwake } from '../../services/screen-awake';
 import { Settings, type SettingsMap } from '../../services/settings';
 import { SettingsPage } from './settings-page';
+import { settle } from '../../testing/settle';
 
 /** Keeps the map in a signal like the real service does, and logs every write in the order it was started. */
 class FakeSettings {
@@ -108,7 +109,7 @@ async function setUp(map: SettingsMap, wakeLockSupported = true) {
   });
   const page = TestBed.runInInjectionContext(() => new SettingsPage());
   page.ionViewWillEnter();
-  await settled();
+  await settle();
   const form = () => {
     const current = page.form();
     if (!current) throw new Error('form not built');
@@ -116,8 +117,6 @@ async function setUp(map: SettingsMap, wakeLockSupported = true) {
   };
   return { page, settings, toasts, modals, asked, form, geolocation, camera, alerts };
 }
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('SettingsPage', () => {
   it('shows the toggles from the loaded settings', async () => {
@@ -163,7 +162,7 @@ describe('SettingsPage', () => {
       const other = key === 'geolocation' ? camera : geolocation;
 
       form().controls[key].setValue(true);
-      await settled();
+      await settle();
       expect(service.permissionRequests).toBe(1);
       expect(alerts).toEqual([]);
       expect(settings.map[key]).toBe(true);
@@ -172,7 +171,7 @@ describe('SettingsPage', () => {
       form().controls[key].setValue(false);
       service.permission = false;
       form().controls[key].setValue(true);
-      await settled();
+      await settle();
       expect(service.permissionRequests).toBe(2);
       expect(other.permissionRequests).toBe(0);
       expect(form().controls[key].value).toBe(false);
@@ -192,7 +191,7 @@ describe('SettingsPage', () => {
     });
     form().controls.camera.setValue(false);
     form().controls.keepAwake.setValue(false);
-    await settled();
+    await settle();
     expect(geolocation.permissionRequests + camera.permissionRequests).toBe(0);
   });
 
@@ -216,11 +215,11 @@ describe('SettingsPage', () => {
     });
     const page = TestBed.runInInjectionContext(() => new SettingsPage());
     page.ionViewWillEnter();
-    await settled();
+    await settle();
     expect(page.settingsReady()).toBe(false);
     expect(page.form()).toBeUndefined();
     finishLoad();
-    await settled();
+    await settle();
     expect(page.settingsReady()).toBe(true);
     expect(page.pageTitle()).toBe('SETTINGS_TITLE');
   });
@@ -313,7 +312,7 @@ describe('SettingsPage', () => {
     form().controls.lock.setValue(false);
     expect(asked).toHaveLength(1);
     asked[0]('135790');
-    await settled();
+    await settle();
     expect(settings.writes).toEqual([{ lock: false, pin: null }]);
     expect(form().value.lock).toBe(false);
     expect(toasts).toEqual(['Unlocked! 3000 middle']);
@@ -331,7 +330,7 @@ describe('SettingsPage', () => {
     });
     form().controls.lock.setValue(false);
     asked[0](typed);
-    await settled();
+    await settle();
     expect(settings.writes).toEqual([{ geolocation: true, camera: false, lock: true, keepAwake: true }]);
     expect(settings.map).toMatchObject({ lock: true, pin: 'enc:135790' });
     expect(form().value.lock).toBe(true);

@@ -1,4 +1,5 @@
 import { BrowserWakeLock } from './browser-wake-lock';
+import { settle } from '../../testing/settle';
 
 /** A page whose visibility the test flips, and a wake lock API that records its sentinels. */
 function setUp(withApi = true) {
@@ -21,8 +22,6 @@ function setUp(withApi = true) {
   };
   return { lock, sentinels, show };
 }
-
-const settle = () => new Promise((done) => setTimeout(done));
 
 describe('BrowserWakeLock', () => {
   it('asks again each time the page comes back while wanted, and not once released', async () => {

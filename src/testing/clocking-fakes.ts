@@ -5,12 +5,11 @@ import { CAMERA } from '../platform/camera/camera';
 import { FakeCamera } from '../platform/camera/fake-camera';
 import { FakeGeolocation } from '../platform/geolocation/fake-geolocation';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
-import { ClockingLog, type LastClocking } from './clocking-log';
-import { Employees } from './employees';
-import { JobQueue } from './job-queue';
-import { Settings } from './settings';
-
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { ClockingLog, type LastClocking } from '../services/clocking-log';
+import { Employees } from '../services/employees';
+import { JobQueue } from '../services/job-queue';
+import { Settings } from '../services/settings';
+import { settle } from './settle';
 
 /**
  * What the clocking service works with, steered by tests: the two settings, a position service and a camera
