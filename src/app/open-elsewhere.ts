@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LiveWindow } from '../services/live-window';
 
@@ -9,14 +8,15 @@ import { LiveWindow } from '../services/live-window';
  */
 @Component({
   selector: 'app-open-elsewhere',
-  imports: [IonButton, TranslatePipe],
+  // A plain button: the toolkit's would bring its component into the start-up bundle for a rare screen.
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `@if (covered()) {
     <div class="cover" role="alertdialog" aria-modal="true" aria-labelledby="open-elsewhere-text">
       <p id="open-elsewhere-text">{{ 'OPEN_ELSEWHERE' | translate }}</p>
-      <ion-button class="use-here" [disabled]="busy()" (click)="useHere()">{{
-        'OPEN_ELSEWHERE_USE_HERE' | translate
-      }}</ion-button>
+      <button type="button" class="tap-target use-here" [disabled]="busy()" (click)="useHere()">
+        {{ 'OPEN_ELSEWHERE_USE_HERE' | translate }}
+      </button>
     </div>
   }`,
   styles: `
@@ -41,8 +41,18 @@ import { LiveWindow } from '../services/live-window';
       margin: 0;
     }
     .use-here {
-      min-width: 48px;
-      min-height: 48px;
+      padding: 12px 24px;
+      border: 0;
+      border-radius: 6px;
+      background: #2b5797;
+      color: #ffffff;
+      font: inherit;
+      font-size: 18px;
+      cursor: pointer;
+    }
+    .use-here:disabled {
+      background: #5c6b7a;
+      cursor: default;
     }
   `,
 })
