@@ -133,6 +133,22 @@ test('the search filters the letter untrimmed and case-blind; the last row alway
   }
 });
 
+test('the search finds names however they are typed: without their marks, or with them', async ({ page }) => {
+  await openSignedIn(page, { geolocation: false, camera: false });
+  const cases: [string, string, RegExp][] = [
+    ['O', 'oster', /Lars\s*Øster/],
+    ['N', 'nunez', /Élise\s*Ñúñez/],
+    ['N', 'ÑÚÑEZ', /Élise\s*Ñúñez/],
+  ];
+  for (const [letter, text, name] of cases) {
+    await letterButton(page, letter).click();
+    await searchInput(page).fill(text);
+    await expect(employeeRows(page).filter({ hasText: name }).first(), text).toBeVisible();
+    await page.locator('page-search ion-back-button').click();
+    await expect(lettersGrid(page).first()).toBeVisible();
+  }
+});
+
 test('a resync lists the new people of the letter with the search text kept, and a failed one says why', async ({
   page,
 }) => {
@@ -274,7 +290,7 @@ test('a search matching hundreds in other letters lists them all as the list is 
   const query = 'a';
   const expected = roster
     .map((entry) => new Employee(entry))
-    .filter((e) => !e.startsWithLetter('Q') && e.combiinedNames().toLowerCase().includes(query))
+    .filter((e) => !e.startsWithLetter('Q') && e.matches(query))
     .map((e) => rowOf(e));
   expect(expected.length).toBeGreaterThan(200);
   await openSignedIn(page, { geolocation: false, camera: false });

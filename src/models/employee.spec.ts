@@ -97,7 +97,22 @@ describe('Employee', () => {
     expect(ann.matches('SMITH ')).toBe(true);
     expect(ann.matches(' ann')).toBe(false);
     expect(new Employee({ id: 2, account_id: 1 }).combiinedNames()).toBe('  ');
-    expect(new Employee({ id: 3, account_id: 1, lastname: 'Élise' }).matches('eli')).toBe(false);
+  });
+
+  it.each([
+    ['oster', 'Øster', true],
+    ['nunez', 'Ñúñez', true],
+    ['ÑÚÑEZ', 'Ñúñez', true],
+    ['lopatka', 'Łopatka', true],
+    ['eli', 'Élise', true],
+    // The query typed with its marks, composed or not, finds the name stored either way.
+    ['élise', 'E\u0301lise', true],
+    ['e\u0301lise', 'Élise', true],
+    ['ost', 'Østergaard', true],
+    ['strase', 'Straße', true],
+    ['nunes', 'Ñúñez', false],
+  ])('the search finds %s in %s however either is typed: %s', (query, lastname, found) => {
+    expect(new Employee({ id: 3, account_id: 1, lastname }).matches(query)).toBe(found);
   });
 
   it('takes the profile picture, else the portrait, else nothing', () => {

@@ -69,12 +69,27 @@ export function letterFor(name: string): string {
   return BASE_LETTERS[base] ?? OTHER_INITIALS;
 }
 
+const MARKS = /\p{M}/gu;
+const UNDECOMPOSED = new RegExp(`[${Object.keys(BASE_LETTERS).join('')}]`, 'gu');
+
 /**
- * The search rule, for one query tried against many precomputed `matchKey`s: the query, lower-cased, anywhere
- * in the key, untrimmed and unsplit (so an empty query matches everybody).
+ * A text as search compares it: lower case, without marks (in any encoding), and the letters that do not
+ * decompose read as the letter they are filed under, so "nunez" finds Ñúñez and "lopatka" Łopatka.
+ */
+export function foldForSearch(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(MARKS, '')
+    .toLowerCase()
+    .replace(UNDECOMPOSED, (letter) => BASE_LETTERS[letter].toLowerCase());
+}
+
+/**
+ * The search rule, for one query tried against many precomputed `matchKey`s: the folded query anywhere in the
+ * key, untrimmed and unsplit (so an empty query matches everybody).
  */
 export function matcherFor(query: string): (matchKey: string) => boolean {
-  const needle = query.toLowerCase();
+  const needle = foldForSearch(query);
   return (matchKey) => matchKey.includes(needle);
 }
 
@@ -134,9 +149,9 @@ export class Employee {
     return `${text(this.firstname)} ${text(this.lastname)} ${text(this.fullname)}`;
   }
 
-  /** What a search query is looked for in: the combined names, lower-cased. */
+  /** What a search query is looked for in: the combined names, folded as the query is. */
   matchKey(): string {
-    return this.combiinedNames().toLowerCase();
+    return foldForSearch(this.combiinedNames());
   }
 
   matches(query: string): boolean {
