@@ -10,6 +10,7 @@ import { ErrorReporter } from './error-reporter';
 import { SessionScreens } from './session-screens';
 import { StartUp } from './start-up';
 import { settle } from '../testing/settle';
+import { english, provideEnglishTexts } from '../testing/english-texts';
 
 interface ShownAlert {
   options: AlertOptions;
@@ -33,6 +34,7 @@ function setUp() {
   };
   TestBed.configureTestingModule({
     providers: [
+      provideEnglishTexts(),
       { provide: StartUp, useValue: { run: () => void steps.push('start-up') } },
       { provide: JobQueue, useValue: queue },
       { provide: ClockingLog, useValue: clockingLog },
@@ -74,7 +76,7 @@ describe('AppShell', () => {
   });
 
   it('has the five menu entries in order', () => {
-    expect(MENU_PAGES.map((p) => [p.title, p.component, p.icon])).toEqual([
+    expect(MENU_PAGES.map((p) => [english(p.title), p.component, p.icon])).toEqual([
       ['Zelvo', 'LettersPage', 'clock'],
       ['Clocking Queue', 'ClockingQueuePage', 'list-box'],
       ['Settings', 'SettingsPage', 'cog'],

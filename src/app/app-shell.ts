@@ -10,6 +10,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cog, informationCircle, list, logOut, time } from 'ionicons/icons';
 import { ALERT, type AlertHandle } from '../platform/alert/alert';
@@ -27,17 +28,18 @@ import { SessionScreens } from './session-screens';
 import { StartUp } from './start-up';
 
 export interface MenuEntry {
+  /** The text key of the entry's label. */
   title: string;
   component: PageName;
   icon: string;
 }
 
 export const MENU_PAGES: readonly MenuEntry[] = [
-  { title: 'Zelvo', component: 'LettersPage', icon: 'clock' },
-  { title: 'Clocking Queue', component: 'ClockingQueuePage', icon: 'list-box' },
-  { title: 'Settings', component: 'SettingsPage', icon: 'cog' },
-  { title: 'About', component: 'AboutPage', icon: 'information-circle' },
-  { title: 'Logout', component: 'LogOutPage', icon: 'log-out' },
+  { title: 'STAFF_MENU_HOME', component: 'LettersPage', icon: 'clock' },
+  { title: 'STAFF_MENU_CLOCKING_QUEUE', component: 'ClockingQueuePage', icon: 'list-box' },
+  { title: 'STAFF_MENU_SETTINGS', component: 'SettingsPage', icon: 'cog' },
+  { title: 'STAFF_MENU_ABOUT', component: 'AboutPage', icon: 'information-circle' },
+  { title: 'STAFF_MENU_LOGOUT', component: 'LogOutPage', icon: 'log-out' },
 ];
 
 // The menu's icon names, mapped to the icon set's drawings.
@@ -64,19 +66,22 @@ addIcons({ clock: time, 'list-box': list, cog, 'information-circle': information
     IonLabel,
     IonNav,
     OpenElsewhereComponent,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-app>
     <ion-menu contentId="main-content" menuId="main-menu">
       <ion-header>
-        <ion-toolbar><ion-title>Menu</ion-title></ion-toolbar>
+        <ion-toolbar
+          ><ion-title>{{ 'STAFF_MENU_TITLE' | translate }}</ion-title></ion-toolbar
+        >
       </ion-header>
       <ion-content>
         <ion-list>
           @for (page of pages; track page.component) {
             <ion-item button (click)="choose(page)">
               <ion-icon slot="start" [name]="page.icon" aria-hidden="true" />
-              <ion-label>{{ page.title }}</ion-label>
+              <ion-label>{{ page.title | translate }}</ion-label>
             </ion-item>
           }
         </ion-list>
@@ -97,6 +102,7 @@ export class AppShell {
   private readonly notice = inject(ClockingQueueNotice);
   private readonly sessionScreens = inject(SessionScreens);
   private readonly errorReporter = inject(ErrorReporter);
+  private readonly translate = inject(TranslateService);
 
   private readonly nav = viewChild('nav', { read: ElementRef<NavElement> });
 
@@ -122,11 +128,11 @@ export class AppShell {
     return this.notice.count;
   }
 
-  alertNotAllowed(session: User): AlertHandle {
+  alertNotAllowed(session: User): Promise<AlertHandle> {
     return this.sessionScreens.alertNotAllowed(session);
   }
 
-  alertFailedCheckingLogin(failure: unknown): AlertHandle {
+  alertFailedCheckingLogin(failure: unknown): Promise<AlertHandle> {
     return this.sessionScreens.alertFailedCheckingLogin(failure);
   }
 
@@ -142,16 +148,15 @@ export class AppShell {
       return;
     }
     const queued = this.queue.clockingJobsCount();
+    const text = (key: string, params?: Record<string, number>) =>
+      String(this.translate.instant(key, params));
     void this.alert
       .create({
-        title: 'Warning!',
-        subTitle:
-          queued > 0
-            ? `You have ${queued} clockings queued. If you logout now these will be lost. Are you sure you wish to proceed?`
-            : 'Are you sure you want to logout?',
+        title: text('STAFF_LOGOUT_WARNING'),
+        subTitle: queued > 0 ? text('STAFF_LOGOUT_QUEUED', { count: queued }) : text('STAFF_LOGOUT_SURE'),
         buttons: [
           {
-            text: 'Logout',
+            text: text('STAFF_LOGOUT_CONFIRM'),
             handler: () => {
               // Confirmed: the warned-about clockings are dropped with their timers (the notice follows the count).
               this.queue.clear();
@@ -164,7 +169,7 @@ export class AppShell {
               ]).then(() => this.navigator.setRoot('LogOutPage'));
             },
           },
-          { text: 'Cancel', role: 'cancel' },
+          { text: text('STAFF_LOGOUT_CANCEL'), role: 'cancel' },
         ],
       })
       .present();

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TOAST, type Toast, type ToastOptions } from '../platform/toast/toast';
 import { ClockingQueueNotice } from './clocking-queue-notice';
 import { settle } from '../testing/settle';
+import { provideEnglishTexts } from '../testing/english-texts';
 
 /** Toasts that close a moment after being asked to, as the real ones animate out. */
 class SlowToasts implements Toast {
@@ -37,7 +38,9 @@ const text = (n: number) => `${n} clockings have failed to send. Please contact 
 
 function setUp() {
   const toasts = new SlowToasts();
-  TestBed.configureTestingModule({ providers: [{ provide: TOAST, useValue: toasts }] });
+  TestBed.configureTestingModule({
+    providers: [provideEnglishTexts(), { provide: TOAST, useValue: toasts }],
+  });
   return { notice: TestBed.inject(ClockingQueueNotice), toasts };
 }
 

@@ -1,13 +1,10 @@
 import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { TOAST, type ToastHandle } from '../platform/toast/toast';
 
 /** What the notice needs of the queue: its failed count (a signal of `JobQueue`). */
 export interface FailedCountSource {
   readonly failedClockingJobsCount: () => number;
-}
-
-export function failureNoticeText(count: number): string {
-  return `${count} clockings have failed to send. Please contact IT or HR.`;
 }
 
 /**
@@ -21,6 +18,7 @@ export function failureNoticeText(count: number): string {
 export class ClockingQueueNotice {
   private readonly toast = inject(TOAST);
   private readonly injector = inject(Injector);
+  private readonly translate = inject(TranslateService);
 
   /** The notice while one is held. */
   notification: ToastHandle | undefined;
@@ -37,7 +35,8 @@ export class ClockingQueueNotice {
     const count = queue.failedClockingJobsCount();
     if (count === 0) return;
     const handle = this.toast.create({
-      message: failureNoticeText(count),
+      // Shown once the queue has loaded, long after the texts were asked for at start-up.
+      message: String(this.translate.instant('STAFF_QUEUE_FAILED_NOTICE', { count })),
       closeButton: true,
       position: 'top',
       // Over the header it would hide the menu button and the title until staff closed it.

@@ -1,11 +1,15 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import en from '../assets/i18n/en.json';
 import { ALERT, type AlertOptions } from '../platform/alert/alert';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
 import type { JobQueue } from '../services/job-queue';
 import type { User } from '../services/user';
 import { ClockingQueueNotice } from './clocking-queue-notice';
-import { NOT_ALLOWED_MESSAGE, SessionScreens } from './session-screens';
+import { SessionScreens } from './session-screens';
+import { provideEnglishTexts } from '../testing/english-texts';
 import { settle } from '../testing/settle';
 
 function setUp() {
@@ -15,6 +19,7 @@ function setUp() {
   const followed: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
+      provideEnglishTexts(),
       { provide: NAVIGATOR, useValue: { setRoot: async (name: PageName) => void roots.push(name) } },
       {
         provide: ALERT,
@@ -57,7 +62,14 @@ describe('SessionScreens', () => {
     events.publish('user:unauthorized', session as unknown as User);
     await settle();
     expect(alerts.map((a) => a.options)).toEqual([
-      { title: 'Error!', cssClass: 'alert-error', message: [NOT_ALLOWED_MESSAGE], buttons: ['Ok'] },
+      {
+        title: 'Error!',
+        cssClass: 'alert-error',
+        message: [
+          'Unfortunately you do not have access to create Zelvos please contact your HR or IT department if you think this is incorrect.',
+        ],
+        buttons: ['Ok'],
+      },
     ]);
     expect(session.logout).not.toHaveBeenCalled();
     alerts[0].close();
@@ -70,5 +82,38 @@ describe('SessionScreens', () => {
     events.publish('job-queue:jobs:updated', queue);
     expect(updates).toEqual([queue, queue]);
     expect(followed).toEqual([queue]);
+  });
+});
+
+describe('SessionScreens before the texts have loaded', () => {
+  it('shows the failed start-up alert in English once the file arrives, not its key', async () => {
+    const file = new Subject<Record<string, string>>();
+    const shown: AlertOptions[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ lang: 'en' }),
+        provideTranslateLoader(() => ({ getTranslation: () => file })),
+        { provide: NAVIGATOR, useValue: { setRoot: async () => undefined } },
+        { provide: ClockingQueueNotice, useValue: {} },
+        {
+          provide: ALERT,
+          useValue: {
+            create: (options: AlertOptions) => ({
+              present: async () => void shown.push(options),
+              onDismissed: () => undefined,
+            }),
+          },
+        },
+      ],
+    });
+    const alert = TestBed.inject(SessionScreens).alertFailedCheckingLogin({});
+    await settle();
+    expect(shown).toEqual([]);
+    file.next(en);
+    file.complete();
+    await alert;
+    expect(shown.map((options) => options.message)).toEqual([
+      ['Failed to initialize. Error: unknown failure'],
+    ]);
   });
 });

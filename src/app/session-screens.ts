@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { messageOf } from '../models/message-of';
 import { ALERT, errorAlertOptions, type AlertHandle } from '../platform/alert/alert';
 import { EventBus } from '../platform/event-bus/event-bus';
@@ -6,9 +8,6 @@ import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
 import type { JobQueue } from '../services/job-queue';
 import type { User } from '../services/user';
 import { ClockingQueueNotice } from './clocking-queue-notice';
-
-export const NOT_ALLOWED_MESSAGE =
-  'Unfortunately you do not have access to create Zelvos please contact your HR or IT department if you think this is incorrect.';
 
 /**
  * What the session and the queue bring to the screen: the root screen for a sign-in or sign-out, the alerts of a
@@ -20,6 +19,7 @@ export class SessionScreens {
   private readonly navigator = inject(NAVIGATOR);
   private readonly alert = inject(ALERT);
   private readonly notice = inject(ClockingQueueNotice);
+  private readonly translate = inject(TranslateService);
   private installed = false;
 
   /** The root chosen at start-up; none until the session check has completed. */
@@ -31,7 +31,7 @@ export class SessionScreens {
     this.installed = true;
     this.events.subscribe('user:logged_in', () => void this.navigator.setRoot('LettersPage'));
     this.events.subscribe('user:logged_out', () => void this.navigator.setRoot('WelcomePage'));
-    this.events.subscribe('user:unauthorized', (session) => this.alertNotAllowed(session));
+    this.events.subscribe('user:unauthorized', (session) => void this.alertNotAllowed(session));
     // An update brings the notice back after staff closed it; a held notice also follows the count itself.
     this.events.subscribe('job-queue:jobs:updated', (updated) => this.notice.update(updated));
     this.notice.follow(queue);
@@ -43,18 +43,22 @@ export class SessionScreens {
     return this.navigator.setRoot(name);
   }
 
-  alertNotAllowed(session: User): AlertHandle {
-    const alert = this.alert.create(errorAlertOptions(NOT_ALLOWED_MESSAGE));
+  async alertNotAllowed(session: User): Promise<AlertHandle> {
+    const alert = this.alert.create(errorAlertOptions(await this.text('STAFF_NOT_ALLOWED')));
     alert.onDismissed(() => void session.logout());
     void alert.present();
     return alert;
   }
 
-  alertFailedCheckingLogin(failure: unknown): AlertHandle {
-    const alert = this.alert.create(
-      errorAlertOptions(`Failed to initialize. Error: ${messageOf(failure, 'unknown failure')}`),
-    );
+  async alertFailedCheckingLogin(failure: unknown): Promise<AlertHandle> {
+    const message = messageOf(failure, await this.text('STAFF_UNKNOWN_FAILURE'));
+    const alert = this.alert.create(errorAlertOptions(await this.text('STAFF_INIT_FAILED', { message })));
     void alert.present();
     return alert;
+  }
+
+  /** Waits for the language's file: the session check may fail before it has arrived. */
+  private async text(key: string, params?: Record<string, string>): Promise<string> {
+    return String(await firstValueFrom(this.translate.get(key, params)));
   }
 }

@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
 import { Config } from '../core/config';
 import { MenuLock } from '../menu/menu-lock';
 import { ALERT, type AlertOptions } from '../platform/alert/alert';
@@ -23,6 +21,7 @@ import { ErrorReporter } from './error-reporter';
 import { SessionScreens } from './session-screens';
 import { StartUp } from './start-up';
 import { settle } from '../testing/settle';
+import { provideEnglishTexts } from '../testing/english-texts';
 
 interface ShownAlert {
   options: AlertOptions;
@@ -71,8 +70,7 @@ function setUp(
       { provide: ClockingLog, useValue: { start: step('clocking log') } },
       { provide: ClockingQueueNotice, useValue: { display: step('notice shown'), follow: () => undefined } },
       { provide: ErrorReporter, useValue: { handleError: (e: unknown) => void reported.push(e) } },
-      provideTranslateService(),
-      provideTranslateLoader(() => ({ getTranslation: () => of({ BACK_BUTTON_TEXT: 'Back' }) })),
+      provideEnglishTexts(),
       { provide: Config, useValue: new Config({}) },
       {
         provide: PLATFORM_INFO,

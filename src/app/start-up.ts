@@ -1,5 +1,6 @@
 import { Injectable, Injector, afterNextRender, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { Config } from '../core/config';
 import { MenuLock } from '../menu/menu-lock';
 import { messageOf } from '../models/message-of';
@@ -145,7 +146,9 @@ export class StartUp {
     const rootInPlace = this.sessionScreens
       .setStartRoot('LettersPage')
       .catch((failure: unknown) => this.errorReporter.handleError(failure));
-    Promise.all([this.queue.loadFromStorage(), rootInPlace]).then(
+    // The notice's text comes from the language's file, which may still be on its way.
+    const texts = firstValueFrom(this.translate.get('STAFF_QUEUE_FAILED_NOTICE')).catch(() => undefined);
+    Promise.all([this.queue.loadFromStorage(), rootInPlace, texts]).then(
       () => {
         this.notice.display(this.queue);
         this.queue.resumeRunning();
@@ -159,12 +162,12 @@ export class StartUp {
   }
 
   private checkFailed(failure: unknown): void {
-    const alert = this.sessionScreens.alertFailedCheckingLogin(failure);
-    if (failure instanceof UndecryptableSessionError) {
+    void this.sessionScreens.alertFailedCheckingLogin(failure).then((alert) => {
+      if (!(failure instanceof UndecryptableSessionError)) return;
       // A token no cipher can read would block every start-up: drop it and offer a new sign-in.
       alert.onDismissed(() => {
         void this.store.remove('access_token').then(() => this.sessionScreens.setStartRoot('WelcomePage'));
       });
-    }
+    });
   }
 }

@@ -1,7 +1,7 @@
 import { CLOCKING_KINDS, clockingKind, type ClockingKind } from '../models/clocking-kind';
 import { Employee, EmployeeId } from '../models/employee';
 import { EmployeeNotFoundError } from '../models/employee-not-found';
-import { Job, JobArguments, JobProgress, JsonValue } from './job';
+import { Job, JobArguments, JobProgress, JsonValue, type JobText } from './job';
 
 /** What a clocking job needs of the roster service. */
 export interface EmployeeSource {
@@ -56,7 +56,7 @@ export const KIND_TRANSLATION: Readonly<Record<ClockingKind, string>> = Object.f
 
 /** Sends one clocking of one employee to the time service. */
 export class ClockingJob extends Job {
-  override retryingMessage = 'sending...';
+  override retryingText: JobText = { key: 'STAFF_QUEUE_SENDING' };
   readonly kindTranslation: Readonly<Record<string, string>> = KIND_TRANSLATION;
   employees: EmployeeSource | undefined = undefined;
   timeService: ClockingSender | undefined = undefined;
@@ -245,12 +245,12 @@ export class ClockingJob extends Job {
     this.waitingForAccount = undefined;
   }
 
-  employeeDisplay(): string {
+  employeeDisplay(): JobText {
     if (this.employeeName) return this.employeeName;
     if (this.employee) return `${this.employee.header()} ${this.employee.subHeader()}`;
     if (this.leftRoster) return '';
     if (this.employees) this.lookUpInBackground();
-    return `...loading employee: ${String(this.employee_id)}...`;
+    return { key: 'STAFF_QUEUE_LOADING_EMPLOYEE', params: { id: String(this.employee_id) } };
   }
 
   /** `client_time` in Unix seconds; undefined when it is missing or no number. */

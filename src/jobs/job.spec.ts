@@ -24,7 +24,7 @@ describe('Job', () => {
     const job = new Job({ a: 1 });
     expect([job.state, job.attempts, job.maxAttempts, job.timeout]).toEqual(['new', 0, 10, 1000]);
     expect(job.attemptsDisplay()).toBe('0');
-    expect(job.failureCauseDisplay()).toBe('unknown');
+    expect(job.failureCauseDisplay()).toEqual({ key: 'STAFF_QUEUE_FAILURE_UNKNOWN' });
     expect(job.isDueToRetry()).toBe(true);
     expect((job as unknown as { a: number }).a).toBe(1);
     await expect(job.run()).rejects.toThrow('not implemented');
@@ -115,7 +115,7 @@ describe('Job', () => {
       'Http failure response for https://time.example.test/api/v2/clockings: 503 Service Unavailable';
     job.setfailureCause(new Error(long));
     expect(job.failureCauseText).toBe(long);
-    const shown = job.failureCauseDisplay();
+    const shown = String(job.failureCauseDisplay());
     expect(shown).toHaveLength(FAILURE_CAUSE_DISPLAY_LENGTH);
     expect(shown.endsWith('…')).toBe(true);
     expect(long.startsWith(shown.slice(0, -1))).toBe(true);
@@ -207,8 +207,8 @@ describe('ClockingJob', () => {
     const attempt = job.run();
     expect([job.state, job.attemptsDisplay(), job.failureCauseDisplay()]).toEqual([
       'running',
-      'sending...',
-      'sending...',
+      { key: 'STAFF_QUEUE_SENDING' },
+      { key: 'STAFF_QUEUE_SENDING' },
     ]);
     await expect(attempt).resolves.toEqual({ ok: true });
     expect(job.state).toBe('success');
@@ -242,8 +242,9 @@ describe('ClockingJob', () => {
     const getEmployee = vi.fn(() => new Promise<Employee>((resolve) => (found = resolve)));
     const job = new ClockingJob({ kind: 'clock_in', account_id: '7', employee_id: 16 });
     job.connect(services({ getEmployee }));
-    expect(job.employeeDisplay()).toBe('...loading employee: 16...');
-    expect(job.employeeDisplay()).toBe('...loading employee: 16...');
+    const loading = { key: 'STAFF_QUEUE_LOADING_EMPLOYEE', params: { id: '16' } };
+    expect(job.employeeDisplay()).toEqual(loading);
+    expect(job.employeeDisplay()).toEqual(loading);
     expect(getEmployee).toHaveBeenCalledTimes(1); // redraws share the lookup under way
     found(madonna);
     await Promise.resolve();

@@ -15,6 +15,12 @@ export const MAX_RETRY_AFTER_MS = 60 * 60 * 1000;
 /** Longest failure cause shown in the queue's table; the full text is the cell's hover title. */
 export const FAILURE_CAUSE_DISPLAY_LENGTH = 60;
 
+/**
+ * A text the queue screen shows: a key of the text resources with its values, or words shown as they are (a
+ * failure's own message, a name). The screen translates the keys: the jobs layer knows no language.
+ */
+export type JobText = string | { key: string; params?: Record<string, string> };
+
 /** What a stored record keeps of a job's progress, as the storage read and checked it. */
 export interface JobProgress {
   attempts: number;
@@ -33,7 +39,8 @@ export class Job {
   arguments: JobArguments = {};
   attempts = 0;
   maxAttempts = DEFAULT_MAX_ATTEMPTS;
-  retryingMessage = 'retrying...';
+  /** Shown in the attempts and failure cells while an attempt runs. */
+  retryingText: JobText = { key: 'STAFF_QUEUE_RETRYING' };
   state: JobState = 'new';
   timeout = DEFAULT_TIMEOUT;
   failureCauseText: string | null | undefined = undefined;
@@ -128,14 +135,14 @@ export class Job {
       retryAfter !== undefined && retryAfter > 0 ? Math.min(retryAfter, MAX_RETRY_AFTER_MS) : undefined;
   }
 
-  failureCauseDisplay(): string {
-    if (this.isRunning()) return this.retryingMessage;
-    const cause = this.failureCauseText ? this.failureCauseText : 'unknown';
-    return shorten(cause, FAILURE_CAUSE_DISPLAY_LENGTH);
+  failureCauseDisplay(): JobText {
+    if (this.isRunning()) return this.retryingText;
+    if (!this.failureCauseText) return { key: 'STAFF_QUEUE_FAILURE_UNKNOWN' };
+    return shorten(this.failureCauseText, FAILURE_CAUSE_DISPLAY_LENGTH);
   }
 
-  attemptsDisplay(): string {
-    return this.isRunning() ? this.retryingMessage : String(this.attempts);
+  attemptsDisplay(): JobText {
+    return this.isRunning() ? this.retryingText : String(this.attempts);
   }
 
   cancel(): void {

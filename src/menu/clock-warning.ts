@@ -1,11 +1,27 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { DeviceClock } from '../services/device-clock';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { DeviceClock, type ClockWarning } from '../services/device-clock';
+
+/** The text of a key with its values in the active language. */
+export type TextReader = (key: string, params: Record<string, number | string>) => string;
+
+/** "This device's clock is 5 min 12 s behind the server's. …"; the larger units only when not zero. */
+export function clockWarningText(warning: ClockWarning, text: TextReader): string {
+  const { hours, minutes, seconds } = warning;
+  const difference =
+    hours > 0
+      ? text('STAFF_CLOCK_HOURS', { hours, minutes, seconds })
+      : minutes > 0
+        ? text('STAFF_CLOCK_MINUTES', { minutes, seconds })
+        : text('STAFF_CLOCK_SECONDS', { seconds });
+  return text(warning.behind ? 'STAFF_CLOCK_BEHIND' : 'STAFF_CLOCK_AHEAD', { difference });
+}
 
 /** The staff screens' line telling that the device clock is off; nothing while it is right or unknown. */
 @Component({
   selector: 'app-clock-warning',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `@if (clock.warning(); as warning) {
+  template: `@if (text(); as warning) {
     <p class="clock-warning" role="alert">{{ warning }}</p>
   }`,
   styles: `
@@ -20,5 +36,12 @@ import { DeviceClock } from '../services/device-clock';
   `,
 })
 export class ClockWarningComponent {
-  protected readonly clock = inject(DeviceClock);
+  private readonly clock = inject(DeviceClock);
+  private readonly translate = inject(TranslateService);
+
+  /** Follows the language's file as well as the clock: `instant` reads the texts' signals. */
+  protected readonly text = computed(() => {
+    const warning = this.clock.warning();
+    return warning && clockWarningText(warning, (key, params) => String(this.translate.instant(key, params)));
+  });
 }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
@@ -14,11 +15,11 @@ addIcons({ menu });
  */
 @Component({
   selector: 'app-menu-button',
-  imports: [IonButtons, IonButton, IonIcon],
+  imports: [IonButtons, IonButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { slot: 'start' },
   template: `<ion-buttons>
-    <ion-button aria-label="Menu" (click)="toggle()"
+    <ion-button [attr.aria-label]="'STAFF_MENU_BUTTON' | translate" (click)="toggle()"
       ><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon
     ></ion-button>
   </ion-buttons>`,

@@ -5,6 +5,7 @@ import { TOAST, type ToastOptions } from '../platform/toast/toast';
 import { Settings } from '../services/settings';
 import { MenuLock } from './menu-lock';
 import { PinAlert } from './pin-alert';
+import { provideEnglishTexts } from '../testing/english-texts';
 
 function setUp(root: PageName | undefined, lock: unknown, typed: string) {
   const toasts: ToastOptions[] = [];
@@ -12,6 +13,7 @@ function setUp(root: PageName | undefined, lock: unknown, typed: string) {
   const menu = { setSwipeEnabled: vi.fn(), setGuard: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
+      provideEnglishTexts(),
       { provide: NAVIGATOR, useValue: { rootName: () => root } },
       { provide: Settings, useValue: { locked: () => !!lock } },
       {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { NAVIGATOR } from '../platform/navigator/navigator';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
 import { TOAST } from '../platform/toast/toast';
@@ -17,6 +18,7 @@ export class MenuLock {
   private readonly pinAlert = inject(PinAlert);
   private readonly toast = inject(TOAST);
   private readonly menu = inject(SIDE_MENU);
+  private readonly translate = inject(TranslateService);
 
   /** Swiping stays off so that the guarded menu button is the only way in. */
   install(): void {
@@ -29,7 +31,12 @@ export class MenuLock {
     const typed = await this.pinAlert.ask();
     if (this.pinAlert.isRight(typed)) return true;
     void this.toast
-      .create({ message: 'Invalid PIN!', duration: 3000, position: 'middle', cssClass: 'toast-error' })
+      .create({
+        message: String(this.translate.instant('STAFF_PIN_INVALID')),
+        duration: 3000,
+        position: 'middle',
+        cssClass: 'toast-error',
+      })
       .present();
     return false;
   }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ALERT, type Alert, type AlertOptions } from '../platform/alert/alert';
 import { Settings } from '../services/settings';
 import { PinAlert } from './pin-alert';
+import { provideEnglishTexts } from '../testing/english-texts';
 
 function setUp(pin: () => string | null) {
   const shown: { options: AlertOptions; dismiss: () => void }[] = [];
@@ -19,6 +20,7 @@ function setUp(pin: () => string | null) {
   };
   TestBed.configureTestingModule({
     providers: [
+      provideEnglishTexts(),
       { provide: ALERT, useValue: alert },
       { provide: Settings, useValue: { pin } },
     ],

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { ALERT } from '../platform/alert/alert';
 import { Settings } from '../services/settings';
 
@@ -7,17 +8,19 @@ import { Settings } from '../services/settings';
 export class PinAlert {
   private readonly alert = inject(ALERT);
   private readonly settings = inject(Settings);
+  private readonly translate = inject(TranslateService);
 
   /** Resolves with the typed PIN ('' when none), however the alert closed. */
   ask(): Promise<string> {
+    const text = (key: string) => String(this.translate.instant(key));
     return new Promise<string>((resolve) => {
       const handle = this.alert.create({
-        title: 'PIN required!',
-        subTitle: 'Provide PIN to proceed.',
-        inputs: [{ name: 'pin', placeholder: 'pin', type: 'password' }],
+        title: text('STAFF_PIN_REQUIRED'),
+        subTitle: text('STAFF_PIN_PROVIDE'),
+        inputs: [{ name: 'pin', placeholder: text('STAFF_PIN_PLACEHOLDER'), type: 'password' }],
         buttons: [
           {
-            text: 'Unlock',
+            text: text('STAFF_PIN_UNLOCK'),
             role: 'cancel',
             handler: (values) => resolve(typeof values?.['pin'] === 'string' ? values['pin'] : ''),
           },

@@ -4,7 +4,7 @@ import { SERVER_DATE } from '../platform/server-date/server-date';
 import { FetchServerDate } from '../platform/server-date/fetch-server-date';
 import { NETWORK_WATCH } from '../platform/network-watch/network-watch';
 import { FakeNetworkWatch } from '../platform/network-watch/fake-network-watch';
-import { DeviceClock, formatDifference } from './device-clock';
+import { DeviceClock, splitDifference } from './device-clock';
 
 const SERVER = Date.parse('2026-03-14T09:00:00Z');
 const header = (t: number) => new Date(t).toUTCString();
@@ -29,12 +29,12 @@ function setUp(answers: (string | undefined)[], behindMs: number, roundTripMs = 
 describe('DeviceClock', () => {
   it.each([
     // behind (ms), round trip (ms), measured offset (s), warning
-    [312_000, 400, 312.3, "This device's clock is 5 min 12 s behind the server's."],
-    [-3 * 3600_000, 400, -10799.7, "This device's clock is 3 h 0 min 0 s ahead of the server's."],
+    [312_000, 400, 312.3, { hours: 0, minutes: 5, seconds: 12, behind: true }],
+    [-3 * 3600_000, 400, -10799.7, { hours: 3, minutes: 0, seconds: 0, behind: false }],
     [0, 400, 0.3, undefined],
     // 121 s measured, but  the header's rounding and a 2 s round trip leave it possibly within 2 min.
     [121_500, 2000, 121.0, undefined],
-    [121_000, 200, 121.4, "This device's clock is 2 min 1 s behind the server's."],
+    [121_000, 200, 121.4, { hours: 0, minutes: 2, seconds: 1, behind: true }],
     [119_000, 200, 119.4, undefined],
   ])('behind by %d ms, round trip %d ms: offset %d s', async (behind, trip, offset, warning) => {
     const { clock } = setUp([header(SERVER)], behind, trip);
@@ -42,7 +42,7 @@ describe('DeviceClock', () => {
     await clock.check();
     expect(clock.offsetSeconds()).toBeCloseTo(offset, 1);
     if (warning === undefined) expect(clock.warning()).toBeUndefined();
-    else expect(clock.warning()).toContain(warning);
+    else expect(clock.warning()).toEqual(warning);
   });
 
   it('reports an off clock once per start, with the difference', async () => {
@@ -63,8 +63,12 @@ describe('DeviceClock', () => {
     expect(handleError).not.toHaveBeenCalled();
   });
 
-  it('formats differences in hours, minutes and seconds', () => {
-    expect([45, -312, 7380.4].map(formatDifference)).toEqual(['45 s', '5 min 12 s', '2 h 3 min 0 s']);
+  it('splits differences into hours, minutes and seconds', () => {
+    expect([45, -312, 7380.4].map(splitDifference)).toEqual([
+      { hours: 0, minutes: 0, seconds: 45 },
+      { hours: 0, minutes: 5, seconds: 12 },
+      { hours: 2, minutes: 3, seconds: 0 },
+    ]);
   });
 });
 
@@ -153,7 +157,7 @@ describe('DeviceClock watch', () => {
     goOffline();
     setClock(-60 * MINUTE);
     await pass(30_000);
-    expect(clock.warning()).toMatch(/^This device's clock is 1 h 0 min \d s behind the server's/);
+    expect(clock.warning()).toMatchObject({ hours: 1, minutes: 0, behind: true });
     setClock(60 * MINUTE);
     await pass(30_000);
     expect(clock.warning()).toBeUndefined();

@@ -10,15 +10,22 @@ const RECHECK_MS = 3600_000;
 const JUMP_WATCH_MS = 30_000;
 const JUMP_MS = CLOCK_TOLERANCE_SECONDS * 1000;
 
-/** "5 min 12 s", "2 h 3 min 0 s", "45 s". */
-export function formatDifference(seconds: number): string {
+/** A clock difference in whole hours, minutes and seconds, however far and whichever way. */
+export interface ClockDifference {
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+/** What the staff screens' warning tells: how far the device clock is off, and which way. */
+export interface ClockWarning extends ClockDifference {
+  /** The device shows an earlier time than the server. */
+  behind: boolean;
+}
+
+export function splitDifference(seconds: number): ClockDifference {
   const total = Math.round(Math.abs(seconds));
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = total % 60;
-  if (h > 0) return `${h} h ${m} min ${s} s`;
-  if (m > 0) return `${m} min ${s} s`;
-  return `${s} s`;
+  return { hours: Math.floor(total / 3600), minutes: Math.floor((total % 3600) / 60), seconds: total % 60 };
 }
 
 /**
@@ -46,12 +53,11 @@ export class DeviceClock {
   readonly offsetSeconds = this.offset.asReadonly();
 
   /** The warning for the staff screens, or undefined while the clock is within tolerance or unknown. */
-  readonly warning = computed(() => {
+  readonly warning = computed((): ClockWarning | undefined => {
     const offset = this.offset();
     // Only a clock surely off by more than the tolerance, whatever the header's rounding and the round trip.
     if (offset === undefined || Math.abs(offset) - this.margin() <= CLOCK_TOLERANCE_SECONDS) return undefined;
-    const side = offset > 0 ? 'behind' : 'ahead of';
-    return `This device's clock is ${formatDifference(offset)} ${side} the server's. Clockings carry the device's time: please set the clock.`;
+    return { ...splitDifference(offset), behind: offset > 0 };
   });
 
   /** Checks now and whenever the clock may have changed; for the app's lifetime. */

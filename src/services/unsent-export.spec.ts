@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
 import { ClockingJob, type EmployeeSource } from '../jobs/clocking-job';
 import { Employee } from '../models/employee';
 import { EmployeeNotFoundError } from '../models/employee-not-found';
@@ -8,6 +7,7 @@ import { FakeFileExport } from '../platform/file-export/fake-file-export';
 import { FILE_EXPORT } from '../platform/file-export/file-export';
 import { JobQueue } from './job-queue';
 import { UnsentExport, csvCell, toCsv, unsentFileName } from './unsent-export';
+import { provideEnglishTexts } from '../testing/english-texts';
 
 describe('CSV cells', () => {
   it.each([
@@ -84,10 +84,7 @@ describe('UnsentExport', () => {
         // The queue lists newest first, as its screen shows them.
         { provide: JobQueue, useValue: { getClockingJobs: () => [third, second, first] } },
         { provide: FILE_EXPORT, useValue: files },
-        provideTranslateService(),
-        provideTranslateLoader(() => ({
-          getTranslation: () => of({ QUEUE_NOT_LISTED: '(no longer in the list)' }),
-        })),
+        provideEnglishTexts(),
       ],
     });
     await new Promise((resolve) => TestBed.inject(TranslateService).use('en').subscribe(resolve));

@@ -6,17 +6,18 @@ import { localDate, localTime } from '../models/local-time';
 import { FILE_EXPORT } from '../platform/file-export/file-export';
 import { JobQueue } from './job-queue';
 
-export const UNSENT_CSV_HEADER = [
-  'Employee ID',
-  'Employee Name',
-  'Kind',
-  'Date',
-  'Time',
-  'Client Time',
-  'Latitude',
-  'Longitude',
-  'Attempts',
-  'Last Failure',
+/** The column headings' text keys, in the order of `unsentRow`. */
+export const UNSENT_CSV_HEADER_KEYS = [
+  'STAFF_EXPORT_EMPLOYEE_ID',
+  'STAFF_EXPORT_EMPLOYEE_NAME',
+  'STAFF_EXPORT_KIND',
+  'STAFF_EXPORT_DATE',
+  'STAFF_EXPORT_TIME',
+  'STAFF_EXPORT_CLIENT_TIME',
+  'STAFF_EXPORT_LATITUDE',
+  'STAFF_EXPORT_LONGITUDE',
+  'STAFF_EXPORT_ATTEMPTS',
+  'STAFF_EXPORT_LAST_FAILURE',
 ] as const;
 
 export type CsvValue = JsonValue | undefined;
@@ -82,7 +83,8 @@ export class UnsentExport {
     const rows = await Promise.all(
       jobs.map(async (job) => unsentRow(job, await employeeName(job, notListed))),
     );
-    const text = toCsv([UNSENT_CSV_HEADER, ...rows]);
+    const header = UNSENT_CSV_HEADER_KEYS.map((key) => String(this.translate.instant(key)));
+    const text = toCsv([header, ...rows]);
     await this.files.save(unsentFileName(Math.floor(nowMs / 1000)), text, 'text/csv');
     return rows.length;
   }

@@ -5,10 +5,19 @@ import { FakeDeviceInfo } from '../../platform/device-info/fake-device-info';
 import { PLATFORM_INFO } from '../../platform/platform-info/platform-info';
 import { SIDE_MENU } from '../../platform/side-menu/side-menu';
 import { AboutPage } from './about-page';
+import { english, provideEnglishTexts } from '../../testing/english-texts';
+
+/** The rows as read: each title's English text beside its value. */
+function rows(page: AboutPage) {
+  return page
+    .info()
+    .map((row) => ({ title: english(row.title, row.titleParams), description: row.description }));
+}
 
 function setUp(isInstalledApp: boolean, deviceInfo = new FakeDeviceInfo()) {
   TestBed.configureTestingModule({
     providers: [
+      provideEnglishTexts(),
       { provide: Config, useValue: new Config({ version: '7.0.18' }) },
       { provide: PLATFORM_INFO, useValue: { ready: Promise.resolve(), isInstalledApp, platformTags: [] } },
       { provide: DEVICE_INFO, useValue: deviceInfo },
@@ -22,7 +31,7 @@ describe('AboutPage', () => {
   it('in a browser appends exactly the version and the user agent at once', () => {
     const page = setUp(false);
     void page.ionViewWillEnter();
-    expect(page.info()).toEqual([
+    expect(rows(page)).toEqual([
       { title: 'App Version', description: '7.0.18' },
       { title: 'User Agent', description: 'FakeAgent/1.0' },
     ]);
@@ -35,7 +44,7 @@ describe('AboutPage', () => {
     const shown = page.ionViewWillEnter();
     expect(page.info()).toEqual([]);
     await shown;
-    expect(page.info()).toEqual([
+    expect(rows(page)).toEqual([
       { title: 'App Version', description: '7.0.18' },
       { title: 'Installed App Version', description: '7.0.20' },
       { title: 'Device Capacitor Version', description: '8.7.1' },
@@ -58,7 +67,7 @@ describe('AboutPage', () => {
     const page = setUp(false);
     await page.ionViewWillEnter();
     await page.ionViewWillEnter();
-    expect(page.info().map((row) => row.title)).toEqual([
+    expect(rows(page).map((row) => row.title)).toEqual([
       'App Version',
       'User Agent',
       'App Version',

@@ -8,13 +8,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { MenuButtonComponent } from '../../menu/menu-button';
 import { Config } from '../../core/config';
 import { DEVICE_INFO } from '../../platform/device-info/device-info';
 import { PLATFORM_INFO } from '../../platform/platform-info/platform-info';
 
 export interface InfoRow {
+  /** The text key of the row's label, with its values. */
   title: string;
+  titleParams?: Record<string, string>;
   description: string;
 }
 
@@ -32,12 +35,13 @@ export interface InfoRow {
     IonItem,
     IonLabel,
     IonNote,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
         <app-menu-button />
-        <ion-title>About</ion-title>
+        <ion-title>{{ 'STAFF_ABOUT_TITLE' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -45,7 +49,7 @@ export interface InfoRow {
       <ion-list>
         @for (row of info(); track $index) {
           <ion-item>
-            <ion-label>{{ row.title }}</ion-label>
+            <ion-label>{{ row.title | translate: row.titleParams }}</ion-label>
             <ion-note slot="end" class="about-value">{{ row.description }}</ion-note>
           </ion-item>
         }
@@ -76,8 +80,8 @@ export class AboutPage {
   ionViewWillEnter(): Promise<void> {
     if (this.platform.isInstalledApp) return this.appendInstalledAppRows();
     this.append([
-      { title: 'App Version', description: this.config.text('version') },
-      { title: 'User Agent', description: this.deviceInfo.userAgent() },
+      { title: 'STAFF_ABOUT_APP_VERSION', description: this.config.text('version') },
+      { title: 'STAFF_ABOUT_USER_AGENT', description: this.deviceInfo.userAgent() },
     ]);
     return Promise.resolve();
   }
@@ -86,13 +90,17 @@ export class AboutPage {
     const installedVersion = await this.deviceInfo.installedAppVersion();
     const device = await this.deviceInfo.device();
     this.append([
-      { title: 'App Version', description: this.config.text('version') },
-      { title: 'Installed App Version', description: installedVersion },
-      { title: `Device ${device.runtimeName} Version`, description: device.runtimeVersion },
-      { title: 'Device Model', description: device.model },
-      { title: 'Device Platform', description: device.platform },
-      { title: 'Device UUID', description: device.uuid },
-      { title: 'Device OS Version', description: device.osVersion },
+      { title: 'STAFF_ABOUT_APP_VERSION', description: this.config.text('version') },
+      { title: 'STAFF_ABOUT_INSTALLED_APP_VERSION', description: installedVersion },
+      {
+        title: 'STAFF_ABOUT_DEVICE_RUNTIME_VERSION',
+        titleParams: { runtime: device.runtimeName },
+        description: device.runtimeVersion,
+      },
+      { title: 'STAFF_ABOUT_DEVICE_MODEL', description: device.model },
+      { title: 'STAFF_ABOUT_DEVICE_PLATFORM', description: device.platform },
+      { title: 'STAFF_ABOUT_DEVICE_UUID', description: device.uuid },
+      { title: 'STAFF_ABOUT_DEVICE_OS_VERSION', description: device.osVersion },
     ]);
   }
 

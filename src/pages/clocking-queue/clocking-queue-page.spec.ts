@@ -8,6 +8,7 @@ import { JobQueue } from '../../services/job-queue';
 import { UnsentExport } from '../../services/unsent-export';
 import { ClockingQueuePage } from './clocking-queue-page';
 import type { QueueRowJob } from './queue-row';
+import { provideEnglishTexts } from '../../testing/english-texts';
 
 /** A row's job as the screen reads it; the display rules themselves belong to the job. */
 function fakeJob(
@@ -105,6 +106,7 @@ function setUp(jobs: FakeJob[]) {
   };
   TestBed.configureTestingModule({
     providers: [
+      provideEnglishTexts(),
       { provide: JobQueue, useValue: queue },
       { provide: SIDE_MENU, useValue: { toggle: async () => true } },
       { provide: TOAST, useValue: toast },

@@ -9,11 +9,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { download, pause, send, trash } from 'ionicons/icons';
 import { MenuButtonComponent } from '../../menu/menu-button';
 import type { ClockingJob } from '../../jobs/clocking-job';
+import type { JobText } from '../../jobs/job';
 import { messageOf } from '../../models/message-of';
 import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
 import { TOAST, type ToastHandle } from '../../platform/toast/toast';
@@ -23,8 +24,6 @@ import { queueRow, sameRows } from './queue-row';
 
 /** How long a deleted clocking can be put back. */
 const UNDO_DELETE_MS = 5000;
-const CLOCKING_DELETED_TEXT = 'Clocking deleted';
-const UNDO_TEXT = 'Undo';
 
 /** Every clocking not yet sent, with its attempts and last failure; re-send, pause or delete each one. */
 @Component({
@@ -47,15 +46,18 @@ const UNDO_TEXT = 'Undo';
   template: `<ion-header>
       <ion-toolbar>
         <app-menu-button />
-        <ion-title>Clocking Queue</ion-title>
+        <ion-title>{{ 'STAFF_QUEUE_TITLE' | translate }}</ion-title>
         <ion-buttons slot="end">
           @if (rows().length > 0) {
-            <ion-button aria-label="Export unsent" [disabled]="exporting()" (click)="exportUnsent()"
+            <ion-button
+              [attr.aria-label]="'STAFF_QUEUE_EXPORT' | translate"
+              [disabled]="exporting()"
+              (click)="exportUnsent()"
               ><ion-icon slot="icon-only" name="download" aria-hidden="true"
             /></ion-button>
           }
           @if (idleCount() > 0) {
-            <ion-button aria-label="Send all" (click)="runAll()"
+            <ion-button [attr.aria-label]="'STAFF_QUEUE_SEND_ALL' | translate" (click)="runAll()"
               ><ion-icon slot="icon-only" name="send" aria-hidden="true"
             /></ion-button>
           }
@@ -66,19 +68,19 @@ const UNDO_TEXT = 'Undo';
       <app-clock-warning />
       @if (rows().length === 0) {
         <ion-list>
-          <ion-item>No queued clockings.</ion-item>
+          <ion-item>{{ 'STAFF_QUEUE_EMPTY' | translate }}</ion-item>
         </ion-list>
       } @else {
         <div class="queue-scroll">
           <table class="queue-table">
             <thead>
               <tr>
-                <th scope="col">Employee</th>
-                <th scope="col">Kind</th>
-                <th scope="col">Clocking Time</th>
-                <th scope="col">Attempts</th>
-                <th scope="col">Last Failure</th>
-                <th scope="col">Actions</th>
+                <th scope="col">{{ 'STAFF_QUEUE_EMPLOYEE' | translate }}</th>
+                <th scope="col">{{ 'STAFF_QUEUE_KIND' | translate }}</th>
+                <th scope="col">{{ 'STAFF_QUEUE_CLOCKING_TIME' | translate }}</th>
+                <th scope="col">{{ 'STAFF_QUEUE_ATTEMPTS' | translate }}</th>
+                <th scope="col">{{ 'STAFF_QUEUE_LAST_FAILURE' | translate }}</th>
+                <th scope="col">{{ 'STAFF_QUEUE_ACTIONS' | translate }}</th>
               </tr>
             </thead>
             <tbody>
@@ -97,15 +99,25 @@ const UNDO_TEXT = 'Undo';
                   }
                   <td class="actions">
                     @if (row.action === 'pause') {
-                      <ion-button fill="clear" aria-label="Pause" (click)="pause(row.job)"
+                      <ion-button
+                        fill="clear"
+                        [attr.aria-label]="'STAFF_QUEUE_PAUSE' | translate"
+                        (click)="pause(row.job)"
                         ><ion-icon slot="icon-only" name="pause" aria-hidden="true"
                       /></ion-button>
                     } @else {
-                      <ion-button fill="clear" aria-label="Send" (click)="run(row.job)"
+                      <ion-button
+                        fill="clear"
+                        [attr.aria-label]="'STAFF_QUEUE_SEND' | translate"
+                        (click)="run(row.job)"
                         ><ion-icon slot="icon-only" name="send" aria-hidden="true"
                       /></ion-button>
                     }
-                    <ion-button fill="clear" color="danger" aria-label="Delete" (click)="remove(row.job)"
+                    <ion-button
+                      fill="clear"
+                      color="danger"
+                      [attr.aria-label]="'STAFF_QUEUE_DELETE' | translate"
+                      (click)="remove(row.job)"
                       ><ion-icon slot="icon-only" name="trash" aria-hidden="true"
                     /></ion-button>
                   </td>
@@ -168,14 +180,21 @@ export class ClockingQueuePage implements OnDestroy {
   private readonly toast = inject(TOAST);
   private readonly alert = inject(ALERT);
   private readonly unsentExport = inject(UnsentExport);
+  private readonly translate = inject(TranslateService);
   /** An export under way: a second tap would hand over a second file. */
   readonly exporting = signal(false);
   /** The deletion that its toast can still undo. */
   private deletion: { job: ClockingJob; toast: ToastHandle } | undefined;
 
   /** The screen keeps no copy of the queue: the rows follow the queue's signals. */
-  readonly rows = computed(() => this.queue.clockingJobs().map((job) => queueRow(job)), { equal: sameRows });
+  readonly rows = computed(() => this.queue.clockingJobs().map((job) => queueRow(job, this.read)), {
+    equal: sameRows,
+  });
   readonly idleCount = this.queue.idleClockingJobsCount;
+
+  /** Read inside the rows' computation, so the rows follow the language's file once it arrives. */
+  private readonly read = (text: JobText): string =>
+    typeof text === 'string' ? text : String(this.translate.instant(text.key, text.params));
 
   constructor() {
     addIcons({ send, pause, trash, download });
@@ -202,8 +221,9 @@ export class ClockingQueuePage implements OnDestroy {
     try {
       await this.unsentExport.export();
     } catch (failure) {
+      const message = messageOf(failure, String(this.translate.instant('STAFF_QUEUE_FAILURE_UNKNOWN')));
       const options = errorAlertOptions(
-        `The clockings could not be exported. Error: ${messageOf(failure, 'unknown')}`,
+        String(this.translate.instant('STAFF_QUEUE_EXPORT_FAILED', { message })),
       );
       void this.alert.create(options).present();
     } finally {
@@ -223,8 +243,11 @@ export class ClockingQueuePage implements OnDestroy {
     this.settleDeletion(false);
     this.queue.holdRemoval(job);
     const toast = this.toast.create({
-      message: CLOCKING_DELETED_TEXT,
-      action: { text: UNDO_TEXT, handler: () => this.settleDeletion(true, toast) },
+      message: String(this.translate.instant('STAFF_QUEUE_DELETED')),
+      action: {
+        text: String(this.translate.instant('STAFF_QUEUE_UNDO')),
+        handler: () => this.settleDeletion(true, toast),
+      },
       duration: UNDO_DELETE_MS,
       position: 'middle',
     });

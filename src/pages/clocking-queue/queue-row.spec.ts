@@ -1,5 +1,9 @@
 import { ClockingJob } from '../../jobs/clocking-job';
+import type { JobText } from '../../jobs/job';
+import { english } from '../../testing/english-texts';
 import { queueRow } from './queue-row';
+
+const read = (text: JobText) => (typeof text === 'string' ? text : english(text.key, text.params));
 
 function job(fields: Partial<Pick<ClockingJob, 'state' | 'attempts' | 'maxAttempts' | 'failureCauseText'>>) {
   const made = new ClockingJob({
@@ -65,7 +69,7 @@ describe('queue rows', () => {
       'send',
     ],
   ] as const)('%s', (_situation, fields, attempts, failureCause, failureTitle, action) => {
-    const row = queueRow(job(fields));
+    const row = queueRow(job(fields), read);
     expect({
       attempts: row.attempts,
       failureCause: row.failureCause,
@@ -82,7 +86,7 @@ describe('queue rows', () => {
   it('shows a long cause shortened with an ellipsis, the whole text as the title', () => {
     const cause =
       'The payroll period this clocking belongs to is closed; ask payroll to reopen it before sending again';
-    const row = queueRow(job({ state: 'waiting', attempts: 1, failureCauseText: cause }));
+    const row = queueRow(job({ state: 'waiting', attempts: 1, failureCauseText: cause }), read);
     expect(row.failureTitle).toBe(cause);
     expect(row.failureCause.length).toBeLessThan(cause.length);
     expect(row.failureCause.endsWith('…')).toBe(true);
@@ -90,7 +94,7 @@ describe('queue rows', () => {
   });
 
   it('shows the kind, the loading text while the employee is unknown, and the time', () => {
-    const row = queueRow(job({ state: 'new' }));
+    const row = queueRow(job({ state: 'new' }), read);
     expect(row.kind).toBe('Start Break');
     expect(row.employee).toBe('...loading employee: 42...');
     expect(row.clockingTime).toBe(new Date(1700000000 * 1000).toLocaleString());

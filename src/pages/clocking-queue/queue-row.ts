@@ -1,11 +1,13 @@
+import type { JobText } from '../../jobs/job';
+
 /** What the queue screen reads of a clocking job. */
 export interface QueueRowJob {
   failureCauseText?: string | null;
-  employeeDisplay(): string;
+  employeeDisplay(): JobText;
   kindDisplay(): string;
   clockingTimeDisplay(): string;
-  attemptsDisplay(): string;
-  failureCauseDisplay(): string;
+  attemptsDisplay(): JobText;
+  failureCauseDisplay(): JobText;
   isDueToRetry(): boolean;
   /** The look-up found nobody with the clocking's ids, and no tapped name was kept. */
   leftRoster?: boolean;
@@ -31,16 +33,20 @@ export interface QueueRow<J extends QueueRowJob = QueueRowJob> {
   action: 'pause' | 'send';
 }
 
-export function queueRow<J extends QueueRowJob>(job: J): QueueRow<J> {
+/** The words of a job's text: its key's text in the active language, or the words themselves. */
+export type JobTextReader = (text: JobText) => string;
+
+export function queueRow<J extends QueueRowJob>(job: J, read: JobTextReader): QueueRow<J> {
+  const employee = job.employeeDisplay();
   return {
     job,
-    employee: job.employeeDisplay(),
-    notListed: job.employeeDisplay() === '' && job.leftRoster === true,
+    employee: read(employee),
+    notListed: employee === '' && job.leftRoster === true,
     otherAccount: job.waitingForAccount === undefined ? undefined : String(job.waitingForAccount),
     kind: job.kindDisplay(),
     clockingTime: job.clockingTimeDisplay(),
-    attempts: job.attemptsDisplay(),
-    failureCause: job.failureCauseDisplay(),
+    attempts: read(job.attemptsDisplay()),
+    failureCause: read(job.failureCauseDisplay()),
     failureTitle: job.failureCauseText ? job.failureCauseText : null,
     action: job.isDueToRetry() ? 'pause' : 'send',
   };

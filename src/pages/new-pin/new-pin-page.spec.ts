@@ -2,6 +2,7 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MODAL_SCREEN, type ModalScreen } from '../../platform/modal-screen/modal-screen';
 import { NewPinPage } from './new-pin-page';
+import { provideEnglishTexts } from '../../testing/english-texts';
 
 function setUp() {
   const closed: object[] = [];
@@ -14,6 +15,7 @@ function setUp() {
   };
   TestBed.configureTestingModule({
     providers: [
+      provideEnglishTexts(),
       { provide: MODAL_SCREEN, useValue: modal },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('page-new-pin')) },
     ],

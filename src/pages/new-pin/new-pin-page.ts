@@ -25,12 +25,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
 
 /** Exactly six ASCII digits: other scripts' digits, signs, spaces and letters are refused. */
 export const SIX_DIGITS = /^[0-9]{6}$/;
-
-export const NEW_PIN_TITLE = 'Please enter a 6 digit PIN';
 
 export interface NewPinResult {
   pin: string;
@@ -49,11 +48,12 @@ export interface NewPinResult {
     IonItem,
     IonInput,
     IonButton,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
-        <ion-title>{{ title }}</ion-title>
+        <ion-title>{{ 'STAFF_NEW_PIN_TITLE' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -65,8 +65,8 @@ export interface NewPinResult {
               type="password"
               inputmode="numeric"
               autocomplete="off"
-              placeholder="Enter your 6 digit PIN"
-              aria-label="Enter your 6 digit PIN"
+              [placeholder]="'STAFF_NEW_PIN_ENTER' | translate"
+              [attr.aria-label]="'STAFF_NEW_PIN_ENTER' | translate"
             />
           </ion-item>
           <ion-item>
@@ -75,13 +75,15 @@ export interface NewPinResult {
               type="password"
               inputmode="numeric"
               autocomplete="off"
-              placeholder="Confirm your 6 digit PIN"
-              aria-label="Confirm your 6 digit PIN"
+              [placeholder]="'STAFF_NEW_PIN_CONFIRM' | translate"
+              [attr.aria-label]="'STAFF_NEW_PIN_CONFIRM' | translate"
             />
           </ion-item>
         </ion-list>
         <div class="ion-padding">
-          <ion-button class="ok" type="submit" expand="block" [disabled]="!valid()">OK</ion-button>
+          <ion-button class="ok" type="submit" expand="block" [disabled]="!valid()">{{
+            'STAFF_NEW_PIN_OK' | translate
+          }}</ion-button>
         </div>
       </form>
     </ion-content>`,
@@ -96,7 +98,6 @@ export interface NewPinResult {
   `,
 })
 export class NewPinPage {
-  readonly title = NEW_PIN_TITLE;
   private readonly modalScreen = inject(MODAL_SCREEN);
 
   readonly newPin = new FormGroup({
@@ -113,11 +114,13 @@ export class NewPinPage {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    const translate = inject(TranslateService);
     // The modal's dialog takes its accessible name from this screen's title.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     afterNextRender(() => {
       const modal = host.closest('ion-modal');
-      modal?.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', NEW_PIN_TITLE);
+      const title = String(translate.instant('STAFF_NEW_PIN_TITLE'));
+      modal?.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', title);
     });
     const { pin, pinConfirmation } = this.newPin.controls;
     // The confirmation is checked against the PIN as both stand, so a later edit of the PIN re-checks it.

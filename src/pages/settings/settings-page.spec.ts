@@ -1,6 +1,6 @@
 import { type WritableSignal, computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+
 import { PinAlert } from '../../menu/pin-alert';
 import { ALERT, type AlertOptions } from '../../platform/alert/alert';
 import { CAMERA } from '../../platform/camera/camera';
@@ -15,6 +15,7 @@ import { ScreenAwake } from '../../services/screen-awake';
 import { Settings, type SettingsMap } from '../../services/settings';
 import { SettingsPage } from './settings-page';
 import { settle } from '../../testing/settle';
+import { english, provideEnglishTexts } from '../../testing/english-texts';
 
 /** Keeps the map in a signal like the real service does, and logs every write in the order it was started. */
 class FakeSettings {
@@ -92,7 +93,7 @@ async function setUp(map: SettingsMap, wakeLockSupported = true) {
   };
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
+      provideEnglishTexts(),
       { provide: Settings, useValue: settings },
       { provide: PinAlert, useValue: pinAlert },
       { provide: TOAST, useValue: toast },
@@ -178,7 +179,7 @@ describe('SettingsPage', () => {
       expect(settings.map[key]).toBe(false);
       expect(alerts).toHaveLength(1);
       expect(alerts[0]).toMatchObject({ title: 'Error!', cssClass: 'alert-error' });
-      expect(alerts[0].message).toEqual([refusedText]);
+      expect(alerts[0].message).toEqual([english(refusedText)]);
     },
   );
 
@@ -201,7 +202,7 @@ describe('SettingsPage', () => {
     settings.load = () => new Promise<void>((resolve) => (finishLoad = resolve));
     TestBed.configureTestingModule({
       providers: [
-        provideTranslateService(),
+        provideEnglishTexts(),
         { provide: Settings, useValue: settings },
         { provide: PinAlert, useValue: {} },
         { provide: TOAST, useValue: {} },
@@ -221,7 +222,7 @@ describe('SettingsPage', () => {
     finishLoad();
     await settle();
     expect(page.settingsReady()).toBe(true);
-    expect(page.pageTitle()).toBe('SETTINGS_TITLE');
+    expect(page.pageTitle()).toBe('Settings');
   });
 
   it('keeps the toggles hidden and passes the failure on when the settings cannot be loaded', async () => {
@@ -229,7 +230,7 @@ describe('SettingsPage', () => {
     settings.load = () => Promise.reject(new Error('store unavailable'));
     TestBed.configureTestingModule({
       providers: [
-        provideTranslateService(),
+        provideEnglishTexts(),
         { provide: Settings, useValue: settings },
         { provide: PinAlert, useValue: {} },
         { provide: TOAST, useValue: {} },

@@ -178,11 +178,11 @@ export class SettingsPage {
         // The lock and its PIN are stored together only once a PIN came back.
         void this.settings.setValue('lock', true);
         void this.settings.setEncryptedValue('pin', pin);
-        this.showToast('Lock PIN set!');
+        this.showToast('STAFF_SETTINGS_LOCK_PIN_SET');
       } else {
         form.controls.lock.setValue(false);
         void this.settings.merge({ lock: false, pin: null });
-        this.showToast('Lock PIN required!');
+        this.showToast('STAFF_SETTINGS_LOCK_PIN_REQUIRED');
       }
     });
     void modal.present();
@@ -192,14 +192,15 @@ export class SettingsPage {
     const typed = await this.pinAlert.ask();
     if (this.pinAlert.isRight(typed)) {
       void this.settings.merge({ lock: false, pin: null });
-      this.showToast('Unlocked!');
+      this.showToast('STAFF_SETTINGS_UNLOCKED');
     } else {
       form.controls.lock.setValue(true);
-      this.showToast('Lock PIN required to unlock!', 'toast-error');
+      this.showToast('STAFF_SETTINGS_UNLOCK_PIN_REQUIRED', 'toast-error');
     }
   }
 
-  private showToast(message: string, cssClass?: ToastOptions['cssClass']): void {
+  private showToast(key: string, cssClass?: ToastOptions['cssClass']): void {
+    const message = String(this.translate.instant(key));
     void this.toast.create({ message, duration: 3000, position: 'middle', cssClass }).present();
   }
 }
