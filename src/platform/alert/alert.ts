@@ -50,5 +50,8 @@ export const ALERT = new InjectionToken<Alert>('Alert');
 
 /** The error alert of these lines: title "Error!", the error look and the single button "Ok". */
 export function errorAlertOptions(...lines: string[]): AlertOptions {
-  return { title: 'Error!', cssClass: 'alert-error', message: lines, buttons: ['Ok'] };
+  return { title: 'ALERT_ERROR_TITLE', cssClass: 'alert-error', message: lines, buttons: ['ALERT_OK'] };
 }
+
+/** A title or button text that names a text of the resources: the adapters show that text in its place. */
+export const TEXT_KEY = /^[A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+$/;

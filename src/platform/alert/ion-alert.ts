@@ -1,7 +1,15 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { lazyController } from '../overlay/lazy-controller';
 import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
-import type { Alert, AlertButton, AlertHandle, AlertOptions, AlertValues } from './alert';
+import {
+  TEXT_KEY,
+  type Alert,
+  type AlertButton,
+  type AlertHandle,
+  type AlertOptions,
+  type AlertValues,
+} from './alert';
 
 /**
  * Alerts over the toolkit's alert controller. Exactly one button handler runs per alert: the pressed button's,
@@ -13,6 +21,7 @@ export class IonAlert implements Alert {
   private readonly controller = lazyController(
     async () => (await import('@ionic/angular/alert-controller')).AlertController,
   );
+  private readonly translate = inject(TranslateService);
   /** The alerts presented and not yet closed. */
   private readonly open = new Set<{ isNotice(): boolean; dismiss(): Promise<void> }>();
 
@@ -36,17 +45,24 @@ export class IonAlert implements Alert {
       handled = true;
       button?.handler?.({ ...typedValues(), ...(values ?? {}) });
     };
+    // The error alert's own title and button are keys of the resources; every other text comes translated.
+    const text = (value: string): string =>
+      TEXT_KEY.test(value) ? (this.translate.instant(value) as string) : value;
     const buttons = options.buttons.map((button) =>
       typeof button === 'string'
-        ? { text: button, handler: () => press(undefined) }
-        : { text: button.text, role: button.role, handler: (values?: AlertValues) => press(button, values) },
+        ? { text: text(button), handler: () => press(undefined) }
+        : {
+            text: text(button.text),
+            role: button.role,
+            handler: (values?: AlertValues) => press(button, values),
+          },
     );
 
     const overlay = new OverlayLifecycle(async () => {
       const alert = await (
         await this.controller()
       ).create({
-        header: options.title,
+        header: text(options.title),
         subHeader: options.subTitle,
         message: options.message === undefined ? undefined : options.message.join('\n'),
         cssClass: options.cssClass,

@@ -9,6 +9,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { MAX_PHOTO_SIDE } from './camera';
 
 /** Captures the current frame of the live preview. */
@@ -25,7 +26,14 @@ export interface WebcamController {
 @Component({
   selector: 'app-webcam-preview',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<video #video autoplay muted playsinline aria-label="Camera preview"></video>`,
+  imports: [TranslatePipe],
+  template: `<video
+    #video
+    autoplay
+    muted
+    playsinline
+    [attr.aria-label]="'CAMERA_PREVIEW' | translate"
+  ></video>`,
   styles: `
     :host {
       display: block;

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { lazyController } from '../overlay/lazy-controller';
 import { OverlayLifecycle } from '../overlay/overlay-lifecycle';
 import type { Toast, ToastHandle, ToastOptions } from './toast';
@@ -44,6 +45,8 @@ export class IonToast implements Toast {
     async () => (await import('@ionic/angular/toast-controller')).ToastController,
   );
 
+  private readonly translate = inject(TranslateService);
+
   create(options: ToastOptions): ToastHandle {
     let anchor: HTMLElement | undefined;
     const overlay = new OverlayLifecycle(async () => {
@@ -60,7 +63,9 @@ export class IonToast implements Toast {
         ),
         buttons: [
           ...(options.action ? [{ text: options.action.text, handler: options.action.handler }] : []),
-          ...(options.closeButton ? [{ text: 'Close', role: 'cancel' }] : []),
+          ...(options.closeButton
+            ? [{ text: this.translate.instant('TOAST_CLOSE') as string, role: 'cancel' }]
+            : []),
         ],
       });
     });
