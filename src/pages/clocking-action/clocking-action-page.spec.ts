@@ -169,12 +169,16 @@ describe('ClockingActionPage', () => {
     const kind = clockingKind('clock_in') as ClockingKindEntry;
     t.lastClocking.set({ kind, clientTime: at, status: 'waiting' });
     expect(t.page.lastClocking()).toEqual({
-      kind: 'Clock In',
+      kind: 'EMP_KIND_CLOCK_IN',
       time: '07:58',
       status: 'LAST_CLOCKING_WAITING',
     });
     t.lastClocking.set({ kind, clientTime: at + 6 * 3600, status: 'sent' });
-    expect(t.page.lastClocking()).toEqual({ kind: 'Clock In', time: '13:58', status: 'LAST_CLOCKING_SENT' });
+    expect(t.page.lastClocking()).toEqual({
+      kind: 'EMP_KIND_CLOCK_IN',
+      time: '13:58',
+      status: 'LAST_CLOCKING_SENT',
+    });
     t.lastClocking.set({ kind, clientTime: at, status: 'notSent' });
     expect(t.page.lastClocking()?.status).toBe('LAST_CLOCKING_NOT_SENT');
   });
