@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  afterNextRender,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -15,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { WebCamResult } from '../../platform/camera/browser-camera';
 import { WebcamController, WebcamPreviewComponent } from '../../platform/camera/webcam-preview';
 import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
@@ -98,9 +89,13 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
   `,
 })
 export class WebCamPage {
+  /**
+   * The accessible name of the modal dialog, read by the modal screen when it makes the dialog (before this
+   * screen exists), so it is not yet taken from the text resources.
+   */
+  static readonly dialogLabel = 'Say Cheese!';
+
   private readonly modalScreen = inject(MODAL_SCREEN);
-  private readonly translate = inject(TranslateService);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly preview = viewChild(WebcamPreviewComponent);
   /** Whose clocking it is, so the person sees it is theirs. */
   readonly who = input('');
@@ -109,14 +104,6 @@ export class WebCamPage {
   /** The preview's controller, once it runs. */
   readonly webcam = signal<WebcamController | undefined>(undefined);
   private closed = false;
-
-  constructor() {
-    // The dialog's accessible name is its title; the modal holds the screen only once it has been drawn.
-    afterNextRender(() => {
-      const label = String(this.translate.instant('EMP_WEBCAM_TITLE'));
-      this.host.nativeElement.closest('ion-modal')?.setAttribute('aria-label', label);
-    });
-  }
 
   async takePhoto(): Promise<void> {
     const webcam = this.webcam();
