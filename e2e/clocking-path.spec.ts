@@ -67,6 +67,7 @@ test('with both settings on, the clocking carries the position and a photo of at
   await kindButton(page, 'Start Break').click();
   const takePhoto = page.getByRole('button', { name: 'Take Photo' });
   await expect(page.locator('page-web-cam ion-title')).toHaveText('Say Cheese!');
+  await expect(page.getByRole('dialog', { name: 'Say Cheese!' })).toBeVisible();
   await expect(takePhoto).toBeEnabled();
   await takePhoto.click();
   await expectBackOnLetters(page, 'Start of break successful!');

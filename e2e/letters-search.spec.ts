@@ -101,6 +101,7 @@ test('letters file by last name, else full name, in roster order; the others are
     // The entry travels as a screen parameter, never in the address: "#" adds no fragment.
     await expect(page).toHaveURL(/\/search$/);
     await expect(page.locator('page-search button.resync')).toContainText("Can't find your name?");
+    await expect(page.locator('page-search button.resync .note')).toHaveText('Click to sync.');
     expect(await rowTexts(page)).toEqual(rows);
     await page.locator('page-search ion-back-button').click();
     await expect(page).toHaveURL(/\/letters$/);

@@ -63,12 +63,12 @@ describe('SessionScreens', () => {
     await settle();
     expect(alerts.map((a) => a.options)).toEqual([
       {
-        title: 'Error!',
+        title: 'ALERT_ERROR_TITLE',
         cssClass: 'alert-error',
         message: [
           'Unfortunately you do not have access to create Zelvos please contact your HR or IT department if you think this is incorrect.',
         ],
-        buttons: ['Ok'],
+        buttons: ['ALERT_OK'],
       },
     ]);
     expect(session.logout).not.toHaveBeenCalled();

@@ -186,10 +186,10 @@ describe('StartUp', () => {
     await settle();
     expect(alerts.map((a) => a.options)).toEqual([
       {
-        title: 'Error!',
+        title: 'ALERT_ERROR_TITLE',
         cssClass: 'alert-error',
         message: ['Failed to initialize. Error: store <gone>'],
-        buttons: ['Ok'],
+        buttons: ['ALERT_OK'],
       },
     ]);
     alerts[0].close();

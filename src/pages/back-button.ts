@@ -1,4 +1,5 @@
-import { Directive } from '@angular/core';
+import { Directive, ElementRef, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 
 /**
@@ -9,6 +10,10 @@ import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 @Directive({ selector: 'ion-back-button' })
 export class BackButton {
   constructor() {
+    // The element takes its accessible name from the host once, as it starts: set before it does, or it
+    // falls back to its own English word.
+    const label = String(inject(TranslateService).instant('BACK_BUTTON_TEXT'));
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.setAttribute('aria-label', label);
     defineCustomElement();
   }
 }

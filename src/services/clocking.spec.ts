@@ -1,15 +1,33 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import en from '../assets/i18n/en.json';
 import { clockingKind, type ClockingKind } from '../models/clocking-kind';
-import { CaptureCancelled } from '../platform/camera/camera';
-import { Clocking } from './clocking';
+import { textOf } from '../models/text-ref';
+import { CameraFailure, CaptureCancelled } from '../platform/camera/camera';
+import { GeolocationFailure } from '../platform/geolocation/geolocation';
+import { Clocking, type ClockingOutcome } from './clocking';
 import { ClockingFakes } from '../testing/clocking-fakes';
 import { settle } from '../testing/settle';
 
 function setUp(settings: { geolocation: boolean; camera: boolean }) {
   const fakes = new ClockingFakes(settings);
-  TestBed.configureTestingModule({ providers: fakes.providers() });
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakes.providers(),
+      provideTranslateService({ lang: 'en' }),
+      provideTranslateLoader(() => ({ getTranslation: () => of(en) })),
+    ],
+  });
   const clocking = TestBed.inject(Clocking);
   return { fakes, clocking, record: (kind: ClockingKind) => clocking.record(fakes.employee, kind) };
+}
+
+/** The outcome with its error lines as the screen shows them in English. */
+function shown(outcome: ClockingOutcome) {
+  if (outcome.outcome !== 'refused') return outcome;
+  const texts = TestBed.inject(TranslateService);
+  return { ...outcome, errorLines: outcome.errorLines.map((line) => textOf(line, texts)) };
 }
 
 describe('Clocking', () => {
@@ -82,6 +100,16 @@ describe('Clocking', () => {
       ['Camera Error: cancelled taking photo'],
     ],
     [
+      "the app's own failures, in the app's words",
+      (t: ClockingFakes) => {
+        t.camera.fail(new CameraFailure('EMP_NO_CAMERA', 'no camera'));
+        t.geolocation.fail(new GeolocationFailure('EMP_NO_POSITION_SERVICE', 'no position'));
+      },
+      true,
+      true,
+      ['Geolocation Error: this browser offers no position', 'Camera Error: this browser offers no camera'],
+    ],
+    [
       'both failing, the photo first',
       (t: ClockingFakes) => {
         t.camera.fail(new Error('Permission denied'));
@@ -97,7 +125,7 @@ describe('Clocking', () => {
       const { fakes, record } = setUp({ geolocation, camera });
       const outcome = record('clock_in');
       fail(fakes);
-      expect(await outcome).toEqual({ outcome: 'refused', errorLines });
+      expect(shown(await outcome)).toEqual({ outcome: 'refused', errorLines });
       expect(fakes.queued).toEqual([]);
       void record('clock_in');
       expect(fakes.geolocation.requests.length + fakes.camera.requests.length).toBe(

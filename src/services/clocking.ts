@@ -3,8 +3,9 @@ import { ClockingJob } from '../jobs/clocking-job';
 import { clockingKind, type ClockingKind, type ClockingKindEntry } from '../models/clocking-kind';
 import type { Employee } from '../models/employee';
 import { messageOf } from '../models/message-of';
-import { CAMERA, CaptureCancelled } from '../platform/camera/camera';
-import { GEOLOCATION } from '../platform/geolocation/geolocation';
+import type { TextRef } from '../models/text-ref';
+import { CAMERA, CameraFailure, CaptureCancelled } from '../platform/camera/camera';
+import { GEOLOCATION, GeolocationFailure } from '../platform/geolocation/geolocation';
 import { ClockingLog } from './clocking-log';
 import { JobQueue } from './job-queue';
 import { Settings } from './settings';
@@ -26,7 +27,7 @@ export type MergedValues = { kind: ClockingKind } & Partial<{
 /** What one clocking came to. */
 export type ClockingOutcome =
   /** The position or the photo could not be had: nothing is queued. The lines say why, the position's first. */
-  | { readonly outcome: 'refused'; readonly errorLines: readonly string[] }
+  | { readonly outcome: 'refused'; readonly errorLines: readonly TextRef[] }
   /** The person left the photo capture: nothing is queued and nothing is reported. */
   | { readonly outcome: 'cancelled' }
   /** Queued, and the queue holding it is written to the device. */
@@ -175,13 +176,25 @@ export class Clocking {
 }
 
 /** Why the gathered values cannot be queued, one line per failed step; none when they can. */
-function gatheringErrors(values: MergedValues): string[] {
-  const lines: string[] = [];
+function gatheringErrors(values: MergedValues): TextRef[] {
+  const lines: TextRef[] = [];
   if ('geolocationError' in values) {
-    lines.push('Geolocation Error: ' + messageOf(values.geolocationError, 'failed to locate'));
+    lines.push(errorLine('EMP_GEOLOCATION_ERROR', values.geolocationError, 'EMP_GEOLOCATION_FAILED'));
   }
   if ('photoError' in values) {
-    lines.push('Camera Error: ' + messageOf(values.photoError, 'failed to take photo'));
+    lines.push(errorLine('EMP_CAMERA_ERROR', values.photoError, 'EMP_CAMERA_FAILED'));
   }
   return lines;
+}
+
+/**
+ * The line of a failed step: the app's own text for its own failures, the failure's message as it came for
+ * others (the browser's or the plugin's text), the fallback line when it has none.
+ */
+function errorLine(key: string, failure: unknown, fallbackKey: string): TextRef {
+  if (failure instanceof CameraFailure || failure instanceof GeolocationFailure) {
+    return { key, params: { message: { key: failure.textKey } } };
+  }
+  const message = messageOf(failure, '');
+  return message ? { key, params: { message } } : { key: fallbackKey };
 }

@@ -108,7 +108,7 @@ describe('ClockingActionPage', () => {
     t.geolocation.fail(new Error('<b>no fix</b>'));
     await done;
     expect(t.log.filter((l) => l.startsWith('alert') || l === 'queued' || l.startsWith('toast'))).toEqual([
-      'alert Error! alert-error: Geolocation Error: <b>no fix</b> | Camera Error: Permission denied',
+      'alert ALERT_ERROR_TITLE alert-error: Geolocation Error: <b>no fix</b> | Camera Error: Permission denied',
     ]);
     void t.page.start('clock_in');
     expect(t.geolocation.requests.length + t.camera.requests.length).toBe(2);
@@ -150,7 +150,9 @@ describe('ClockingActionPage', () => {
     t.failSave(new Error('QuotaExceededError: <disk> full'));
     await done;
     expect(t.log[0]).toBe('queued');
-    expect(t.log[1]).toContain('alert Error! alert-error: The clocking could not be stored on the device.');
+    expect(t.log[1]).toContain(
+      'alert ALERT_ERROR_TITLE alert-error: The clocking could not be stored on the device.',
+    );
     expect(t.log[1]).toContain(' |  | Error: QuotaExceededError: <disk> full');
     expect(t.log.some((l) => l.startsWith('toast'))).toBe(false);
     expect(t.log[2]).toBe('letters');
@@ -169,12 +171,16 @@ describe('ClockingActionPage', () => {
     const kind = clockingKind('clock_in') as ClockingKindEntry;
     t.lastClocking.set({ kind, clientTime: at, status: 'waiting' });
     expect(t.page.lastClocking()).toEqual({
-      kind: 'Clock In',
+      kind: 'EMP_KIND_CLOCK_IN',
       time: '07:58',
       status: 'LAST_CLOCKING_WAITING',
     });
     t.lastClocking.set({ kind, clientTime: at + 6 * 3600, status: 'sent' });
-    expect(t.page.lastClocking()).toEqual({ kind: 'Clock In', time: '13:58', status: 'LAST_CLOCKING_SENT' });
+    expect(t.page.lastClocking()).toEqual({
+      kind: 'EMP_KIND_CLOCK_IN',
+      time: '13:58',
+      status: 'LAST_CLOCKING_SENT',
+    });
     t.lastClocking.set({ kind, clientTime: at, status: 'notSent' });
     expect(t.page.lastClocking()?.status).toBe('LAST_CLOCKING_NOT_SENT');
   });

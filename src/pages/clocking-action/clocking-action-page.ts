@@ -13,6 +13,7 @@ import { CLOCKING_KINDS, type ClockingKind } from '../../models/clocking-kind';
 import type { Employee } from '../../models/employee';
 import { localTime } from '../../models/local-time';
 import { messageOf } from '../../models/message-of';
+import { textOf } from '../../models/text-ref';
 import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
@@ -53,7 +54,7 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
   template: `<ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Take Action</ion-title>
+        <ion-title>{{ 'EMP_TAKE_ACTION_TITLE' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -71,7 +72,12 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
             @if (lastClocking(); as last) {
               @let line =
                 'LAST_CLOCKING'
-                  | translate: { kind: last.kind, time: last.time, status: (last.status | translate) };
+                  | translate
+                    : {
+                        kind: (last.kind | translate),
+                        time: last.time,
+                        status: (last.status | translate),
+                      };
               <p class="last-clocking" role="status">{{ line }}</p>
             }
           </ion-label>
@@ -87,7 +93,7 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
               (click)="start(button.kind)"
             >
               <img [src]="button.picture" alt="" />
-              <span>{{ button.label }}</span>
+              <span>{{ button.labelKey | translate }}</span>
             </button>
           </div>
         }
@@ -169,7 +175,7 @@ export class ClockingActionPage implements OnInit {
     const employee = this.employee();
     const last = employee && this.clockingLog.lastFor(employee);
     if (!last) return undefined;
-    return { kind: last.kind.label, time: localTime(last.clientTime), status: STATUS_TEXT[last.status] };
+    return { kind: last.kind.labelKey, time: localTime(last.clientTime), status: STATUS_TEXT[last.status] };
   });
 
   /** True from the start of a position request until it has ended. */
@@ -195,7 +201,10 @@ export class ClockingActionPage implements OnInit {
     let refused = false;
     try {
       const employee = this.employeeToClock();
-      const indicator = this.loading.create({ text: 'Retrieving location...', dismissOnScreenChange: true });
+      const indicator = this.loading.create({
+        text: String(this.translate.instant('EMP_RETRIEVING_LOCATION')),
+        dismissOnScreenChange: true,
+      });
       const outcome = await this.clocking.record(
         employee,
         kind,
@@ -243,14 +252,19 @@ export class ClockingActionPage implements OnInit {
     switch (outcome.outcome) {
       case 'cancelled':
         return;
-      case 'refused':
-        await this.alert.create(errorAlertOptions(...outcome.errorLines)).present();
+      case 'refused': {
+        const lines = outcome.errorLines.map((line) => textOf(line, this.translate));
+        await this.alert.create(errorAlertOptions(...lines)).present();
         return;
+      }
       case 'unstored': {
+        const failure = messageOf(outcome.failure, '');
         const options = errorAlertOptions(
-          'The clocking could not be stored on the device. It will still be sent while the app stays open.',
+          String(this.translate.instant('EMP_CLOCKING_UNSTORED')),
           '',
-          `Error: ${messageOf(outcome.failure, 'unknown')}`,
+          failure
+            ? String(this.translate.instant('EMP_ERROR_LINE', { message: failure }))
+            : String(this.translate.instant('EMP_ERROR_UNKNOWN')),
         );
         // Back to the letters screen all the same: the clocking is queued, a second tap would queue it twice.
         void this.alert.create(options).present();
@@ -259,7 +273,11 @@ export class ClockingActionPage implements OnInit {
       }
       case 'stored':
         void this.toast
-          .create({ message: outcome.kind.toastText, duration: 3000, position: 'middle' })
+          .create({
+            message: String(this.translate.instant(outcome.kind.toastKey)),
+            duration: 3000,
+            position: 'middle',
+          })
           .present();
         await this.navigator.popToRoot();
     }

@@ -3,11 +3,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { MenuButtonComponent } from '../../menu/menu-button';
 import { Config } from '../../core/config';
 import type { Employee } from '../../models/employee';
-import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
+import { LOADING_INDICATOR, type LoadingHandle } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Employees } from '../../services/employees';
 import { LetterEntry, letterEntries } from './letter-entry';
@@ -101,6 +102,7 @@ export class LettersPage implements OnInit {
   private readonly employees = inject(Employees);
   private readonly loading = inject(LOADING_INDICATOR);
   private readonly navigator = inject(NAVIGATOR);
+  private readonly translate = inject(TranslateService);
 
   readonly useFullname = signal(false);
   /** Nothing until the first roster has arrived. */
@@ -113,14 +115,24 @@ export class LettersPage implements OnInit {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    // Shown only when there is no cached roster and the download must be awaited.
-    const indicator = this.loading.create({ text: 'Loading employees...' });
+    // Shown only when there is no cached roster and the download must be awaited. The root at start-up: its
+    // text may still be on its way, so the indicator is made once the text has come, unless done by then.
+    let done = false;
+    let indicator: LoadingHandle | undefined;
+    const text = firstValueFrom(this.translate.get('EMP_LOADING_EMPLOYEES'));
+    const present = () =>
+      void text.then((loaded: unknown) => {
+        if (done) return;
+        indicator = this.loading.create({ text: String(loaded) });
+        void indicator.present();
+      });
     try {
-      this.setLetters(await this.employees.fetch(() => void indicator.present()));
+      this.setLetters(await this.employees.fetch(present));
     } catch {
       // The grid keeps what it had; the next showing tries again.
     } finally {
-      void indicator.dismiss();
+      done = true;
+      void indicator?.dismiss();
     }
   }
 

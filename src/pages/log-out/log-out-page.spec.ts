@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import en from '../../assets/i18n/en.json';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { LOADING_INDICATOR, type LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
 import { User } from '../../services/user';
@@ -23,6 +26,8 @@ describe('LogOutPage', () => {
       providers: [
         { provide: User, useValue: user },
         { provide: LOADING_INDICATOR, useValue: loading },
+        provideTranslateService({ lang: 'en' }),
+        provideTranslateLoader(() => ({ getTranslation: () => of(en) })),
       ],
     });
     const events = TestBed.inject(EventBus);

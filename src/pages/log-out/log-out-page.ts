@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslateService } from '@ngx-translate/core';
 import { EventBus } from '../../platform/event-bus/event-bus';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { User } from '../../services/user';
@@ -31,9 +32,10 @@ export class LogOutPage {
   private readonly user = inject(User);
   private readonly events = inject(EventBus);
   private readonly loading = inject(LOADING_INDICATOR);
+  private readonly translate = inject(TranslateService);
 
   async ionViewWillEnter(): Promise<void> {
-    const indicator = this.loading.create({ text: 'Logging out...' });
+    const indicator = this.loading.create({ text: String(this.translate.instant('EMP_LOGGING_OUT')) });
     void indicator.present();
     // Subscribed before the call, so a publication during it is seen; the later dismissal is harmless.
     this.events.subscribe('user:logged_out', () => void indicator.dismiss());

@@ -81,7 +81,7 @@ describe('SearchPage sync', () => {
     expect(log).toEqual([
       'show Reloading employees...',
       'hide',
-      'alert Error! alert-error: Failed to sync employees. |  | Error: Http failure <500>',
+      'alert ALERT_ERROR_TITLE alert-error: Failed to sync employees. |  | Error: Http failure <500>',
     ]);
     expect(page.filteredEmployees().map((e) => e.id)).toEqual([1, 2]);
   });

@@ -74,7 +74,7 @@ const OTHER_ROWS_MORE = 60;
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
         <ion-title>{{ 'SEARCH_TITLE' | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="sync" aria-label="Sync employees" (click)="sync()">
+          <ion-button class="sync" [attr.aria-label]="'EMP_SEARCH_SYNC' | translate" (click)="sync()">
             <ion-icon slot="icon-only" name="sync" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
@@ -135,8 +135,16 @@ const OTHER_ROWS_MORE = 60;
         <li>
           <button type="button" class="row resync" (click)="sync()">
             <ion-icon class="lead" name="sync" aria-hidden="true"></ion-icon>
-            <span class="names"><span class="header">Can't find your name?</span></span>
-            <span class="note">Click <ion-icon name="sync" aria-label="sync"></ion-icon> to sync.</span>
+            <span class="names"
+              ><span class="header">{{ 'EMP_SEARCH_NOT_LISTED' | translate }}</span></span
+            >
+            <!-- The icon stands where the text's {{icon}} is. -->
+            @let hint = aroundIcon('EMP_SEARCH_SYNC_HINT' | translate: { icon: ICON_MARK });
+            <span class="note"
+              >{{ hint[0]
+              }}<ion-icon name="sync" [attr.aria-label]="'EMP_SEARCH_SYNC_ICON' | translate"></ion-icon
+              >{{ hint[1] }}</span
+            >
           </button>
         </li>
       </ul>
@@ -266,8 +274,17 @@ export class SearchPage implements OnInit {
   private otherIndex = new MatchIndex([]);
   private readonly searchbar = viewChild(IonSearchbar);
 
+  /** Stands for the icon in the sync hint's text, which is cut there. */
+  readonly ICON_MARK = '\u0000';
+
   constructor() {
     addIcons({ sync });
+  }
+
+  /** The sync hint's text before and after its icon. */
+  aroundIcon(text: unknown): [string, string] {
+    const [before = '', ...after] = String(text).split(this.ICON_MARK);
+    return [before, after.join('')];
   }
 
   ngOnInit(): void {
@@ -309,7 +326,9 @@ export class SearchPage implements OnInit {
   }
 
   async sync(): Promise<void> {
-    const indicator = this.loading.create({ text: 'Reloading employees...' });
+    const indicator = this.loading.create({
+      text: String(this.translate.instant('EMP_RELOADING_EMPLOYEES')),
+    });
     void indicator.present();
     try {
       const roster = await this.allEmployees.sync();
@@ -324,9 +343,9 @@ export class SearchPage implements OnInit {
     } catch (error) {
       await indicator.dismiss();
       const options = errorAlertOptions(
-        'Failed to sync employees.',
+        String(this.translate.instant('EMP_SEARCH_SYNC_FAILED')),
         '',
-        `Error: ${messageOf(error, String(error))}`,
+        String(this.translate.instant('EMP_ERROR_LINE', { message: messageOf(error, String(error)) })),
       );
       await this.alert.create(options).present();
     }

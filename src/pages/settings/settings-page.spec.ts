@@ -178,7 +178,7 @@ describe('SettingsPage', () => {
       expect(form().controls[key].value).toBe(false);
       expect(settings.map[key]).toBe(false);
       expect(alerts).toHaveLength(1);
-      expect(alerts[0]).toMatchObject({ title: 'Error!', cssClass: 'alert-error' });
+      expect(alerts[0]).toMatchObject({ title: 'ALERT_ERROR_TITLE', cssClass: 'alert-error' });
       expect(alerts[0].message).toEqual([english(refusedText)]);
     },
   );

@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { WebCamResult } from '../../platform/camera/browser-camera';
 import { WebcamController, WebcamPreviewComponent } from '../../platform/camera/webcam-preview';
 import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
@@ -25,14 +26,15 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
     IonCard,
     IonButton,
     WebcamPreviewComponent,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="cancel" (click)="cancel()">Cancel</ion-button>
+          <ion-button class="cancel" (click)="cancel()">{{ 'EMP_WEBCAM_CANCEL' | translate }}</ion-button>
         </ion-buttons>
-        <ion-title>Say Cheese!</ion-title>
+        <ion-title>{{ 'EMP_WEBCAM_TITLE' | translate }}</ion-title>
         @if (who()) {
           <div class="who">{{ who() }}</div>
         }
@@ -55,7 +57,7 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
           [disabled]="!webcam()"
           (click)="takePhoto()"
         >
-          Take Photo
+          {{ 'EMP_WEBCAM_TAKE_PHOTO' | translate }}
         </ion-button>
       </div>
     </ion-content>`,
@@ -87,8 +89,8 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
   `,
 })
 export class WebCamPage {
-  /** The accessible name of the modal dialog. */
-  static readonly dialogLabel = 'Say Cheese!';
+  /** The text key of the dialog's accessible name: the modal screen reads it before this screen exists. */
+  static readonly dialogLabel = 'EMP_WEBCAM_TITLE';
 
   private readonly modalScreen = inject(MODAL_SCREEN);
   private readonly preview = viewChild(WebcamPreviewComponent);

@@ -13,7 +13,13 @@ import { User } from '../../services/user';
     <main class="welcome">
       <div class="band" style="background-image: url(assets/img/splashbg.jpg)" aria-hidden="true"></div>
       <div class="logo-block">
-        <img class="logo" src="assets/img/appicon.png" width="128" height="128" alt="Zelvo" />
+        <img
+          class="logo"
+          src="assets/img/appicon.png"
+          width="128"
+          height="128"
+          [alt]="'EMP_APP_NAME' | translate"
+        />
         <p class="intro">{{ 'WELCOME_INTRO' | translate }}</p>
         <ion-button class="sign-in tap-target" expand="block" (click)="login()">{{
           'LOGIN' | translate

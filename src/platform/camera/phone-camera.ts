@@ -1,5 +1,5 @@
 import type { CameraPlugin } from '@capacitor/camera';
-import { CaptureCancelled, MAX_PHOTO_SIDE, type Camera } from './camera';
+import { CameraFailure, CaptureCancelled, MAX_PHOTO_SIDE, type Camera } from './camera';
 
 type PluginModule = typeof import('@capacitor/camera');
 /** The part of the plugin module this adapter uses; tests hand in a fake plugin. */
@@ -52,7 +52,7 @@ export class PhoneCamera implements Camera {
       }
       throw error;
     }
-    if (!base64) throw new Error('the camera gave no picture');
+    if (!base64) throw new CameraFailure('EMP_CAMERA_NO_PICTURE', 'the camera gave no picture');
     return `data:image/jpeg;base64,${base64}`;
   }
 }

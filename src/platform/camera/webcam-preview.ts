@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MAX_PHOTO_SIDE } from './camera';
+import { CameraFailure, MAX_PHOTO_SIDE } from './camera';
 
 /** Captures the current frame of the live preview. */
 export interface WebcamController {
@@ -25,14 +25,14 @@ export interface WebcamController {
  */
 @Component({
   selector: 'app-webcam-preview',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<video
     #video
     autoplay
     muted
     playsinline
-    [attr.aria-label]="'CAMERA_PREVIEW' | translate"
+    [attr.aria-label]="'EMP_CAMERA_PREVIEW' | translate"
   ></video>`,
   styles: `
     :host {
@@ -64,7 +64,7 @@ export class WebcamPreviewComponent implements AfterViewInit, OnDestroy {
   async ngAfterViewInit(): Promise<void> {
     try {
       const devices = globalThis.navigator?.mediaDevices;
-      if (!devices?.getUserMedia) throw new Error('this browser offers no camera');
+      if (!devices?.getUserMedia) throw new CameraFailure('EMP_NO_CAMERA', 'this browser offers no camera');
       const { width, height } = this.host.nativeElement.getBoundingClientRect();
       const stream = await devices.getUserMedia({
         audio: this.media().audio,
@@ -108,13 +108,14 @@ export class WebcamPreviewComponent implements AfterViewInit, OnDestroy {
   private async capture(): Promise<string> {
     const video = this.video().nativeElement;
     const { videoWidth: width, videoHeight: height } = video;
-    if (this.stopped || !width || !height) throw new Error('the camera picture is not ready');
+    if (this.stopped || !width || !height)
+      throw new CameraFailure('EMP_CAMERA_NOT_READY', 'the camera picture is not ready');
     const scale = Math.min(1, MAX_PHOTO_SIDE / Math.max(width, height));
     const canvas = document.createElement('canvas');
     canvas.width = Math.round(width * scale);
     canvas.height = Math.round(height * scale);
     const context = canvas.getContext('2d');
-    if (!context) throw new Error('the picture cannot be drawn');
+    if (!context) throw new CameraFailure('EMP_PICTURE_NOT_DRAWN', 'the picture cannot be drawn');
     context.drawImage(video, 0, 0, canvas.width, canvas.height);
     return canvas.toDataURL('image/jpeg', 0.8);
   }

@@ -1,4 +1,4 @@
-import type { Geolocation, PositionFix, PositionRequest } from './geolocation';
+import { GeolocationFailure, type Geolocation, type PositionFix, type PositionRequest } from './geolocation';
 
 /** The W3C Geolocation API of the browser. */
 export class BrowserGeolocation implements Geolocation {
@@ -19,7 +19,10 @@ export class BrowserGeolocation implements Geolocation {
 
   getCurrentPosition(request: PositionRequest): Promise<PositionFix> {
     const api = this.api;
-    if (!api) return Promise.reject(new Error('this browser offers no position'));
+    if (!api)
+      return Promise.reject(
+        new GeolocationFailure('EMP_NO_POSITION_SERVICE', 'this browser offers no position'),
+      );
     return new Promise((resolve, reject) => {
       api.getCurrentPosition(
         (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),

@@ -1,4 +1,5 @@
 import { EnvironmentInjector, inject, Injectable, runInInjectionContext } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { findScreen, SCREEN_LIST } from '../../core/screen-list';
 import type { PageName } from '../navigator/navigator';
@@ -13,6 +14,7 @@ const CLOSED_BY_SCREEN = 'screen';
 export class IonModalScreen implements ModalScreen {
   private readonly injector = inject(EnvironmentInjector);
   private readonly screens = inject(SCREEN_LIST);
+  private readonly translate = inject(TranslateService);
   // Loaded on first use: the modal component is not part of the first start. Made in the app's injector, where
   // the toolkit's own set-up would provide it.
   private modals: Promise<ModalController> | undefined;
@@ -25,8 +27,10 @@ export class IonModalScreen implements ModalScreen {
       return (await this.controller()).create({
         component,
         componentProps: { ...params },
-        // The dialog needs an accessible name; a screen shown as modal gives it as its static `dialogLabel`.
-        htmlAttributes: { 'aria-label': (component as { dialogLabel?: string }).dialogLabel ?? name },
+        // The dialog needs an accessible name; a screen shown as modal gives its text key as `dialogLabel`.
+        htmlAttributes: {
+          'aria-label': this.label((component as { dialogLabel?: string }).dialogLabel, name),
+        },
       });
     });
     overlay.onClosed(() => {
@@ -41,6 +45,10 @@ export class IonModalScreen implements ModalScreen {
       onDismissed: (handler) =>
         overlay.onClosed(({ data, role }) => handler(role === CLOSED_BY_SCREEN ? (data as T) : undefined)),
     };
+  }
+
+  private label(key: string | undefined, name: string): string {
+    return key === undefined ? name : (this.translate.instant(key) as string);
   }
 
   private controller(): Promise<ModalController> {
