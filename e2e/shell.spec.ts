@@ -140,7 +140,7 @@ async function openWithFailureNotice(page: Page): Promise<Locator> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/letters$/);
   const notice = page.locator('ion-toast');
-  await expect(notice).toContainText('1 clockings have failed to send.');
+  await expect(notice).toContainText('1 clocking has failed to send.');
   return notice;
 }
 
@@ -178,7 +178,7 @@ test.describe('on a phone', () => {
     expect(covered).toEqual([]);
     await page.locator('ion-menu ion-item', { hasText: 'Clocking Queue' }).click();
     await expect(page).toHaveURL(/\/clocking-queue$/);
-    await expect(notice).toContainText('1 clockings have failed to send.');
+    await expect(notice).toContainText('1 clocking has failed to send.');
   });
 });
 
@@ -221,7 +221,7 @@ for (const { device, viewport } of [
       await expect(page).toHaveURL(/\/search$/);
       const first = employeeRows(page).first();
       await expect(first).toBeVisible();
-      await expect(notice).toContainText('1 clockings have failed to send.');
+      await expect(notice).toContainText('1 clocking has failed to send.');
       await expect.poll(() => coveredAtCentre(first)).toEqual([]);
       await first.click({ timeout: 5_000 });
       await expect(page).toHaveURL(/\/clocking-action$/);

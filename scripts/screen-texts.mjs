@@ -102,7 +102,10 @@ export function findings(root = ROOT) {
     for (const text of codeTexts(source))
       problems.push(`${where(text.index)}: written in code: ${text.text.slice(0, 70)}`);
     for (const { index, key } of usedKeys(source)) {
-      if (!Object.hasOwn(english, key)) problems.push(`${where(index)}: no English text for ${key}`);
+      // A count's text has a key per plural form; "_OTHER" is the one every language has.
+      if (!Object.hasOwn(english, key) && !Object.hasOwn(english, `${key}_OTHER`)) {
+        problems.push(`${where(index)}: no English text for ${key}`);
+      }
     }
   }
   return problems;

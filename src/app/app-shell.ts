@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { pluralText } from './text-resources';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -153,7 +154,8 @@ export class AppShell {
     void this.alert
       .create({
         title: text('STAFF_LOGOUT_WARNING'),
-        subTitle: queued > 0 ? text('STAFF_LOGOUT_QUEUED', { count: queued }) : text('STAFF_LOGOUT_SURE'),
+        subTitle:
+          queued > 0 ? pluralText(this.translate, 'STAFF_LOGOUT_QUEUED', queued) : text('STAFF_LOGOUT_SURE'),
         buttons: [
           {
             text: text('STAFF_LOGOUT_CONFIRM'),

@@ -34,7 +34,11 @@ class SlowToasts implements Toast {
 }
 
 const queueWith = (failed: number) => ({ failedClockingJobsCount: () => failed });
-const text = (n: number) => `${n} clockings have failed to send. Please contact IT or HR.`;
+// One clocking reads in the singular.
+const text = (n: number) =>
+  n === 1
+    ? '1 clocking has failed to send. Please contact IT or HR.'
+    : `${n} clockings have failed to send. Please contact IT or HR.`;
 
 function setUp() {
   const toasts = new SlowToasts();

@@ -1,4 +1,5 @@
 import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
+import { pluralText } from './text-resources';
 import { TranslateService } from '@ngx-translate/core';
 import { TOAST, type ToastHandle } from '../platform/toast/toast';
 
@@ -36,7 +37,7 @@ export class ClockingQueueNotice {
     if (count === 0) return;
     const handle = this.toast.create({
       // Shown once the queue has loaded, long after the texts were asked for at start-up.
-      message: String(this.translate.instant('STAFF_QUEUE_FAILED_NOTICE', { count })),
+      message: pluralText(this.translate, 'STAFF_QUEUE_FAILED_NOTICE', count),
       closeButton: true,
       position: 'top',
       // Over the header it would hide the menu button and the title until staff closed it.

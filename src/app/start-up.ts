@@ -1,4 +1,4 @@
-import { Injectable, Injector, afterNextRender, inject } from '@angular/core';
+import { Injectable, Injector, afterNextRender, effect, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Config } from '../core/config';
@@ -22,7 +22,7 @@ import { liteHostRedirect } from './lite-host-redirect';
 import { findScreen } from '../core/screen-list';
 import { SCREENS } from './screen-registry';
 import { SessionScreens } from './session-screens';
-import { initTranslate } from './text-resources';
+import { chooseLanguage, initTranslate, useLanguage } from './text-resources';
 
 /**
  * The app's start-up, run once while the shell is made. A new step goes into `run` (needed before the platform is
@@ -114,9 +114,23 @@ export class StartUp {
     if (target) location.replace(target);
   }
 
-  /** Not waited for: readers get the defaults until it completes. A failure reaches the error reporter. */
+  /**
+   * Not waited for: readers get the defaults until it completes. A failure reaches the error reporter. Once
+   * loaded, a language chosen for this device replaces the device's own, and follows every later choice.
+   */
   private loadSettings(): void {
-    void this.settings.load();
+    void this.settings.load().then(() => {
+      let applied: string | null = null;
+      effect(
+        () => {
+          const chosen = this.settings.language();
+          if (chosen === applied) return;
+          applied = chosen;
+          useLanguage(this.translate, chosen ?? chooseLanguage(this.translate.getBrowserLang()));
+        },
+        { injector: this.injector },
+      );
+    });
   }
 
   private watchDeviceClock(): void {
@@ -147,7 +161,9 @@ export class StartUp {
       .setStartRoot('LettersPage')
       .catch((failure: unknown) => this.errorReporter.handleError(failure));
     // The notice's text comes from the language's file, which may still be on its way.
-    const texts = firstValueFrom(this.translate.get('STAFF_QUEUE_FAILED_NOTICE')).catch(() => undefined);
+    const texts = firstValueFrom(this.translate.get('STAFF_QUEUE_FAILED_NOTICE_OTHER')).catch(
+      () => undefined,
+    );
     Promise.all([this.queue.loadFromStorage(), rootInPlace, texts]).then(
       () => {
         this.notice.display(this.queue);

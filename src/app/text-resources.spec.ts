@@ -9,32 +9,78 @@ import { firstValueFrom, of } from 'rxjs';
 import en from '../assets/i18n/en.json';
 import { FakeHttpService } from '../platform/http/fake-http-service';
 import { Config } from '../core/config';
-import { chooseLanguage, initTranslate, TextResourceFiles } from './text-resources';
+import {
+  applyLanguageToPage,
+  chooseLanguage,
+  initTranslate,
+  pluralText,
+  TextResourceFiles,
+} from './text-resources';
 
 describe('chooseLanguage', () => {
-  it.each<[string | undefined, string | undefined, string | undefined]>([
-    ['en', 'en-GB', 'en'],
-    ['fr', 'fr-FR', 'fr'],
-    ['zh', 'zh-CN', 'zh-cmn-Hans'],
-    ['zh', 'zh-hans-SG', 'zh-cmn-Hans'],
-    ['zh', 'zh-CHS', 'zh-cmn-Hans'],
-    ['zh', 'zh-TW', 'zh-cmn-Hant'],
-    ['zh', 'zh-Hant-HK', 'zh-cmn-Hant'],
-    ['zh', 'ZH-cht', 'zh-cmn-Hant'],
-    ['zh', 'zh', undefined],
-    ['zh', undefined, undefined],
-    [undefined, undefined, 'en'],
-    ['', '', 'en'],
-  ])('%s (%s) gives %s', (primary, tag, language) => {
-    expect(chooseLanguage(primary, () => tag)).toBe(language);
+  it.each<[string | undefined, string]>([
+    ['en', 'en'],
+    ['es', 'es'],
+    ['FR', 'fr'],
+    ['de', 'de'],
+    ['pt', 'pt'],
+    ['pl', 'pl'],
+    ['ar', 'ar'],
+    // Any other language, or none, reads English.
+    ['it', 'en'],
+    ['zh', 'en'],
+    ['', 'en'],
+    [undefined, 'en'],
+  ])('%s gives %s', (primary, language) => {
+    expect(chooseLanguage(primary)).toBe(language);
   });
+});
 
-  it('falls back to English when the full tag cannot be read', () => {
-    expect(
-      chooseLanguage('zh', () => {
-        throw new Error('unreadable');
-      }),
-    ).toBe('en');
+describe('applyLanguageToPage', () => {
+  it('mirrors the page for Arabic only, and names the language', () => {
+    const root = document.createElement('html');
+    applyLanguageToPage('ar', root);
+    expect([root.lang, root.dir]).toEqual(['ar', 'rtl']);
+    applyLanguageToPage('pl', root);
+    expect([root.lang, root.dir]).toEqual(['pl', 'ltr']);
+  });
+});
+
+describe('pluralText', () => {
+  /** Texts of one key in every plural form a test names; `instant` answers the key for a missing one. */
+  function texts(language: string, forms: Record<string, string>) {
+    return {
+      getCurrentLang: () => language,
+      instant: (key: string, params?: Record<string, unknown>) =>
+        key in forms ? forms[key].replace('{{count}}', String(params?.['count'])) : key,
+    };
+  }
+
+  it.each([
+    ['en', 1, '1 clocking has failed'],
+    ['en', 2, '2 clockings have failed'],
+    ['en', 0, '0 clockings have failed'],
+    ['pl', 1, 'one 1'],
+    ['pl', 3, 'few 3'],
+    ['pl', 5, 'many 5'],
+    ['pl', 22, 'few 22'],
+    ['pl', 1.5, 'other 1.5'],
+    // Arabic has six forms; a file that lacks one falls back to the "other" form.
+    ['ar', 0, 'zero 0'],
+    ['ar', 2, 'two 2'],
+    ['ar', 11, 'other 11'],
+  ])('%s, %d: %s', (language, count, expected) => {
+    const forms: Record<string, Record<string, string>> = {
+      en: { N_ONE: '{{count}} clocking has failed', N_OTHER: '{{count}} clockings have failed' },
+      pl: {
+        N_ONE: 'one {{count}}',
+        N_FEW: 'few {{count}}',
+        N_MANY: 'many {{count}}',
+        N_OTHER: 'other {{count}}',
+      },
+      ar: { N_ZERO: 'zero {{count}}', N_TWO: 'two {{count}}', N_OTHER: 'other {{count}}' },
+    };
+    expect(pluralText(texts(language, forms[language]), 'N', count)).toBe(expected);
   });
 });
 
@@ -62,8 +108,7 @@ describe('initTranslate', () => {
   it.each([
     ['en', 'en-US', 'en'],
     ['fr', 'fr-FR', 'fr'],
-    ['zh', 'zh-TW', 'zh-cmn-Hant'],
-    ['zh', 'zh-SG', undefined],
+    ['zh', 'zh-TW', undefined],
   ])('device %s (%s) reads the English texts', async (primary, tag, requested) => {
     const { translate, files } = setUp(primary, tag);
     const config = new Config({}, ['ios']);

@@ -39,24 +39,54 @@ export function provideTextResources(): (Provider | EnvironmentProviders)[] {
   ];
 }
 
+/** The languages the app ships, with each one's name written in that language. */
+export const LANGUAGES: readonly { code: string; name: string }[] = [
+  { code: 'en', name: 'English' },
+  { code: 'es', name: 'Español' },
+  { code: 'fr', name: 'Français' },
+  { code: 'de', name: 'Deutsch' },
+  { code: 'pt', name: 'Português' },
+  { code: 'pl', name: 'Polski' },
+  { code: 'ar', name: 'العربية' },
+];
+
+/** Languages written right to left: the whole app mirrors for them. */
+const RIGHT_TO_LEFT = new Set(['ar']);
+
+/** The shipped language for a device language (its primary code); English for any other, or none. */
+export function chooseLanguage(primary: string | undefined): string {
+  const code = primary?.toLowerCase();
+  return LANGUAGES.some((language) => language.code === code) ? (code as string) : DEFAULT_LANGUAGE;
+}
+
+/** Points the page at the language: `lang` for the browser's own handling, `dir` so that Arabic mirrors. */
+export function applyLanguageToPage(language: string, root: HTMLElement = document.documentElement): void {
+  root.lang = language;
+  root.dir = RIGHT_TO_LEFT.has(language) ? 'rtl' : 'ltr';
+}
+
 /**
- * The language to use for a device language: its primary code, or for Chinese the script variant named by the
- * full tag. Undefined means no current language (the default's texts are used); English when there is none.
+ * A count's text in the active language's plural form: the key with `_ONE`, `_FEW`, … as the language's
+ * plural rules ask (`Intl.PluralRules`), `_OTHER` when the file has no such form.
  */
-export function chooseLanguage(
-  primary: string | undefined,
-  fullTag: () => string | undefined,
-): string | undefined {
-  if (!primary) return DEFAULT_LANGUAGE;
-  try {
-    if (primary !== 'zh') return primary;
-    const tag = (fullTag() ?? '').toLowerCase();
-    if (['-cn', 'chs', 'hans'].some((mark) => tag.includes(mark))) return 'zh-cmn-Hans';
-    if (['-tw', 'cht', 'hant'].some((mark) => tag.includes(mark))) return 'zh-cmn-Hant';
-    return undefined;
-  } catch {
-    return DEFAULT_LANGUAGE;
-  }
+export function pluralText(
+  translate: Pick<TranslateService, 'instant' | 'getCurrentLang'>,
+  key: string,
+  count: number,
+  params: Record<string, unknown> = {},
+): string {
+  const language = translate.getCurrentLang() ?? DEFAULT_LANGUAGE;
+  const form = `${key}_${new Intl.PluralRules(language).select(count).toUpperCase()}`;
+  const values = { ...params, count };
+  const text = translate.instant(form, values) as string;
+  return text === form ? (translate.instant(`${key}_OTHER`, values) as string) : text;
+}
+
+/** Switches the texts to a shipped language (its file is fetched once, the offline worker keeps all seven). */
+export function useLanguage(translate: TranslateService, language: string): void {
+  const code = chooseLanguage(language);
+  applyLanguageToPage(code);
+  translate.use(code).subscribe({ error: () => undefined });
 }
 
 /** Where the screen toolkit keeps its run-time settings once it has started. */
@@ -68,10 +98,14 @@ interface ToolkitGlobal {
  * Chooses the language from the device's and passes the back button's label on for iOS. Nothing here waits:
  * the resources arrive in the background and in-place texts show once they have.
  */
-export function initTranslate(translate: TranslateService, config: Config, isIos: boolean): void {
+export function initTranslate(
+  translate: TranslateService,
+  config: Config,
+  isIos: boolean,
+  chosen: string | null = null,
+): void {
   translate.setFallbackLang(DEFAULT_LANGUAGE).subscribe({ error: () => undefined });
-  const language = chooseLanguage(translate.getBrowserLang(), () => translate.getBrowserCultureLang());
-  if (language) translate.use(language).subscribe({ error: () => undefined });
+  useLanguage(translate, chosen ?? chooseLanguage(translate.getBrowserLang()));
   translate.get(['BACK_BUTTON_TEXT']).subscribe((texts: Record<string, string>) => {
     const text = texts['BACK_BUTTON_TEXT'];
     config.set('ios', 'backButtonText', text);
