@@ -9,6 +9,7 @@ import {
 import { from, type Observable } from 'rxjs';
 import { HTTP_SERVICE, type HttpService } from '../platform/http/http-service';
 import type { Config } from '../core/config';
+import { LANGUAGES } from '../models/languages';
 
 export const DEFAULT_LANGUAGE = 'en';
 
@@ -38,17 +39,6 @@ export function provideTextResources(): (Provider | EnvironmentProviders)[] {
     provideTranslateLoader(() => new TextResourceFiles(inject(HTTP_SERVICE))),
   ];
 }
-
-/** The languages the app ships, with each one's name written in that language. */
-export const LANGUAGES: readonly { code: string; name: string }[] = [
-  { code: 'en', name: 'English' },
-  { code: 'es', name: 'Español' },
-  { code: 'fr', name: 'Français' },
-  { code: 'de', name: 'Deutsch' },
-  { code: 'pt', name: 'Português' },
-  { code: 'pl', name: 'Polski' },
-  { code: 'ar', name: 'العربية' },
-];
 
 /** Languages written right to left: the whole app mirrors for them. */
 const RIGHT_TO_LEFT = new Set(['ar']);

@@ -19,6 +19,7 @@ import { GEOLOCATION } from '../../platform/geolocation/geolocation';
 import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
 import { TOAST, type ToastOptions } from '../../platform/toast/toast';
 import { ScreenAwake } from '../../services/screen-awake';
+import { LANGUAGES } from '../../models/languages';
 import { Settings } from '../../services/settings';
 import type { NewPinResult } from '../new-pin/new-pin-page';
 
@@ -56,6 +57,19 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
     IonNote,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    .language {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 16px;
+      width: 100%;
+    }
+    .language select {
+      font: inherit;
+      padding: 8px;
+    }
+  `,
   template: `<ion-header>
       <ion-toolbar>
         <app-menu-button />
@@ -77,6 +91,21 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
             <ion-toggle formControlName="lock">{{ 'SETTINGS_LOCK' | translate }}</ion-toggle>
           </ion-item>
           <ion-item>
+            <label class="language">
+              <span>{{ 'SETTINGS_LANGUAGE' | translate }}</span>
+              <select
+                class="tap-target"
+                [value]="settings.language() ?? ''"
+                (change)="chooseLanguage($event)"
+              >
+                <option value="">{{ 'SETTINGS_LANGUAGE_DEVICE' | translate }}</option>
+                @for (language of languages; track language.code) {
+                  <option [value]="language.code" [attr.lang]="language.code">{{ language.name }}</option>
+                }
+              </select>
+            </label>
+          </ion-item>
+          <ion-item>
             <ion-toggle formControlName="keepAwake"
               >{{ 'SETTINGS_KEEP_AWAKE' | translate }}
               @if (!screenAwake.supported) {
@@ -91,7 +120,8 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
     </ion-content>`,
 })
 export class SettingsPage {
-  private readonly settings = inject(Settings);
+  readonly settings = inject(Settings);
+  readonly languages = LANGUAGES;
   private readonly pinAlert = inject(PinAlert);
   private readonly modalScreen = inject(MODAL_SCREEN);
   private readonly toast = inject(TOAST);
@@ -120,6 +150,12 @@ export class SettingsPage {
       this.settingsReady.set(true);
       this.buildForm();
     });
+  }
+
+  /** The device's language: one of the seven, or "" to follow the device's own. */
+  chooseLanguage(event: Event): void {
+    const value = (event.target as HTMLSelectElement).value;
+    void this.settings.setValue('language', value === '' ? null : value);
   }
 
   buildForm(): void {
