@@ -1,0 +1,108 @@
+// Every screen in the device's language: taken from the browser, or chosen for the device in the settings, and
+// Arabic mirrored on a phone. Each text is compared with the shipped file of its language and must differ from
+// the English one, so that a screen left in English fails.
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { employeeRows, letterButton, lettersGrid, openSignedIn, searchInput } from './support/clocking';
+import { seedStored } from './support/device-storage';
+import { menuButton } from './support/side-menu';
+import { standin } from './support/standin';
+
+type Texts = Record<string, string>;
+const file = (language: string): Texts =>
+  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${language}.json`, import.meta.url), 'utf8')) as Texts;
+const en = file('en');
+const es = file('es');
+const de = file('de');
+
+/** The text of `key` in `texts`, which must not be the English one. */
+function shown(texts: Texts, key: string): string {
+  expect(texts[key], key).toBeTruthy();
+  expect(texts[key], `${key} is still English`).not.toBe(en[key]);
+  return texts[key];
+}
+
+async function useDeviceLanguage(page: Page, language: string): Promise<void> {
+  await seedStored(page, {
+    _settings: { geolocation: false, camera: false, lock: false, pin: null, language },
+  });
+  await page.reload();
+  await expect(lettersGrid(page).first()).toBeVisible();
+}
+
+async function openMenuEntryIn(page: Page, texts: Texts, key: string): Promise<void> {
+  await menuButton(page).click();
+  await page.locator('ion-menu ion-item', { hasText: texts[key] }).click();
+}
+
+test.beforeEach(async () => {
+  await standin.reset();
+});
+
+test.describe('a device set to Spanish', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('the welcome screen is in Spanish', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText(shown(es, 'WELCOME_INTRO'))).toBeVisible();
+    await expect(page.getByRole('button', { name: shown(es, 'LOGIN') })).toBeVisible();
+  });
+});
+
+test('with Spanish chosen for the device, every screen speaks Spanish', async ({ page }) => {
+  await openSignedIn(page, { geolocation: false, camera: false });
+  await useDeviceLanguage(page, 'es');
+  await expect(page.locator('page-letters')).toContainText(shown(es, 'LETTERS_SURNAME_TITLE'));
+
+  await letterButton(page, 'S').click();
+  await expect(page.locator('page-search ion-title')).toHaveText(shown(es, 'SEARCH_TITLE'));
+  await searchInput(page).fill('ann');
+  await employeeRows(page)
+    .filter({ hasText: /Ann\s*Smith/ })
+    .first()
+    .click();
+  await expect(page.locator('page-clocking-action ion-title')).toHaveText(shown(es, 'EMP_TAKE_ACTION_TITLE'));
+  await expect(page.getByRole('button', { name: shown(es, 'EMP_KIND_CLOCK_IN'), exact: true })).toBeVisible();
+  await page.locator('page-clocking-action ion-back-button').click();
+  await page.locator('page-search ion-back-button').click();
+
+  const staffScreens: [string, string, string][] = [
+    ['STAFF_MENU_CLOCKING_QUEUE', 'page-clocking-queue', 'STAFF_QUEUE_TITLE'],
+    ['STAFF_MENU_SETTINGS', 'page-settings', 'SETTINGS_TITLE'],
+    ['STAFF_MENU_ABOUT', 'page-about', 'STAFF_ABOUT_TITLE'],
+  ];
+  for (const [entry, screen, title] of staffScreens) {
+    await openMenuEntryIn(page, es, entry);
+    await expect(page.locator(`${screen} ion-title`)).toHaveText(shown(es, title));
+  }
+});
+
+test('the language chosen in the settings applies at once and after a restart', async ({ page }) => {
+  await openSignedIn(page, { geolocation: false, camera: false });
+  await openMenuEntryIn(page, en, 'STAFF_MENU_SETTINGS');
+  await page.locator('page-settings select').selectOption('de');
+  await expect(page.locator('page-settings ion-title')).toHaveText(shown(de, 'SETTINGS_TITLE'));
+  await page.reload();
+  await expect(page.locator('page-letters')).toContainText(shown(de, 'LETTERS_SURNAME_TITLE'));
+  // Back to the device's own language (English here).
+  await openMenuEntryIn(page, de, 'STAFF_MENU_SETTINGS');
+  await page.locator('page-settings select').selectOption('');
+  await expect(page.locator('page-settings ion-title')).toHaveText(en['SETTINGS_TITLE']);
+});
+
+test.describe('Arabic on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the app mirrors, and the letters screen fits the width', async ({ page }) => {
+    const ar = file('ar');
+    await openSignedIn(page, { geolocation: false, camera: false });
+    await useDeviceLanguage(page, 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('page-letters')).toContainText(shown(ar, 'LETTERS_SURNAME_TITLE'));
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    // The title is not cut.
+    const title = page.locator('page-letters ion-title').first();
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  });
+});
