@@ -74,7 +74,8 @@ test('every shipped language has every text, with the same placeholders and its 
     for (const key of Object.keys(texts)) {
       assert.ok(typeof texts[key] === 'string' && texts[key].trim() !== '', `${code}: ${key} is empty`);
       const base = key.replace(PLURAL_SUFFIX, '');
-      const english = placeholders(en[key] ?? en[`${base}_OTHER`]);
+      // A plural form is held against the English "other" form, the one that names every placeholder.
+      const english = placeholders(PLURAL_SUFFIX.test(key) ? en[`${base}_OTHER`] : en[key]);
       const own = placeholders(texts[key]);
       // A plural form may write its number out ("1 clocking"); it may use no placeholder English lacks.
       if (PLURAL_SUFFIX.test(key))
