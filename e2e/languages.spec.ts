@@ -5,7 +5,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { employeeRows, letterButton, lettersGrid, openSignedIn, searchInput } from './support/clocking';
 import { seedStored } from './support/device-storage';
-import { menuButton } from './support/side-menu';
 import { standin } from './support/standin';
 
 type Texts = Record<string, string>;
@@ -31,7 +30,8 @@ async function useDeviceLanguage(page: Page, language: string): Promise<void> {
 }
 
 async function openMenuEntryIn(page: Page, texts: Texts, key: string): Promise<void> {
-  await menuButton(page).click();
+  // By its place: its name is in the screen's language too.
+  await page.locator('app-menu-button ion-button').locator('visible=true').first().click();
   await page.locator('ion-menu ion-item', { hasText: texts[key] }).click();
 }
 

@@ -87,7 +87,10 @@ function setUp(
         useValue: { remove: async (key: string) => void (stored.delete(key), steps.push(`remove ${key}`)) },
       },
       { provide: SPLASH_SCREEN, useValue: { hide: async () => void steps.push('splash hidden') } },
-      { provide: Settings, useValue: { load: async () => void steps.push('settings load') } },
+      {
+        provide: Settings,
+        useValue: { load: async () => void steps.push('settings load'), language: () => null },
+      },
       { provide: DeviceClock, useValue: { watch: step('device clock') } },
       { provide: User, useValue: { checkLoggedIn: () => (steps.push('checkLoggedIn'), checkLoggedIn()) } },
       { provide: MenuLock, useValue: { install: step('menu lock') } },

@@ -32,6 +32,9 @@ class FakeSettings {
   readonly keepAwake = computed(() => this.map['keepAwake'] !== false);
   readonly lock = computed(() => !!this.map['lock']);
   readonly pin = computed(() => (this.map['pin'] ? String(this.map['pin']).replace(/^enc:/, '') : null));
+  readonly language = computed(() =>
+    typeof this.map['language'] === 'string' ? this.map['language'] : null,
+  );
   load = (): Promise<void> => Promise.resolve();
   setValue = async (key: string, value: StoredValue) => {
     this.writes.push({ [key]: value });

@@ -143,7 +143,7 @@ export class SettingsPage {
   ionViewWillEnter(): Promise<void> {
     this.form.set(undefined);
     this.translate
-      .get('SETTINGS_TITLE')
+      .stream('SETTINGS_TITLE')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((text: unknown) => this.pageTitle.set(String(text)));
     return this.settings.load().then(() => {
