@@ -1,8 +1,26 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { WallClockComponent, untilNextMinute } from './wall-clock';
 
 describe('WallClockComponent', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideTranslateService()] }));
   afterEach(() => vi.useRealTimers());
+
+  it('writes the date in the language of the texts, and follows a change of it', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 14, 9, 41, 50));
+    const translate = TestBed.inject(TranslateService);
+    translate.use('es');
+    const fixture = TestBed.createComponent(WallClockComponent);
+    fixture.detectChanges();
+    const date = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('.date.long')?.textContent?.trim();
+    expect(date()).toBe('sábado, 14 de marzo');
+    translate.use('de');
+    fixture.detectChanges();
+    expect(date()).toBe('Samstag, 14. März');
+    fixture.destroy();
+  });
 
   it('shows the local HH:MM and turns over at the minute boundary, not before', () => {
     vi.useFakeTimers();

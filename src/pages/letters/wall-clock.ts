@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
 
 /** Milliseconds from `now` to the start of the next minute. */
 export function untilNextMinute(now: number): number {
@@ -55,26 +66,25 @@ export function untilNextMinute(now: number): number {
 export class WallClockComponent implements OnInit, OnDestroy {
   readonly now = signal(Date.now());
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly timeFormat = new Intl.DateTimeFormat(undefined, {
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  private readonly dateFormat = new Intl.DateTimeFormat(undefined, {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-  });
+  private readonly translate = inject(TranslateService);
+  /** The texts' language, so that the date never reads in another one than the screen around it. */
+  private readonly language = toSignal<string | undefined, string | undefined>(
+    this.translate.onLangChange.pipe(map((change) => change.lang)),
+    { initialValue: this.translate.getCurrentLang() ?? undefined },
+  );
+  private readonly timeFormat = computed(
+    () => new Intl.DateTimeFormat(this.language(), { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
+  );
+  private readonly dateFormat = computed(
+    () => new Intl.DateTimeFormat(this.language(), { weekday: 'long', day: 'numeric', month: 'long' }),
+  );
+  private readonly shortDateFormat = computed(
+    () => new Intl.DateTimeFormat(this.language(), { weekday: 'short', day: 'numeric', month: 'short' }),
+  );
 
-  private readonly shortDateFormat = new Intl.DateTimeFormat(undefined, {
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-  });
-
-  readonly time = computed(() => this.timeFormat.format(this.now()));
-  readonly shortDate = computed(() => this.shortDateFormat.format(this.now()));
-  readonly date = computed(() => this.dateFormat.format(this.now()));
+  readonly time = computed(() => this.timeFormat().format(this.now()));
+  readonly shortDate = computed(() => this.shortDateFormat().format(this.now()));
+  readonly date = computed(() => this.dateFormat().format(this.now()));
   readonly iso = computed(() => new Date(this.now()).toISOString());
 
   ngOnInit(): void {
