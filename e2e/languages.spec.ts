@@ -3,7 +3,14 @@
 // the English one, so that a screen left in English fails.
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { employeeRows, letterButton, lettersGrid, openSignedIn, searchInput } from './support/clocking';
+import {
+  employeeRows,
+  letterButton,
+  lettersGrid,
+  openEmployee,
+  openSignedIn,
+  searchInput,
+} from './support/clocking';
 import { seedStored } from './support/device-storage';
 import { standin } from './support/standin';
 
@@ -105,4 +112,42 @@ test.describe('Arabic on a phone', () => {
     const title = page.locator('page-letters ion-title').first();
     expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
   });
+});
+
+test("a person's language holds on their own screens, on this device, and nowhere else", async ({ page }) => {
+  await openSignedIn(page, { geolocation: false, camera: false });
+  const action = page.locator('page-clocking-action');
+  await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+  await action
+    .getByRole('button', { name: en['EMP_LANGUAGE_BUTTON'].replace('{{language}}', 'English') })
+    .click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Español' }).click();
+  await expect(action.locator('ion-title')).toHaveText(shown(es, 'EMP_TAKE_ACTION_TITLE'));
+  await expect(
+    action.getByRole('button', { name: shown(es, 'EMP_KIND_CLOCK_IN'), exact: true }),
+  ).toBeVisible();
+  await expect(action.locator('ion-button.language')).toHaveText('Español');
+
+  // Leaving her screen: the device's language (English here) again.
+  await action.locator('ion-back-button').click();
+  await expect(page.locator('page-search ion-title')).toHaveText(en['SEARCH_TITLE']);
+  await page.locator('page-search ion-back-button').click();
+  await expect(page.locator('page-letters')).toContainText(en['LETTERS_SURNAME_TITLE']);
+
+  await page.reload();
+  await expect(lettersGrid(page).first()).toBeVisible();
+  await letterButton(page, 'S').click();
+  await searchInput(page).fill('ann');
+  await employeeRows(page)
+    .filter({ hasText: /Ann\s*Smith/ })
+    .first()
+    .click();
+  await expect(action.locator('ion-title')).toHaveText(es['EMP_TAKE_ACTION_TITLE']);
+  await action.locator('ion-back-button').click();
+  await page.locator('page-search ion-back-button').click();
+  await expect(page.locator('page-letters')).toContainText(en['LETTERS_SURNAME_TITLE']);
+
+  // Anybody else's screen is in the device's language.
+  await openEmployee(page, 'N', 'elise', /Élise\s*Ñúñez/);
+  await expect(action.locator('ion-button.language')).toHaveText('English');
 });

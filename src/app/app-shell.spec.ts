@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { ALERT, type AlertOptions } from '../platform/alert/alert';
 import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
 import { ClockingLog } from '../services/clocking-log';
 import { JobQueue } from '../services/job-queue';
+import { PersonLanguages } from '../services/person-languages';
 import { AppShell, MENU_PAGES } from './app-shell';
 import { ClockingQueueNotice } from './clocking-queue-notice';
 import { ErrorReporter } from './error-reporter';
@@ -38,6 +40,10 @@ function setUp() {
       { provide: StartUp, useValue: { run: () => void steps.push('start-up') } },
       { provide: JobQueue, useValue: queue },
       { provide: ClockingLog, useValue: clockingLog },
+      {
+        provide: PersonLanguages,
+        useValue: { forget: async () => void steps.push('languages forgotten') },
+      },
       { provide: ErrorReporter, useValue: { handleError: () => undefined } },
       { provide: ClockingQueueNotice, useValue: {} },
       { provide: SessionScreens, useValue: {} },
@@ -95,7 +101,7 @@ describe('AppShell', () => {
     expect(roots).toEqual(['LettersPage', 'LettersPage', 'SettingsPage']);
   });
 
-  it('asks before signing out; Cancel stays, Logout drops the queue and the log and roots the log-out screen', async () => {
+  it("asks before signing out; Cancel stays, Logout drops the queue, the log and the persons' languages and roots the log-out screen", async () => {
     const { shell, roots, alerts, steps, queue, clockingLog } = setUp();
     shell.openPage(MENU_PAGES[4]);
     await settle();
@@ -105,6 +111,7 @@ describe('AppShell', () => {
     await settle();
     expect(roots).toEqual([]);
     expect(steps).not.toContain('queue cleared');
+    expect(steps).not.toContain('languages forgotten');
 
     queue.queued = 3;
     shell.openPage(MENU_PAGES[4]);
@@ -118,7 +125,9 @@ describe('AppShell', () => {
     clockingLog.removed = new Promise<void>((resolve) => (removed = resolve));
     press(alerts[1], 'Logout');
     await settle();
-    expect(steps.slice(-2)).toEqual(['queue cleared', 'log cleared']);
+    expect(steps.slice(1, 3)).toEqual(['queue cleared', 'log cleared']);
+    // Its service is fetched first, so it comes a little later.
+    await vi.waitFor(() => expect(steps).toContain('languages forgotten'));
     // The sign-out begins only once the emptied queue has been written and the log removed.
     expect(roots).toEqual([]);
     written();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, inject, viewChild } from '@angular/core';
 import { pluralText } from './text-resources';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -104,6 +104,7 @@ export class AppShell {
   private readonly sessionScreens = inject(SessionScreens);
   private readonly errorReporter = inject(ErrorReporter);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
 
   private readonly nav = viewChild('nav', { read: ElementRef<NavElement> });
 
@@ -168,6 +169,7 @@ export class AppShell {
               void Promise.all([
                 this.queue.whenSaved().catch(report),
                 this.clockingLog.clear().catch(report),
+                this.forgetPersonLanguages().catch(report),
               ]).then(() => this.navigator.setRoot('LogOutPage'));
             },
           },
@@ -175,5 +177,11 @@ export class AppShell {
         ],
       })
       .present();
+  }
+
+  // Fetched with the clocking screen, not at start-up: the first screen has no use for it.
+  private async forgetPersonLanguages(): Promise<void> {
+    const { PersonLanguages } = await import('../services/person-languages');
+    await this.injector.get(PersonLanguages).forget();
   }
 }

@@ -89,7 +89,7 @@ function setUp(
       { provide: SPLASH_SCREEN, useValue: { hide: async () => void steps.push('splash hidden') } },
       {
         provide: Settings,
-        useValue: { load: async () => void steps.push('settings load'), language: () => null },
+        useValue: { load: async () => void steps.push('settings load'), textLanguage: () => null },
       },
       { provide: DeviceClock, useValue: { watch: step('device clock') } },
       { provide: User, useValue: { checkLoggedIn: () => (steps.push('checkLoggedIn'), checkLoggedIn()) } },

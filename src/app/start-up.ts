@@ -116,14 +116,15 @@ export class StartUp {
 
   /**
    * Not waited for: readers get the defaults until it completes. A failure reaches the error reporter. Once
-   * loaded, a language chosen for this device replaces the device's own, and follows every later choice.
+   * loaded, a language chosen for this device replaces the device's own, and follows every later choice; a
+   * person's own language holds while their screens are open.
    */
   private loadSettings(): void {
     void this.settings.load().then(() => {
       let applied: string | null = null;
       effect(
         () => {
-          const chosen = this.settings.language();
+          const chosen = this.settings.textLanguage();
           if (chosen === applied) return;
           applied = chosen;
           useLanguage(this.translate, chosen ?? chooseLanguage(this.translate.getBrowserLang()));

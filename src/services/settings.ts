@@ -68,7 +68,17 @@ export class Settings {
     return typeof language === 'string' && language !== '' ? language : null;
   });
 
+  // The language of the person at the device, for their own screens only; never stored with the settings.
+  private readonly personLanguage = signal<string | null>(null);
+  /** The language the texts follow: the person's while on their own screens, else the device's (null: its own). */
+  readonly textLanguage = computed(() => this.personLanguage() ?? this.language());
+
   private repairQueued = false;
+
+  /** Shows the texts in a person's language until called with null, which returns to the device's. */
+  usePersonLanguage(language: string | null): void {
+    this.personLanguage.set(language);
+  }
 
   async load(): Promise<void> {
     const stored = await this.store.get<unknown>(this.SETTINGS_KEY);

@@ -227,13 +227,14 @@ describe('User', () => {
   });
 
   describe('cleanSession', () => {
-    it('removes every key but "_settings", the stored queue with its photos and the clocking log; a later write survives', async () => {
+    it('removes every key but "_settings", the stored queue with its photos, the clocking log and the persons\' languages; a later write survives', async () => {
       const photo = 'photo:0b7c1e2a-0000-4000-8000-000000000001';
       const { user, store } = setUp({
         ...SESSION_DATA,
         jobQueue: [{ kept: 1, photoKey: photo }],
         [photo]: 'data:image/jpeg;base64,AA',
         clockingLog: [{ kept: 2 }],
+        personLanguages: { '3:7': 'es' },
         other: 1,
       });
       user.accessToken = TOKEN;
@@ -246,6 +247,7 @@ describe('User', () => {
         jobQueue: [{ kept: 1, photoKey: photo }],
         [photo]: 'data:image/jpeg;base64,AA',
         clockingLog: [{ kept: 2 }],
+        personLanguages: { '3:7': 'es' },
         employees: { lastSyncTime: '1', fetchedEmployees: [{ id: 1 }] },
       });
     });

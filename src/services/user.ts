@@ -34,11 +34,11 @@ export class UndecryptableSessionError extends Error {
 
 const TOKEN_KEY = 'access_token';
 /**
- * Keys no session clean-up removes: the device settings, and the stored queue (with the photos of its clockings)
- * and clocking log, which belong to their services alone (only the menu's confirmed sign-out empties them), so that
- * no end of a session loses a kept clocking or what the clocking screen says of it.
+ * Keys no session clean-up removes: the device settings, and the stored queue (with the photos of its clockings),
+ * clocking log and each person's language, which belong to their services alone (only the menu's confirmed sign-out
+ * empties them), so that no end of a session loses a kept clocking or what the clocking screen says of it.
  */
-const KEPT_KEYS = ['_settings', 'jobQueue', 'clockingLog'];
+const KEPT_KEYS = ['_settings', 'jobQueue', 'clockingLog', 'personLanguages'];
 /** The keys the session owns; removed at once, in call order, so a write started after a sign-out survives it. */
 const SESSION_KEYS = [TOKEN_KEY, 'employees'];
 

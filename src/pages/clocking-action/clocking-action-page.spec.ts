@@ -2,12 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import en from '../../assets/i18n/en.json';
-import { ALERT, type Alert } from '../../platform/alert/alert';
+import { ALERT, type Alert, type AlertOptions } from '../../platform/alert/alert';
 import { LOADING_INDICATOR, type LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { TOAST, type Toast } from '../../platform/toast/toast';
 import { clockingKind, type ClockingKind, type ClockingKindEntry } from '../../models/clocking-kind';
 import { Clocking } from '../../services/clocking';
+import { PersonLanguages } from '../../services/person-languages';
 import { ClockingFakes } from '../../testing/clocking-fakes';
 import { settle } from '../../testing/settle';
 import { ClockingActionPage } from './clocking-action-page';
@@ -29,13 +30,25 @@ async function setUp(settings: { geolocation: boolean; camera: boolean }, detail
       };
     },
   };
+  const alerts: AlertOptions[] = [];
+  // What the screen asks of the persons' languages, each with what the screen had done just before.
+  const languages: string[] = [];
+  const personLanguages = {
+    enter: async (employee: { id: unknown }) => void languages.push(`enter ${employee.id}`),
+    leave: () => void languages.push(`leave after ${log.at(-1)}`),
+    remember: async (employee: { id: unknown }, code: string) =>
+      void languages.push(`remember ${employee.id} ${code}`),
+  };
   const alert: Alert = {
-    create: (options) => ({
-      present: async () =>
-        void log.push(`alert ${options.title} ${options.cssClass}: ${options.message?.join(' | ')}`),
-      dismiss: async () => undefined,
-      onDismissed: () => undefined,
-    }),
+    create: (options) => (
+      alerts.push(options),
+      {
+        present: async () =>
+          void log.push(`alert ${options.title} ${options.cssClass}: ${options.message?.join(' | ')}`),
+        dismiss: async () => undefined,
+        onDismissed: () => undefined,
+      }
+    ),
     dismissNotices: async () => undefined,
   };
   const toast: Toast = {
@@ -53,6 +66,7 @@ async function setUp(settings: { geolocation: boolean; camera: boolean }, detail
       { provide: LOADING_INDICATOR, useValue: loading },
       { provide: ALERT, useValue: alert },
       { provide: TOAST, useValue: toast },
+      { provide: PersonLanguages, useValue: personLanguages },
       {
         provide: NAVIGATOR,
         useValue: { popToRoot: async () => void log.push('letters'), setRoot: async () => undefined },
@@ -69,6 +83,8 @@ async function setUp(settings: { geolocation: boolean; camera: boolean }, detail
   return {
     page,
     log,
+    alerts,
+    languages,
     geolocation: fakes.geolocation,
     camera: fakes.camera,
     queued: fakes.queued,
@@ -79,6 +95,37 @@ async function setUp(settings: { geolocation: boolean; camera: boolean }, detail
 }
 
 describe('ClockingActionPage', () => {
+  it("switches to the person's language as it opens and back once the toast's text is taken", async () => {
+    const t = await setUp({ geolocation: false, camera: false });
+    const done = t.page.start('clock_in');
+    await t.saved();
+    await done;
+    expect(t.languages).toEqual(['enter 15', 'leave after toast Clocked in successful! 3000 middle']);
+    // Leaving, then gone: the device's language again, whatever way the person left.
+    t.page.ionViewWillLeave();
+    expect(t.languages.at(-1)).toBe('leave after letters');
+  });
+
+  it('offers the seven languages, each in its own, and remembers the one chosen for this person', async () => {
+    const t = await setUp({ geolocation: false, camera: false });
+    expect(t.page.languageName()).toBe('English');
+    t.page.chooseLanguage();
+    const [choice] = t.alerts;
+    expect(choice.title).toBe('EMP_LANGUAGE_CHOOSE');
+    const buttons = choice.buttons.map((b) => (typeof b === 'string' ? { text: b } : b));
+    expect(buttons.map((b) => b.text)).toEqual([
+      'English',
+      'Español',
+      'Français',
+      'Deutsch',
+      'Português',
+      'Polski',
+      'العربية',
+    ]);
+    buttons[1].handler?.({});
+    expect(t.languages.at(-1)).toBe('remember 15 es');
+  });
+
   // When "Retrieving location..." shows, by the settings and by which step ends first.
   it.each([
     ['camera only', { geolocation: false, camera: true }, ['photo'], []],

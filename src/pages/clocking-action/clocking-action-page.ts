@@ -1,5 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { BackButton } from '../back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,8 +19,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
 import { CLOCKING_KINDS, type ClockingKind } from '../../models/clocking-kind';
 import type { Employee } from '../../models/employee';
+import { LANGUAGES } from '../../models/languages';
 import { localTime } from '../../models/local-time';
 import { messageOf } from '../../models/message-of';
 import { textOf } from '../../models/text-ref';
@@ -26,6 +38,7 @@ import {
   type PositionResult,
 } from '../../services/clocking';
 import { ClockingLog, type ClockingStatus } from '../../services/clocking-log';
+import { PersonLanguages } from '../../services/person-languages';
 import { nameAsTapped } from '../employee-detail-text';
 
 /** The text resource of each state the last clocking can be in. */
@@ -42,6 +55,7 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     BackButton,
     IonTitle,
     IonContent,
@@ -55,6 +69,14 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
         <ion-title>{{ 'EMP_TAKE_ACTION_TITLE' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button
+            class="language tap-target"
+            [attr.aria-label]="'EMP_LANGUAGE_BUTTON' | translate: { language: languageName() }"
+            (click)="chooseLanguage()"
+            >{{ languageName() }}</ion-button
+          >
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -100,6 +122,10 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
       </div>
     </ion-content>`,
   styles: `
+    .language {
+      min-width: 48px;
+      min-height: 48px;
+    }
     .last-clocking {
       white-space: normal;
     }
@@ -157,7 +183,7 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
     }
   `,
 })
-export class ClockingActionPage implements OnInit {
+export class ClockingActionPage implements OnInit, OnDestroy {
   private readonly clocking = inject(Clocking);
   private readonly loading = inject(LOADING_INDICATOR);
   private readonly alert = inject(ALERT);
@@ -165,6 +191,16 @@ export class ClockingActionPage implements OnInit {
   private readonly navigator = inject(NAVIGATOR);
   private readonly clockingLog = inject(ClockingLog);
   private readonly translate = inject(TranslateService);
+  private readonly personLanguages = inject(PersonLanguages);
+  private readonly currentLanguage = toSignal<string | null, string | null>(
+    this.translate.onLangChange.pipe(map((change) => change.lang)),
+    { initialValue: this.translate.getCurrentLang() ?? null },
+  );
+
+  /** The language the screen is in, named in that language. */
+  readonly languageName = computed(
+    () => (LANGUAGES.find((language) => language.code === this.currentLanguage()) ?? LANGUAGES[0]).name,
+  );
 
   readonly employee = input<Employee>();
   /** What told the employee apart from others of the same name on the search screen, if anything had to. */
@@ -193,6 +229,32 @@ export class ClockingActionPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.stillRetrievingLocation = false;
+    const employee = this.employee();
+    if (employee) void this.personLanguages.enter(employee);
+  }
+
+  // Back, the idle return or the clocking's end: the next screens are in the device's language.
+  ionViewWillLeave(): void {
+    this.personLanguages.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.personLanguages.leave();
+  }
+
+  /** The seven languages, each in its own; the choice applies at once and is remembered for this person. */
+  chooseLanguage(): void {
+    const employee = this.employee();
+    if (!employee) return;
+    void this.alert
+      .create({
+        title: 'EMP_LANGUAGE_CHOOSE',
+        buttons: LANGUAGES.map((language) => ({
+          text: language.name,
+          handler: () => void this.personLanguages.remember(employee, language.code),
+        })),
+      })
+      .present();
   }
 
   async start(kind: ClockingKind): Promise<void> {
@@ -279,6 +341,8 @@ export class ClockingActionPage implements OnInit {
             position: 'middle',
           })
           .present();
+        // The toast's text is taken, in the person's language; the letters screen comes in the device's.
+        this.personLanguages.leave();
         await this.navigator.popToRoot();
     }
   }
