@@ -29,6 +29,7 @@ const { tapToToast } = await import('./figures/tap-to-toast.mjs');
 const { keystrokeToList } = await import('./figures/search.mjs');
 const { queueSave, queueLoad } = await import('./figures/queue-save.mjs');
 const { rosterWalk } = await import('./figures/roster-walk.mjs');
+const { languageChange } = await import('./figures/language-change.mjs');
 
 const FIGURES = [
   { id: 'transfer', once: true, measure: () => transfer() },
@@ -39,6 +40,7 @@ const FIGURES = [
   { id: 'queue-save', measure: (o) => queueSave(o) },
   { id: 'queue-load', measure: (o) => queueLoad(o) },
   { id: 'roster-walk', measure: (o) => rosterWalk(o) },
+  { id: 'language', measure: (o) => languageChange(o) },
 ];
 
 function met(row, summary) {

@@ -20,9 +20,9 @@ test('signed out, the welcome screen is the root whatever address was opened', a
   await expect(page).toHaveURL(/\/welcome$/);
 });
 
-test.describe('on a French device', () => {
-  test.use({ locale: 'fr-FR' });
-  test('the texts are the English ones, since only English is shipped', async ({ page }) => {
+test.describe('on an Italian device', () => {
+  test.use({ locale: 'it-IT' });
+  test('the texts are the English ones, since Italian is not shipped', async ({ page }) => {
     await page.goto('/');
     await expect(
       page.getByText('Sign in to allow your subordinates to clock in/out using this device.'),
