@@ -11,6 +11,7 @@ import {
   openSignedIn,
   searchInput,
 } from './support/clocking';
+import { encipher, seedStorage, storedClocking } from './support/device';
 import { seedStored } from './support/device-storage';
 import { standin } from './support/standin';
 
@@ -150,4 +151,27 @@ test("a person's language holds on their own screens, on this device, and nowher
   // Anybody else's screen is in the device's language.
   await openEmployee(page, 'N', 'elise', /Élise\s*Ñúñez/);
   await expect(action.locator('ion-button.language')).toHaveText('English');
+});
+
+test('the failure notice takes the plural form of the language: one and two failed clockings in Polish', async ({
+  page,
+}) => {
+  const pl = file('pl');
+  const [employee] = await standin.roster();
+  const ids = { account_id: employee['account_id'] as number, employee_id: employee['id'] as number };
+  const failed = (second: number) =>
+    storedClocking(ids, { state: 'stopped', attempts: 3, clientTime: String(1_790_000_000 + second) });
+  for (const [count, key] of [
+    [1, 'STAFF_QUEUE_FAILED_NOTICE_ONE'],
+    [2, 'STAFF_QUEUE_FAILED_NOTICE_FEW'],
+  ] as const) {
+    await seedStorage(page, {
+      access_token: await encipher(page, await standin.mintToken()),
+      _settings: { geolocation: false, camera: false, lock: false, pin: null, language: 'pl' },
+      jobQueue: Array.from({ length: count }, (_, i) => failed(i)),
+    });
+    await page.goto('/');
+    const text = shown(pl, key).replace('{{count}}', String(count));
+    await expect(page.locator('ion-toast')).toContainText(text);
+  }
 });

@@ -31,6 +31,8 @@ import { chooseLanguage, initTranslate, useLanguage } from './text-resources';
  */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
+  /** Settles once the settings are read and the device's chosen language (if any) has its texts. */
+  private textsReady: Promise<unknown> = Promise.resolve();
   private readonly injector = inject(Injector);
   private readonly config = inject(Config);
   private readonly platform = inject(PLATFORM_INFO);
@@ -117,21 +119,28 @@ export class StartUp {
   /**
    * Not waited for: readers get the defaults until it completes. A failure reaches the error reporter. Once
    * loaded, a language chosen for this device replaces the device's own, and follows every later choice; a
-   * person's own language holds while their screens are open.
+   * person's own language holds while their screens are open. The first screens' texts (the failure notice
+   * among them) wait for the chosen language's file (`textsReady`).
    */
   private loadSettings(): void {
-    void this.settings.load().then(() => {
-      let applied: string | null = null;
-      effect(
-        () => {
-          const chosen = this.settings.textLanguage();
-          if (chosen === applied) return;
-          applied = chosen;
-          useLanguage(this.translate, chosen ?? chooseLanguage(this.translate.getBrowserLang()));
-        },
-        { injector: this.injector },
-      );
-    });
+    const loaded = this.settings.load();
+    loaded.catch((failure: unknown) => this.errorReporter.handleError(failure));
+    this.textsReady = loaded
+      .then(() => {
+        let applied = this.settings.textLanguage();
+        const ready = applied === null ? Promise.resolve() : useLanguage(this.translate, applied);
+        effect(
+          () => {
+            const chosen = this.settings.textLanguage();
+            if (chosen === applied) return;
+            applied = chosen;
+            void useLanguage(this.translate, chosen ?? chooseLanguage(this.translate.getBrowserLang()));
+          },
+          { injector: this.injector },
+        );
+        return ready;
+      })
+      .catch(() => undefined);
   }
 
   private watchDeviceClock(): void {
@@ -162,9 +171,10 @@ export class StartUp {
       .setStartRoot('LettersPage')
       .catch((failure: unknown) => this.errorReporter.handleError(failure));
     // The notice's text comes from the language's file, which may still be on its way.
-    const texts = firstValueFrom(this.translate.get('STAFF_QUEUE_FAILED_NOTICE_OTHER')).catch(
-      () => undefined,
-    );
+    const texts = Promise.all([
+      this.textsReady,
+      firstValueFrom(this.translate.get('STAFF_QUEUE_FAILED_NOTICE_OTHER')),
+    ]).catch(() => undefined);
     Promise.all([this.queue.loadFromStorage(), rootInPlace, texts]).then(
       () => {
         this.notice.display(this.queue);

@@ -6,7 +6,7 @@ import {
   type TranslateLoader,
   type TranslationObject,
 } from '@ngx-translate/core';
-import { from, type Observable } from 'rxjs';
+import { firstValueFrom, from, type Observable } from 'rxjs';
 import { HTTP_SERVICE, type HttpService } from '../platform/http/http-service';
 import type { Config } from '../core/config';
 import { LANGUAGES } from '../models/languages';
@@ -73,10 +73,13 @@ export function pluralText(
 }
 
 /** Switches the texts to a shipped language (its file is fetched once, the offline worker keeps all seven). */
-export function useLanguage(translate: TranslateService, language: string): void {
+export function useLanguage(translate: TranslateService, language: string): Promise<void> {
   const code = chooseLanguage(language);
   applyLanguageToPage(code);
-  translate.use(code).subscribe({ error: () => undefined });
+  return firstValueFrom(translate.use(code)).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Where the screen toolkit keeps its run-time settings once it has started. */
@@ -95,7 +98,7 @@ export function initTranslate(
   chosen: string | null = null,
 ): void {
   translate.setFallbackLang(DEFAULT_LANGUAGE).subscribe({ error: () => undefined });
-  useLanguage(translate, chosen ?? chooseLanguage(translate.getBrowserLang()));
+  void useLanguage(translate, chosen ?? chooseLanguage(translate.getBrowserLang()));
   translate.get(['BACK_BUTTON_TEXT']).subscribe((texts: Record<string, string>) => {
     const text = texts['BACK_BUTTON_TEXT'];
     config.set('ios', 'backButtonText', text);
