@@ -2,7 +2,7 @@
 // can again, each once; one that the service refused (a 4xx other than 401, 408, 429) waits for staff. Under
 // Playwright's fake clock, so that the attempts run out in seconds.
 import { expect, test, type Page } from '@playwright/test';
-import { KINDS, kindButton, lettersGrid, openEmployee, openSignedIn } from './support/clocking';
+import { KINDS, lettersGrid, openSignedIn, clockAnn } from './support/clocking';
 import { readStorage, storedClocking } from './support/device';
 import { seedStored } from './support/device-storage';
 import { standin } from './support/standin';
@@ -23,13 +23,6 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install();
   await openSignedIn(page, { geolocation: false, camera: false });
 });
-
-async function clockAnn(page: Page, kind: Kind): Promise<void> {
-  await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
-  await kindButton(page, kind.label).click();
-  await expect(page.locator('ion-toast', { hasText: kind.toast })).toBeAttached();
-  await expect(lettersGrid(page).first()).toBeVisible();
-}
 
 async function storedOf(page: Page, kind: Kind): Promise<Stored | undefined> {
   const queue = ((await readStorage(page, 'jobQueue')) ?? []) as Stored[];

@@ -2,14 +2,12 @@
 // during retries that hang, a person who has left the roster, and a sign-in of another account in between.
 // Under Playwright's fake clock, so that attempts run out in seconds.
 import { expect, test, type Page } from '@playwright/test';
-import { KINDS, kindButton, letterButton, lettersGrid, openEmployee, openSignedIn } from './support/clocking';
+import { KINDS, letterButton, lettersGrid, openSignedIn, clockAnn } from './support/clocking';
 import { readStorage, storedClocking } from './support/device';
 import { seedStored } from './support/device-storage';
 import { openMenuEntry } from './support/side-menu';
 import { signIn } from './support/sign-in';
 import { standin } from './support/standin';
-
-type Kind = (typeof KINDS)[number];
 
 interface Stored {
   arguments: { kind: string; employee_id: number | string };
@@ -26,13 +24,6 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install();
   await openSignedIn(page, { geolocation: false, camera: false });
 });
-
-async function clockAnn(page: Page, kind: Kind): Promise<void> {
-  await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
-  await kindButton(page, kind.label).click();
-  await expect(page.locator('ion-toast', { hasText: kind.toast })).toBeAttached();
-  await expect(lettersGrid(page).first()).toBeVisible();
-}
 
 const storedQueue = async (page: Page) => ((await readStorage(page, 'jobQueue')) ?? []) as Stored[];
 

@@ -2,7 +2,7 @@
 // the redirect as its failure, and the redirect is never followed, so nothing (the token least of all)
 // reaches the page it points at.
 import { expect, test, type Page } from '@playwright/test';
-import { KINDS, kindButton, lettersGrid, openEmployee, openSignedIn } from './support/clocking';
+import { KINDS, openSignedIn, clockAnn } from './support/clocking';
 import { readStorage } from './support/device';
 import { openMenuEntry } from './support/side-menu';
 import { standin } from './support/standin';
@@ -10,13 +10,6 @@ import { standin } from './support/standin';
 const REDIRECT = 'The service answered with a redirect';
 const CLOCKINGS = '/api/v2/clockings';
 const [kind] = KINDS;
-
-async function clockAnn(page: Page): Promise<void> {
-  await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
-  await kindButton(page, kind.label).click();
-  await expect(page.locator('ion-toast', { hasText: kind.toast })).toBeAttached();
-  await expect(lettersGrid(page).first()).toBeVisible();
-}
 
 /** The clocking's attempts were answered with the redirect, and the queue screen still holds it. */
 async function expectQueuedWithRedirect(page: Page): Promise<void> {
@@ -39,7 +32,7 @@ test('a 302 to a JSON page of its own origin: the clocking stays queued, then go
 }) => {
   await openSignedIn(page, { geolocation: false, camera: false });
   await standin.addFault({ target: 'clockings', status: 302, location: standin.elsewhereUrl() });
-  await clockAnn(page);
+  await clockAnn(page, kind);
   await expectQueuedWithRedirect(page);
   expect(await standin.elsewhere()).toEqual([]);
 
@@ -75,7 +68,7 @@ test.describe('under the start page policy alone', () => {
     const elsewhere = standin.elsewhereUrl(true);
     expect(new URL(elsewhere).origin).not.toBe(new URL(standin.baseUrl).origin);
     await standin.addFault({ target: 'clockings', status: 307, location: elsewhere });
-    await clockAnn(page);
+    await clockAnn(page, kind);
     await expectQueuedWithRedirect(page);
     expect(await standin.elsewhere()).toEqual([]);
   });

@@ -56,6 +56,14 @@ export function kindButton(page: Page, label: string) {
   return page.locator('page-clocking-action').getByRole('button', { name: label, exact: true });
 }
 
+/** Ann Smith clocks `kind` from the letters screen; ends back there once the confirmation showed. */
+export async function clockAnn(page: Page, kind: (typeof KINDS)[number]): Promise<void> {
+  await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+  await kindButton(page, kind.label).click();
+  await expect(page.locator('ion-toast', { hasText: kind.toast })).toBeAttached();
+  await expect(lettersGrid(page).first()).toBeVisible();
+}
+
 /** The lines of the error alert's message, as it shows them. */
 export async function errorAlertLines(page: Page): Promise<string[]> {
   const message = page.locator('ion-alert.alert-error .alert-message');

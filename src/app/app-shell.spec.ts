@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { ALERT, type AlertOptions } from '../platform/alert/alert';
+import { ALERT } from '../platform/alert/alert';
 import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
 import { ClockingLog } from '../services/clocking-log';
@@ -13,11 +13,7 @@ import { SessionScreens } from './session-screens';
 import { StartUp } from './start-up';
 import { settle } from '../testing/settle';
 import { english, provideEnglishTexts } from '../testing/english-texts';
-
-interface ShownAlert {
-  options: AlertOptions;
-  close: () => void;
-}
+import { recordingAlerts, type ShownAlert } from '../testing/recording-alerts';
 
 function setUp() {
   const steps: string[] = [];
@@ -49,20 +45,7 @@ function setUp() {
       { provide: SessionScreens, useValue: {} },
       { provide: NAVIGATOR, useValue: { setRoot: async (name: PageName) => void roots.push(name) } },
       { provide: SIDE_MENU, useValue: { close: async () => (steps.push('menu closed'), true) } },
-      {
-        provide: ALERT,
-        useValue: {
-          create: (options: AlertOptions) => {
-            const handlers: (() => void)[] = [];
-            const alert = { options, close: () => handlers.forEach((h) => h()) };
-            return {
-              present: async () => void alerts.push(alert),
-              dismiss: async () => alert.close(),
-              onDismissed: (h: () => void) => void handlers.push(h),
-            };
-          },
-        },
-      },
+      { provide: ALERT, useValue: recordingAlerts(alerts) },
     ],
   });
   const shell = TestBed.runInInjectionContext(() => new AppShell());

@@ -11,30 +11,18 @@ import { ClockingQueueNotice } from './clocking-queue-notice';
 import { SessionScreens } from './session-screens';
 import { provideEnglishTexts } from '../testing/english-texts';
 import { settle } from '../testing/settle';
+import { recordingAlerts, type ShownAlert } from '../testing/recording-alerts';
 
 function setUp() {
   const roots: PageName[] = [];
-  const alerts: { options: AlertOptions; close: () => void }[] = [];
+  const alerts: ShownAlert[] = [];
   const updates: unknown[] = [];
   const followed: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideEnglishTexts(),
       { provide: NAVIGATOR, useValue: { setRoot: async (name: PageName) => void roots.push(name) } },
-      {
-        provide: ALERT,
-        useValue: {
-          create: (options: AlertOptions) => {
-            const handlers: (() => void)[] = [];
-            const alert = { options, close: () => handlers.forEach((h) => h()) };
-            return {
-              present: async () => void alerts.push(alert),
-              dismiss: async () => alert.close(),
-              onDismissed: (h: () => void) => void handlers.push(h),
-            };
-          },
-        },
-      },
+      { provide: ALERT, useValue: recordingAlerts(alerts) },
       {
         provide: ClockingQueueNotice,
         useValue: { update: (q: unknown) => updates.push(q), follow: (q: unknown) => followed.push(q) },

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Config } from '../core/config';
 import { MenuLock } from '../menu/menu-lock';
-import { ALERT, type AlertOptions } from '../platform/alert/alert';
+import { ALERT } from '../platform/alert/alert';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { IonNavigator } from '../platform/navigator/ion-navigator';
@@ -22,26 +22,7 @@ import { SessionScreens } from './session-screens';
 import { StartUp } from './start-up';
 import { settle } from '../testing/settle';
 import { provideEnglishTexts } from '../testing/english-texts';
-
-interface ShownAlert {
-  options: AlertOptions;
-  close: () => void;
-}
-
-/** Alerts that record what was shown and close when told to. */
-function recordingAlerts(alerts: ShownAlert[]) {
-  return {
-    create: (options: AlertOptions) => {
-      const handlers: (() => void)[] = [];
-      const alert = { options, close: () => handlers.forEach((h) => h()) };
-      return {
-        present: async () => void alerts.push(alert),
-        dismiss: async () => alert.close(),
-        onDismissed: (h: () => void) => void handlers.push(h),
-      };
-    },
-  };
-}
+import { recordingAlerts, type ShownAlert } from '../testing/recording-alerts';
 
 function setUp(
   checkLoggedIn: () => Promise<boolean>,
