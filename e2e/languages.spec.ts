@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
   employeeRows,
+  fakeCameraLaunch,
   letterButton,
   lettersGrid,
   openEmployee,
@@ -42,6 +43,9 @@ async function openMenuEntryIn(page: Page, texts: Texts, key: string): Promise<v
   await page.locator('app-menu-button ion-button').locator('visible=true').first().click();
   await page.locator('ion-menu ion-item', { hasText: texts[key] }).click();
 }
+
+// A camera that gives a picture, for the photo screen.
+test.use({ launchOptions: fakeCameraLaunch });
 
 test.beforeEach(async () => {
   await standin.reset();
@@ -174,4 +178,48 @@ test('the failure notice takes the plural form of the language: one and two fail
     const text = shown(pl, key).replace('{{count}}', String(count));
     await expect(page.locator('ion-toast')).toContainText(text);
   }
+});
+
+test.describe("a person's language with the camera on", () => {
+  test('reaches the photo screen, and the idle return brings back the device language', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['camera']);
+    await page.clock.install();
+    await openSignedIn(page, { geolocation: false, camera: true });
+    const action = page.locator('page-clocking-action');
+    await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+    await action.locator('ion-button.language').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Español' }).click();
+    await expect(action.locator('ion-title')).toHaveText(shown(es, 'EMP_TAKE_ACTION_TITLE'));
+
+    await action.getByRole('button', { name: es['EMP_KIND_CLOCK_IN'], exact: true }).click();
+    const capture = page.locator('page-web-cam');
+    await expect(capture.getByRole('button', { name: shown(es, 'EMP_WEBCAM_TAKE_PHOTO') })).toBeVisible();
+    await expect(capture.getByRole('button', { name: shown(es, 'EMP_WEBCAM_CANCEL') })).toBeVisible();
+    await capture.getByRole('button', { name: es['EMP_WEBCAM_CANCEL'] }).click();
+    await expect(capture).toHaveCount(0);
+    await expect(action.locator('ion-title')).toHaveText(es['EMP_TAKE_ACTION_TITLE']);
+
+    // Nobody touches the device: back to the letters, in the device's language.
+    await page.clock.fastForward(31_000);
+    await expect(page).toHaveURL(/\/letters$/);
+    await expect(page.locator('page-letters')).toContainText(en['LETTERS_SURNAME_TITLE']);
+  });
+});
+
+test("the queue writes each clocking's date and time the device's language's way", async ({ page }) => {
+  const [employee] = await standin.roster();
+  const ids = { account_id: employee['account_id'] as number, employee_id: employee['id'] as number };
+  // 14 November 2023, midday UTC: the same date in any time zone the tests run in.
+  await seedStorage(page, {
+    access_token: await encipher(page, await standin.mintToken()),
+    _settings: { geolocation: false, camera: false, lock: false, pin: null, language: 'de' },
+    jobQueue: [storedClocking(ids, { state: 'stopped', clientTime: '1699964000' })],
+  });
+  await page.goto('/');
+  await expect(lettersGrid(page).first()).toBeVisible();
+  await openMenuEntryIn(page, de, 'STAFF_MENU_CLOCKING_QUEUE');
+  await expect(page.locator('page-clocking-queue tbody tr').first()).toContainText(/14\.11\.23, \d\d:13:20/);
 });

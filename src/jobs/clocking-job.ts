@@ -260,11 +260,6 @@ export class ClockingJob extends Job {
     return time === null || time === '' || !Number.isFinite(seconds) ? undefined : seconds;
   }
 
-  clockingTimeDisplay(): string {
-    const seconds = this.clientSeconds();
-    return seconds === undefined ? '' : new Date(seconds * 1000).toLocaleString();
-  }
-
   /** The kind, when it is one of the four (a stored record may hold anything). */
   clockingKind(): ClockingKind | undefined {
     return clockingKind(this.kind)?.kind;

@@ -264,9 +264,12 @@ describe('ClockingJob', () => {
     expect(changed).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the clocking time as a local date and time', () => {
-    const job = new ClockingJob({ kind: 'clock_in', client_time: '1709280000' });
-    expect(job.clockingTimeDisplay()).toBe(new Date(1709280000 * 1000).toLocaleString());
-    expect(new ClockingJob({ kind: 'clock_in' }).clockingTimeDisplay()).toBe('');
+  it.each([
+    ['1709280000', 1709280000],
+    [null, undefined],
+    ['', undefined],
+    ['soon', undefined],
+  ])('reads the clocking time %s as Unix seconds %s', (clientTime, seconds) => {
+    expect(new ClockingJob({ kind: 'clock_in', client_time: clientTime }).clientSeconds()).toBe(seconds);
   });
 });

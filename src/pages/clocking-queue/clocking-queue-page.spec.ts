@@ -22,7 +22,7 @@ function fakeJob(
     failureCauseText: null,
     employeeDisplay: () => name,
     kindDisplay: () => 'Clock In',
-    clockingTimeDisplay: () => String(time),
+    clientSeconds: () => time,
     attemptsDisplay: () => '0',
     failureCauseDisplay: () => 'unknown',
     isDueToRetry: () => dueToRetry,

@@ -18,9 +18,10 @@ import type { JobText } from '../../jobs/job';
 import { messageOf } from '../../models/message-of';
 import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
 import { TOAST, type ToastHandle } from '../../platform/toast/toast';
+import { injectActiveLanguage } from '../../services/active-language';
 import { JobQueue } from '../../services/job-queue';
 import { UnsentExport } from '../../services/unsent-export';
-import { queueRow, sameRows } from './queue-row';
+import { clockingTimeFormat, queueRow, sameRows } from './queue-row';
 
 /** How long a deleted clocking can be put back. */
 const UNDO_DELETE_MS = 5000;
@@ -181,15 +182,21 @@ export class ClockingQueuePage implements OnDestroy {
   private readonly alert = inject(ALERT);
   private readonly unsentExport = inject(UnsentExport);
   private readonly translate = inject(TranslateService);
+  private readonly language = injectActiveLanguage();
   /** An export under way: a second tap would hand over a second file. */
   readonly exporting = signal(false);
   /** The deletion that its toast can still undo. */
   private deletion: { job: ClockingJob; toast: ToastHandle } | undefined;
 
   /** The screen keeps no copy of the queue: the rows follow the queue's signals. */
-  readonly rows = computed(() => this.queue.clockingJobs().map((job) => queueRow(job, this.read)), {
-    equal: sameRows,
-  });
+  private readonly timeFormat = computed(() => clockingTimeFormat(this.language()));
+  readonly rows = computed(
+    () => {
+      const timeFormat = this.timeFormat();
+      return this.queue.clockingJobs().map((job) => queueRow(job, this.read, timeFormat));
+    },
+    { equal: sameRows },
+  );
   readonly idleCount = this.queue.idleClockingJobsCount;
 
   /** Read inside the rows' computation, so the rows follow the language's file once it arrives. */

@@ -1,9 +1,11 @@
 import { ClockingJob } from '../../jobs/clocking-job';
 import type { JobText } from '../../jobs/job';
-import { english } from '../../testing/english-texts';
-import { queueRow } from './queue-row';
+import { english as englishText } from '../../testing/english-texts';
+import { clockingTimeFormat, queueRow } from './queue-row';
 
-const read = (text: JobText) => (typeof text === 'string' ? text : english(text.key, text.params));
+const english = clockingTimeFormat('en');
+
+const read = (text: JobText) => (typeof text === 'string' ? text : englishText(text.key, text.params));
 
 function job(fields: Partial<Pick<ClockingJob, 'state' | 'attempts' | 'maxAttempts' | 'failureCauseText'>>) {
   const made = new ClockingJob({
@@ -69,7 +71,7 @@ describe('queue rows', () => {
       'send',
     ],
   ] as const)('%s', (_situation, fields, attempts, failureCause, failureTitle, action) => {
-    const row = queueRow(job(fields), read);
+    const row = queueRow(job(fields), read, english);
     expect({
       attempts: row.attempts,
       failureCause: row.failureCause,
@@ -86,7 +88,7 @@ describe('queue rows', () => {
   it('shows a long cause shortened with an ellipsis, the whole text as the title', () => {
     const cause =
       'The payroll period this clocking belongs to is closed; ask payroll to reopen it before sending again';
-    const row = queueRow(job({ state: 'waiting', attempts: 1, failureCauseText: cause }), read);
+    const row = queueRow(job({ state: 'waiting', attempts: 1, failureCauseText: cause }), read, english);
     expect(row.failureTitle).toBe(cause);
     expect(row.failureCause.length).toBeLessThan(cause.length);
     expect(row.failureCause.endsWith('…')).toBe(true);
@@ -94,9 +96,22 @@ describe('queue rows', () => {
   });
 
   it('shows the kind, the loading text while the employee is unknown, and the time', () => {
-    const row = queueRow(job({ state: 'new' }), read);
+    const row = queueRow(job({ state: 'new' }), read, english);
     expect(row.kind).toBe('Start Break');
     expect(row.employee).toBe('...loading employee: 42...');
-    expect(row.clockingTime).toBe(new Date(1700000000 * 1000).toLocaleString());
+    expect(row.clockingTime).toMatch(/^11\/1[45]\/23, \d{1,2}:13:20\s?[AP]M$/);
+  });
+
+  // Midday UTC, so that the date is the same in any time zone the tests run in.
+  it.each([
+    ['en', /^11\/14\/23, \d{1,2}:13:20\s?[AP]M$/],
+    ['de', /^14\.11\.23, \d{2}:13:20$/],
+    ['pl', /^14\.11\.2023, \d{2}:13:20$/],
+  ])('writes the clocking time in the screen language (%s), not the browser one', (language, shape) => {
+    const midday = new ClockingJob({ kind: 'clock_in', client_time: '1699964000' });
+    expect(queueRow(midday, read, clockingTimeFormat(language)).clockingTime).toMatch(shape);
+    expect(
+      queueRow(new ClockingJob({ kind: 'clock_in' }), read, clockingTimeFormat(language)).clockingTime,
+    ).toBe('');
   });
 });

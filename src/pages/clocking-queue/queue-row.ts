@@ -5,7 +5,8 @@ export interface QueueRowJob {
   failureCauseText?: string | null;
   employeeDisplay(): JobText;
   kindDisplay(): string;
-  clockingTimeDisplay(): string;
+  /** When the clocking was made, in Unix seconds; undefined when the record holds none. */
+  clientSeconds(): number | undefined;
   attemptsDisplay(): JobText;
   failureCauseDisplay(): JobText;
   isDueToRetry(): boolean;
@@ -36,7 +37,17 @@ export interface QueueRow<J extends QueueRowJob = QueueRowJob> {
 /** The words of a job's text: its key's text in the active language, or the words themselves. */
 export type JobTextReader = (text: JobText) => string;
 
-export function queueRow<J extends QueueRowJob>(job: J, read: JobTextReader): QueueRow<J> {
+/** Date and time of a clocking in the screen's language. */
+export function clockingTimeFormat(language: string | undefined): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat(language, { dateStyle: 'short', timeStyle: 'medium' });
+}
+
+export function queueRow<J extends QueueRowJob>(
+  job: J,
+  read: JobTextReader,
+  timeFormat: Intl.DateTimeFormat,
+): QueueRow<J> {
+  const seconds = job.clientSeconds();
   const employee = job.employeeDisplay();
   return {
     job,
@@ -44,7 +55,7 @@ export function queueRow<J extends QueueRowJob>(job: J, read: JobTextReader): Qu
     notListed: employee === '' && job.leftRoster === true,
     otherAccount: job.waitingForAccount === undefined ? undefined : String(job.waitingForAccount),
     kind: job.kindDisplay(),
-    clockingTime: job.clockingTimeDisplay(),
+    clockingTime: seconds === undefined ? '' : timeFormat.format(seconds * 1000),
     attempts: read(job.attemptsDisplay()),
     failureCause: read(job.failureCauseDisplay()),
     failureTitle: job.failureCauseText ? job.failureCauseText : null,

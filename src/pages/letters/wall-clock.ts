@@ -1,15 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnDestroy,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { TranslateService } from '@ngx-translate/core';
-import { map } from 'rxjs';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, signal } from '@angular/core';
+
+import { injectActiveLanguage } from '../../services/active-language';
 
 /** Milliseconds from `now` to the start of the next minute. */
 export function untilNextMinute(now: number): number {
@@ -66,12 +57,7 @@ export function untilNextMinute(now: number): number {
 export class WallClockComponent implements OnInit, OnDestroy {
   readonly now = signal(Date.now());
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly translate = inject(TranslateService);
-  /** The texts' language, so that the date never reads in another one than the screen around it. */
-  private readonly language = toSignal<string | undefined, string | undefined>(
-    this.translate.onLangChange.pipe(map((change) => change.lang)),
-    { initialValue: this.translate.getCurrentLang() ?? undefined },
-  );
+  private readonly language = injectActiveLanguage();
   private readonly timeFormat = computed(
     () => new Intl.DateTimeFormat(this.language(), { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
   );
