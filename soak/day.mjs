@@ -96,6 +96,7 @@ export async function kioskDay({ clockings, random }) {
       lines: [
         `${clockings} clockings in ${Math.round(dayMs / 1000)} s (day-minute = one clocking), ${downWindows} network-down windows, every clocking answered 503 from clocking ${outageFrom} to ${outageTo}, kills after clockings ${[...killAt].sort((a, b) => a - b).join(', ')}`,
         `redirected clocking requests: ${log.filter((r) => r.status === 302).length} (each a failure, tried again)`,
+        `letter taps that opened nothing and were made again: ${ledger.letterRetaps}`,
         `clocking requests ${log.length}, ${dropped} of them without an answer (dropped, hung, cut by the network or a kill)`,
         `after ${Math.round((Date.now() - drainStart) / 1000)} s of draining: arrived ${counts.arrived}, still queued ${counts.stillQueued} (without a cause: ${counts.queuedWithoutCause}), lost ${counts.lost.length}`,
         `duplicates received: ${counts.duplicates} (only an answer dropped after storing can cause one); arrivals of no confirmed clocking: ${counts.unmatched}`,

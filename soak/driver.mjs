@@ -149,6 +149,8 @@ export const pageClock = (page) => () => page.evaluate(() => Date.now());
  */
 export class Ledger {
   confirmed = [];
+  /** Letter taps that opened no search screen and were made again. */
+  letterRetaps = 0;
   #lastSecond = new Map();
 
   /** Records a confirmed clocking whose `client_time` lies in [from, to]. */
@@ -189,9 +191,26 @@ export async function clock(page, ledger, person, kind, { camera = false, now = 
   const second = async () => Math.floor((await now()) / 1000);
   const visible = (selector) => page.locator(`${selector}:not(.ion-page-invisible):not(.ion-page-hidden)`);
   const letters = visible('page-letters');
-  await letters.getByRole('button', { name: person.lastname[0], exact: true }).click();
+  // The way back from the last clocking has ended: its screens are gone.
+  await page
+    .locator('page-search, page-clocking-action')
+    .first()
+    .waitFor({ state: 'detached', timeout: 30_000 });
+  const letter = letters.getByRole('button', { name: person.lastname[0], exact: true });
+  await letter.click();
   const search = visible('page-search');
-  await search.locator('ion-searchbar input').fill(`${person.firstname} ${person.lastname}`);
+  const input = search.locator('ion-searchbar input');
+  if (
+    !(await input.waitFor({ timeout: 15_000 }).then(
+      () => true,
+      () => false,
+    ))
+  ) {
+    // A tap that opened nothing: counted and reported, then tapped once more, as a person would.
+    ledger.letterRetaps++;
+    await letter.click();
+  }
+  await input.fill(`${person.firstname} ${person.lastname}`);
   await search.locator('button.row.employee', { hasText: person.lastname }).first().click();
   const action = visible('page-clocking-action');
   const toast = page.locator('ion-toast', { hasText: kind.toast });
