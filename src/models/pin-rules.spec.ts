@@ -39,7 +39,12 @@ describe('pinRefusal', () => {
 });
 
 describe('tries and locks', () => {
-  function wrongTries(rule = PERSON_PIN_TRIES, count: number, start: TryState = NO_TRIES, now = T0): TryState {
+  function wrongTries(
+    rule = PERSON_PIN_TRIES,
+    count: number,
+    start: TryState = NO_TRIES,
+    now = T0,
+  ): TryState {
     let state = start;
     for (let i = 0; i < count; i++) state = afterWrongTry(rule, state, now);
     return state;
@@ -95,17 +100,97 @@ describe('the keypad', () => {
   });
 
   it.each<[string, PadScreen, PinState, PadInput, PadScreen, PinState, string | undefined]>([
-    ['a good choice', { screen: 'choose' }, none, { typed: '4821' }, { screen: 'confirm', first: '4821' }, none, undefined],
-    ['a run', { screen: 'choose' }, none, { typed: '1234' }, { screen: 'choose', refused: 'straightRun' }, none, undefined],
-    ['one digit', { screen: 'choose' }, none, { typed: '5555' }, { screen: 'choose', refused: 'sameDigit' }, none, undefined],
-    ['too short', { screen: 'choose' }, none, { typed: '482' }, { screen: 'choose', refused: 'length' }, none, undefined],
-    ['the same twice', { screen: 'confirm', first: '4821' }, none, { typed: '4821' }, { screen: 'open' }, set, '4821'],
-    ['another second time', { screen: 'confirm', first: '4821' }, none, { typed: '4812' }, { screen: 'choose', refused: 'mismatch' }, none, undefined],
+    [
+      'a good choice',
+      { screen: 'choose' },
+      none,
+      { typed: '4821' },
+      { screen: 'confirm', first: '4821' },
+      none,
+      undefined,
+    ],
+    [
+      'a run',
+      { screen: 'choose' },
+      none,
+      { typed: '1234' },
+      { screen: 'choose', refused: 'straightRun' },
+      none,
+      undefined,
+    ],
+    [
+      'one digit',
+      { screen: 'choose' },
+      none,
+      { typed: '5555' },
+      { screen: 'choose', refused: 'sameDigit' },
+      none,
+      undefined,
+    ],
+    [
+      'too short',
+      { screen: 'choose' },
+      none,
+      { typed: '482' },
+      { screen: 'choose', refused: 'length' },
+      none,
+      undefined,
+    ],
+    [
+      'the same twice',
+      { screen: 'confirm', first: '4821' },
+      none,
+      { typed: '4821' },
+      { screen: 'open' },
+      set,
+      '4821',
+    ],
+    [
+      'another second time',
+      { screen: 'confirm', first: '4821' },
+      none,
+      { typed: '4812' },
+      { screen: 'choose', refused: 'mismatch' },
+      none,
+      undefined,
+    ],
     ['the right PIN', enter(1), fourWrong, { right: true }, { screen: 'open' }, set, undefined],
-    ['a wrong PIN', enter(5), set, { right: false }, enter(4), { set: true, tries: { wrong: 1, lockedUntil: null } }, undefined],
-    ['the fifth wrong PIN', enter(1), fourWrong, { right: false }, { screen: 'locked', until: T0 + 5 * MIN }, locked, undefined],
-    ['any input while locked', enter(5), locked, { right: true }, { screen: 'locked', until: T0 + 5 * MIN }, locked, undefined],
-    ['a lock that has passed', { screen: 'locked', until: T0 - 1 }, lockPassed, { right: false }, enter(5), lockPassed, undefined],
+    [
+      'a wrong PIN',
+      enter(5),
+      set,
+      { right: false },
+      enter(4),
+      { set: true, tries: { wrong: 1, lockedUntil: null } },
+      undefined,
+    ],
+    [
+      'the fifth wrong PIN',
+      enter(1),
+      fourWrong,
+      { right: false },
+      { screen: 'locked', until: T0 + 5 * MIN },
+      locked,
+      undefined,
+    ],
+    [
+      'any input while locked',
+      enter(5),
+      locked,
+      { right: true },
+      { screen: 'locked', until: T0 + 5 * MIN },
+      locked,
+      undefined,
+    ],
+    [
+      'a lock that has passed',
+      { screen: 'locked', until: T0 - 1 },
+      lockPassed,
+      { right: false },
+      enter(5),
+      lockPassed,
+      undefined,
+    ],
   ])('%s', (_name, screen, state, input, nextScreen, nextState, chosen) => {
     const step = nextPadStep(screen, state, input, T0);
     expect(step.screen).toEqual(nextScreen);

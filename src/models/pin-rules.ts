@@ -102,7 +102,10 @@ export function nextPadStep(screen: PadScreen, state: PinState, input: PadInput,
     case 'choose': {
       if (!('typed' in input)) return { screen, state };
       const refused = pinRefusal(input.typed);
-      return { screen: refused ? { screen: 'choose', refused } : { screen: 'confirm', first: input.typed }, state };
+      return {
+        screen: refused ? { screen: 'choose', refused } : { screen: 'confirm', first: input.typed },
+        state,
+      };
     }
     case 'confirm': {
       if (!('typed' in input)) return { screen, state };

@@ -52,7 +52,10 @@ describe('PersonPins', () => {
 
     const { pins } = start(store);
     await expect(pins.stateOf(ann)).resolves.toEqual({ set: true, tries: { wrong: 0, lockedUntil: null } });
-    await expect(pins.stateOf(annElsewhere)).resolves.toEqual({ set: false, tries: { wrong: 0, lockedUntil: null } });
+    await expect(pins.stateOf(annElsewhere)).resolves.toEqual({
+      set: false,
+      tries: { wrong: 0, lockedUntil: null },
+    });
     await expect(pins.matches(ann, '4821')).resolves.toBe(true);
     await expect(pins.matches(ann, '4812')).resolves.toBe(false);
     await expect(pins.matches(annElsewhere, '4821')).resolves.toBe(false);
@@ -76,7 +79,9 @@ describe('PersonPins', () => {
   });
 
   it('reads a damaged record as no PIN', async () => {
-    const store = new FakeKeyValueStore({ [PERSON_PINS_KEY]: { '7:15': { pin: '4821', tries: 'x' }, '7:16': 3 } });
+    const store = new FakeKeyValueStore({
+      [PERSON_PINS_KEY]: { '7:15': { pin: '4821', tries: 'x' }, '7:16': 3 },
+    });
     const { pins } = start(store);
     await expect(pins.stateOf(ann)).resolves.toEqual({ set: false, tries: { wrong: 0, lockedUntil: null } });
     await expect(pins.matches(ann, '4821')).resolves.toBe(false);

@@ -24,7 +24,11 @@ export function personKey(person: Person): string {
 function isHash(value: unknown): value is PinHash {
   if (typeof value !== 'object' || value === null) return false;
   const hash = value as Record<string, unknown>;
-  return typeof hash['salt'] === 'string' && typeof hash['hash'] === 'string' && typeof hash['iterations'] === 'number';
+  return (
+    typeof hash['salt'] === 'string' &&
+    typeof hash['hash'] === 'string' &&
+    typeof hash['iterations'] === 'number'
+  );
 }
 
 function readMap(stored: unknown): PinMap {
@@ -48,6 +52,7 @@ export class PersonPins {
   private readonly store = inject(KEY_VALUE_STORE);
   /** The hash's cost; tests lower it. */
   iterations = PIN_HASH_ITERATIONS;
+  now: () => number = () => Date.now();
   private map: Promise<PinMap> | undefined;
   // Changes run one after another, each on the map the one before left.
   private chain: Promise<unknown> = Promise.resolve();

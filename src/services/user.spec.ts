@@ -228,7 +228,9 @@ describe('User', () => {
 
   describe('cleanSession', () => {
     // A 401 ends the session this way: the persons' PINs and their locks outlive it.
-    const PINS = { '3:7': { pin: { salt: 'AA==', hash: 'AA==', iterations: 1 }, tries: { wrong: 2, lockedUntil: null } } };
+    const PINS = {
+      '3:7': { pin: { salt: 'AA==', hash: 'AA==', iterations: 1 }, tries: { wrong: 2, lockedUntil: null } },
+    };
     it('removes every key but "_settings", the stored queue with its photos, the clocking log, the persons\' languages and PINs and the staff PIN\'s tries; a later write survives', async () => {
       const photo = 'photo:0b7c1e2a-0000-4000-8000-000000000001';
       const { user, store } = setUp({
