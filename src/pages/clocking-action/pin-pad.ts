@@ -81,7 +81,7 @@ const DIGIT_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
             <span [class.filled]="slot" aria-hidden="true"></span>
           }
         </p>
-        <div class="keys">
+        <div class="keys" dir="ltr">
           @for (key of digitKeys; track key) {
             <button type="button" class="key" [disabled]="busy()" (click)="type(key)">{{ key }}</button>
           }
