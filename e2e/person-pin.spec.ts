@@ -6,6 +6,7 @@ import { GRID_ENTRIES, KINDS, kindButton, lettersGrid, openEmployee } from './su
 import { encipher, readStorage, seedStorage } from './support/device';
 import { storedValues } from './support/device-storage';
 import { menuButton, openMenuEntry, openSettings } from './support/side-menu';
+import { seriousViolations } from './support/axe';
 import { standin } from './support/standin';
 
 const ANN = '7:10';
@@ -65,6 +66,7 @@ test('with the setting turned on, a person sets a PIN on first use, then clocks 
     .locator('button')
     .evaluateAll((keys) => keys.map((key) => Math.min(key.offsetWidth, key.offsetHeight)));
   expect(Math.min(...sizes)).toBeGreaterThanOrEqual(72);
+  expect(await seriousViolations(page)).toEqual([]);
 
   await typePin(page, '1234');
   await expect(pad(page)).toContainText('A PIN cannot be digits in a row, such as 1234 or 9876.');
@@ -104,6 +106,7 @@ test('five wrong PINs lock that person until the time shown, through a restart; 
   await expect(pad(page)).toContainText('Wrong PIN. Tries left: 4');
   for (let i = 0; i < 4; i++) await typePin(page, '9999');
   await expect(pad(page)).toContainText('Too many wrong PINs');
+  expect(await seriousViolations(page)).toEqual([]);
   const { tries } = (
     (await readStorage(page, 'personPins')) as Record<string, { tries: { lockedUntil: number } }>
   )[ANN];

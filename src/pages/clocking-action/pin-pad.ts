@@ -76,7 +76,11 @@ const DIGIT_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
         }
       </p>
       @if (screen.screen !== 'locked') {
-        <p class="dots" [attr.aria-label]="'PIN_DIGITS_TYPED' | translate: { count: digits().length }">
+        <p
+          class="dots"
+          role="img"
+          [attr.aria-label]="'PIN_DIGITS_TYPED' | translate: { count: digits().length }"
+        >
           @for (slot of slots(); track $index) {
             <span [class.filled]="slot" aria-hidden="true"></span>
           }
