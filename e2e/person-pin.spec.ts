@@ -2,7 +2,16 @@
 // screen's resets, the setting off; and the staff PIN prompt's lock-out.
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { GRID_ENTRIES, KINDS, kindButton, lettersGrid, openEmployee } from './support/clocking';
+import {
+  GRID_ENTRIES,
+  KINDS,
+  employeeRows,
+  kindButton,
+  letterButton,
+  lettersGrid,
+  openEmployee,
+  searchInput,
+} from './support/clocking';
 import { encipher, readStorage, seedStorage } from './support/device';
 import { storedValues } from './support/device-storage';
 import { menuButton, openMenuEntry, openSettings } from './support/side-menu';
@@ -191,4 +200,22 @@ test('five wrong staff PINs lock the menu for a minute, with its end in the mess
   await menuButton(page).click();
   await expect(page.locator('ion-toast', { hasText: message })).toBeAttached();
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test("the lock is told in the person's own language", async ({ page }) => {
+  const lockedUntil = Date.now() + 3 * 60_000;
+  await openDevice(page, {
+    _settings: { ...SETTINGS, askPin: true },
+    personLanguages: { [ANN]: 'es' },
+    personPins: { [ANN]: pinRecord('4821', { wrong: 5, lockedUntil }) },
+  });
+  await letterButton(page, 'S').click();
+  await searchInput(page).fill('ann');
+  await employeeRows(page)
+    .filter({ hasText: /Ann\s*Smith/ })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/clocking-action$/);
+  await expect(pad(page)).toContainText('Demasiados PIN incorrectos');
+  await expect(pad(page)).toContainText(`Vuelva a intentarlo a las ${await clockTime(page, lockedUntil)}`);
 });
