@@ -30,6 +30,7 @@ const { keystrokeToList } = await import('./figures/search.mjs');
 const { queueSave, queueLoad } = await import('./figures/queue-save.mjs');
 const { rosterWalk } = await import('./figures/roster-walk.mjs');
 const { languageChange } = await import('./figures/language-change.mjs');
+const { pinCheck } = await import('./figures/pin-check.mjs');
 
 const FIGURES = [
   { id: 'transfer', once: true, measure: () => transfer() },
@@ -41,15 +42,19 @@ const FIGURES = [
   { id: 'queue-load', measure: (o) => queueLoad(o) },
   { id: 'roster-walk', measure: (o) => rosterWalk(o) },
   { id: 'language', measure: (o) => languageChange(o) },
+  { id: 'pin-check', measure: (o) => pinCheck(o) },
 ];
 
+// A goal is a ceiling, or with `min` a band the median must fall in.
 function met(row, summary) {
   if (!row.goal) return undefined;
+  if (row.goal.min !== undefined && summary.median < row.goal.min) return false;
   return row.goal.strict ? summary.median < row.goal.max : summary.median <= row.goal.max;
 }
 
 function goalText(row) {
   if (!row.goal) return '';
+  if (row.goal.min !== undefined) return `${row.goal.min}–${row.goal.max} ${row.unit}`;
   return `${row.goal.strict ? '<' : '≤'} ${row.goal.max} ${row.unit}`;
 }
 

@@ -6,6 +6,7 @@ import { SIDE_MENU } from '../platform/side-menu/side-menu';
 import { ClockingLog } from '../services/clocking-log';
 import { JobQueue } from '../services/job-queue';
 import { PersonLanguages } from '../services/person-languages';
+import { PersonPins } from '../services/person-pins';
 import { AppShell, MENU_PAGES } from './app-shell';
 import { ClockingQueueNotice } from './clocking-queue-notice';
 import { ErrorReporter } from './error-reporter';
@@ -40,6 +41,7 @@ function setUp() {
         provide: PersonLanguages,
         useValue: { forget: async () => void steps.push('languages forgotten') },
       },
+      { provide: PersonPins, useValue: { clearAll: async () => void steps.push('PINs removed') } },
       { provide: ErrorReporter, useValue: { handleError: () => undefined } },
       { provide: ClockingQueueNotice, useValue: {} },
       { provide: SessionScreens, useValue: {} },
@@ -51,6 +53,8 @@ function setUp() {
   const shell = TestBed.runInInjectionContext(() => new AppShell());
   return { shell, steps, roots, alerts, queue, clockingLog };
 }
+
+const LOGOUT = MENU_PAGES.find((entry) => entry.component === 'LogOutPage')!;
 
 function press(alert: ShownAlert, text: string): void {
   const button = alert.options.buttons.find((b) => typeof b !== 'string' && b.text === text);
@@ -64,11 +68,12 @@ describe('AppShell', () => {
     expect(setUp().steps).toEqual(['start-up']);
   });
 
-  it('has the five menu entries in order', () => {
+  it('has the six menu entries in order', () => {
     expect(MENU_PAGES.map((p) => [english(p.title), p.component, p.icon])).toEqual([
       ['Zelvo', 'LettersPage', 'clock'],
       ['Clocking Queue', 'ClockingQueuePage', 'list-box'],
       ['Settings', 'SettingsPage', 'cog'],
+      ['Personal PINs', 'PersonPinsPage', 'key'],
       ['About', 'AboutPage', 'information-circle'],
       ['Logout', 'LogOutPage', 'log-out'],
     ]);
@@ -84,9 +89,9 @@ describe('AppShell', () => {
     expect(roots).toEqual(['LettersPage', 'LettersPage', 'SettingsPage']);
   });
 
-  it("asks before signing out; Cancel stays, Logout drops the queue, the log and the persons' languages and roots the log-out screen", async () => {
+  it("asks before signing out; Cancel stays, Logout drops the queue, the log, the persons' languages and PINs and roots the log-out screen", async () => {
     const { shell, roots, alerts, steps, queue, clockingLog } = setUp();
-    shell.openPage(MENU_PAGES[4]);
+    shell.openPage(LOGOUT);
     await settle();
     expect(alerts[0].options.title).toBe('Warning!');
     expect(alerts[0].options.subTitle).toBe('Are you sure you want to logout?');
@@ -95,9 +100,10 @@ describe('AppShell', () => {
     expect(roots).toEqual([]);
     expect(steps).not.toContain('queue cleared');
     expect(steps).not.toContain('languages forgotten');
+    expect(steps).not.toContain('PINs removed');
 
     queue.queued = 3;
-    shell.openPage(MENU_PAGES[4]);
+    shell.openPage(LOGOUT);
     await settle();
     expect(alerts[1].options.subTitle).toBe(
       'You have 3 clockings queued. If you logout now these will be lost. Are you sure you wish to proceed?',
@@ -111,6 +117,7 @@ describe('AppShell', () => {
     expect(steps.slice(1, 3)).toEqual(['queue cleared', 'log cleared']);
     // Its service is fetched first, so it comes a little later.
     await vi.waitFor(() => expect(steps).toContain('languages forgotten'));
+    await vi.waitFor(() => expect(steps).toContain('PINs removed'));
     // The sign-out begins only once the emptied queue has been written and the log removed.
     expect(roots).toEqual([]);
     written();

@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cog, informationCircle, list, logOut, time } from 'ionicons/icons';
+import { cog, informationCircle, key, list, logOut, time } from 'ionicons/icons';
 import { ALERT, type AlertHandle } from '../platform/alert/alert';
 import type { NavElement } from '../platform/navigator/ion-navigator';
 import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
@@ -39,12 +39,20 @@ export const MENU_PAGES: readonly MenuEntry[] = [
   { title: 'STAFF_MENU_HOME', component: 'LettersPage', icon: 'clock' },
   { title: 'STAFF_MENU_CLOCKING_QUEUE', component: 'ClockingQueuePage', icon: 'list-box' },
   { title: 'STAFF_MENU_SETTINGS', component: 'SettingsPage', icon: 'cog' },
+  { title: 'PIN_MENU', component: 'PersonPinsPage', icon: 'key' },
   { title: 'STAFF_MENU_ABOUT', component: 'AboutPage', icon: 'information-circle' },
   { title: 'STAFF_MENU_LOGOUT', component: 'LogOutPage', icon: 'log-out' },
 ];
 
 // The menu's icon names, mapped to the icon set's drawings.
-addIcons({ clock: time, 'list-box': list, cog, 'information-circle': informationCircle, 'log-out': logOut });
+addIcons({
+  clock: time,
+  'list-box': list,
+  cog,
+  key,
+  'information-circle': informationCircle,
+  'log-out': logOut,
+});
 
 /**
  * The root of the app: the side menu beside the screen stack. Making it runs the start-up (`StartUp`), which picks
@@ -170,6 +178,7 @@ export class AppShell {
                 this.queue.whenSaved().catch(report),
                 this.clockingLog.clear().catch(report),
                 this.forgetPersonLanguages().catch(report),
+                this.removePersonPins().catch(report),
               ]).then(() => this.navigator.setRoot('LogOutPage'));
             },
           },
@@ -183,5 +192,10 @@ export class AppShell {
   private async forgetPersonLanguages(): Promise<void> {
     const { PersonLanguages } = await import('../services/person-languages');
     await this.injector.get(PersonLanguages).forget();
+  }
+
+  private async removePersonPins(): Promise<void> {
+    const { PersonPins } = await import('../services/person-pins');
+    await this.injector.get(PersonPins).clearAll();
   }
 }

@@ -45,6 +45,13 @@ export const SCREENS: readonly ScreenEntry<PageName>[] = [
     defaultHistory: [],
   },
   {
+    name: 'PersonPinsPage',
+    segment: 'person-pins',
+    load: () => import('../pages/person-pins/person-pins-page').then((m) => m.PersonPinsPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
     name: 'SettingsPage',
     segment: 'settings',
     load: () => import('../pages/settings/settings-page').then((m) => m.SettingsPage),

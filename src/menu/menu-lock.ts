@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { NAVIGATOR } from '../platform/navigator/navigator';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
 import { TOAST } from '../platform/toast/toast';
@@ -18,7 +17,6 @@ export class MenuLock {
   private readonly pinAlert = inject(PinAlert);
   private readonly toast = inject(TOAST);
   private readonly menu = inject(SIDE_MENU);
-  private readonly translate = inject(TranslateService);
 
   /** Swiping stays off so that the guarded menu button is the only way in. */
   install(): void {
@@ -28,11 +26,11 @@ export class MenuLock {
 
   async mayOpen(): Promise<boolean> {
     if (this.navigator.rootName() !== 'LettersPage' || !this.settings.locked()) return true;
-    const typed = await this.pinAlert.ask();
-    if (this.pinAlert.isRight(typed)) return true;
+    const verdict = await this.pinAlert.check();
+    if (verdict.right) return true;
     void this.toast
       .create({
-        message: String(this.translate.instant('STAFF_PIN_INVALID')),
+        message: this.pinAlert.refusalText(verdict, 'STAFF_PIN_INVALID'),
         duration: 3000,
         position: 'middle',
         cssClass: 'toast-error',

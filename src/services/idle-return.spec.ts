@@ -45,6 +45,7 @@ describe('idleLimit', () => {
     ['LettersPage', 'ClockingQueuePage', 120_000],
     ['SettingsPage', 'SettingsPage', 120_000],
     ['AboutPage', 'AboutPage', 120_000],
+    ['PersonPinsPage', 'PersonPinsPage', 120_000],
     ['LogOutPage', 'LogOutPage', undefined],
     ['LettersPage', 'LettersPage', undefined],
     ['WelcomePage', 'WelcomePage', undefined],

@@ -76,6 +76,16 @@ describe('Settings', () => {
       expect(store.writes).toEqual([{ key: '_settings', value: expected }]);
     });
 
+    it.each([
+      ['absent', {}, false],
+      ['on', { askPin: true }, true],
+      ['anything but true', { askPin: 'yes' }, false],
+    ])('asks each person for a PIN only when turned on: %s', async (_name, stored, asked) => {
+      const { settings } = setUp(stored);
+      await settings.load();
+      expect(settings.askPin()).toBe(asked);
+    });
+
     it('fails with the store and keeps the previous map', async () => {
       const { settings, store } = setUp({ camera: false });
       await settings.load();

@@ -56,6 +56,8 @@ export class Settings {
   readonly camera = computed(() => !!this.map()['camera']);
   // Only an explicit false turns it off, so a map stored before this setting existed reads as on.
   readonly keepAwake = computed(() => this.map()['keepAwake'] !== false);
+  /** Whether each person types their own PIN before clocking; off unless turned on. */
+  readonly askPin = computed(() => this.map()['askPin'] === true);
   /** The lock as stored: what the lock toggle shows. */
   readonly lock = computed(() => !!this.map()['lock']);
   /** The PIN deciphered; null when none is set or the stored one cannot be deciphered. */

@@ -227,7 +227,11 @@ describe('User', () => {
   });
 
   describe('cleanSession', () => {
-    it('removes every key but "_settings", the stored queue with its photos, the clocking log and the persons\' languages; a later write survives', async () => {
+    // A 401 ends the session this way: the persons' PINs and their locks outlive it.
+    const PINS = {
+      '3:7': { pin: { salt: 'AA==', hash: 'AA==', iterations: 1 }, tries: { wrong: 2, lockedUntil: null } },
+    };
+    it('removes every key but "_settings", the stored queue with its photos, the clocking log, the persons\' languages and PINs and the staff PIN\'s tries; a later write survives', async () => {
       const photo = 'photo:0b7c1e2a-0000-4000-8000-000000000001';
       const { user, store } = setUp({
         ...SESSION_DATA,
@@ -235,6 +239,8 @@ describe('User', () => {
         [photo]: 'data:image/jpeg;base64,AA',
         clockingLog: [{ kept: 2 }],
         personLanguages: { '3:7': 'es' },
+        personPins: PINS,
+        staffPinTries: { wrong: 5, lockedUntil: 1 },
         other: 1,
       });
       user.accessToken = TOKEN;
@@ -248,6 +254,8 @@ describe('User', () => {
         [photo]: 'data:image/jpeg;base64,AA',
         clockingLog: [{ kept: 2 }],
         personLanguages: { '3:7': 'es' },
+        personPins: PINS,
+        staffPinTries: { wrong: 5, lockedUntil: 1 },
         employees: { lastSyncTime: '1', fetchedEmployees: [{ id: 1 }] },
       });
     });

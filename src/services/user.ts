@@ -35,10 +35,11 @@ export class UndecryptableSessionError extends Error {
 const TOKEN_KEY = 'access_token';
 /**
  * Keys no session clean-up removes: the device settings, and the stored queue (with the photos of its clockings),
- * clocking log and each person's language, which belong to their services alone (only the menu's confirmed sign-out
- * empties them), so that no end of a session loses a kept clocking or what the clocking screen says of it.
+ * clocking log, each person's language and PIN, which belong to their services alone (only the menu's confirmed
+ * sign-out empties them), so that no end of a session loses a kept clocking or what the clocking screen says of it;
+ * and the staff PIN's tries, so that signing in again does not lift a lock.
  */
-const KEPT_KEYS = ['_settings', 'jobQueue', 'clockingLog', 'personLanguages'];
+const KEPT_KEYS = ['_settings', 'jobQueue', 'clockingLog', 'personLanguages', 'personPins', 'staffPinTries'];
 /** The keys the session owns; removed at once, in call order, so a write started after a sign-out survives it. */
 const SESSION_KEYS = [TOKEN_KEY, 'employees'];
 

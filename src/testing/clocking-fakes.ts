@@ -29,7 +29,7 @@ export class ClockingFakes {
   readonly log: string[] = [];
   private save: { resolve: () => void; reject: (e: unknown) => void } | undefined;
 
-  constructor(private readonly settings: { geolocation: boolean; camera: boolean }) {}
+  constructor(private readonly settings: { geolocation: boolean; camera: boolean; askPin?: boolean }) {}
 
   providers(): Provider[] {
     const queue = {
@@ -42,7 +42,11 @@ export class ClockingFakes {
     return [
       {
         provide: Settings,
-        useValue: { geolocation: () => this.settings.geolocation, camera: () => this.settings.camera },
+        useValue: {
+          geolocation: () => this.settings.geolocation,
+          camera: () => this.settings.camera,
+          askPin: () => this.settings.askPin ?? false,
+        },
       },
       { provide: GEOLOCATION, useValue: this.geolocation },
       { provide: CAMERA, useValue: this.camera },

@@ -14,7 +14,7 @@ import { settle } from '../../testing/settle';
 import { ClockingActionPage } from './clocking-action-page';
 
 /** Everything the screen does to the toolkit and the queue, in order; the clocking service under it is real. */
-async function setUp(settings: { geolocation: boolean; camera: boolean }, detail?: string) {
+async function setUp(settings: { geolocation: boolean; camera: boolean; askPin?: boolean }, detail?: string) {
   const fakes = new ClockingFakes(settings);
   const log = fakes.log;
   const loading: LoadingIndicator = {
@@ -95,6 +95,19 @@ async function setUp(settings: { geolocation: boolean; camera: boolean }, detail
 }
 
 describe('ClockingActionPage', () => {
+  it('with each person asked for a PIN, records nothing until the PIN was right', async () => {
+    const t = await setUp({ geolocation: false, camera: false, askPin: true });
+    expect(t.page.pinPassed()).toBe(false);
+    await t.page.start('clock_in');
+    await t.page.sendClocking('clock_in', { kind: 'clock_in' });
+    expect(t.queued).toEqual([]);
+    t.page.pinPassed.set(true);
+    const done = t.page.start('clock_in');
+    await t.saved();
+    await done;
+    expect(t.queued.length).toBe(1);
+  });
+
   it("switches to the person's language as it opens and back once the toast's text is taken", async () => {
     const t = await setUp({ geolocation: false, camera: false });
     const done = t.page.start('clock_in');

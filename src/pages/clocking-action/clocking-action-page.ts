@@ -6,6 +6,7 @@ import {
   computed,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -39,6 +40,8 @@ import {
 } from '../../services/clocking';
 import { ClockingLog, type ClockingStatus } from '../../services/clocking-log';
 import { PersonLanguages } from '../../services/person-languages';
+import { Settings } from '../../services/settings';
+import { PinPadComponent } from './pin-pad';
 import { nameAsTapped } from '../employee-detail-text';
 
 /** The text resource of each state the last clocking can be in. */
@@ -62,6 +65,7 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
     IonItem,
     IonAvatar,
     IonLabel,
+    PinPadComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -105,21 +109,27 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
           </ion-label>
         </ion-item>
       }
-      <div class="square">
-        @for (button of buttons; track button.kind) {
-          <div class="cell">
-            <button
-              type="button"
-              class="action tap-target"
-              [attr.data-kind]="button.kind"
-              (click)="start(button.kind)"
-            >
-              <img [src]="button.picture" alt="" />
-              <span>{{ button.labelKey | translate }}</span>
-            </button>
-          </div>
+      @if (!pinPassed()) {
+        @if (employee(); as employee) {
+          <app-pin-pad [employee]="employee" (opened)="pinPassed.set(true)" />
         }
-      </div>
+      } @else {
+        <div class="square">
+          @for (button of buttons; track button.kind) {
+            <div class="cell">
+              <button
+                type="button"
+                class="action tap-target"
+                [attr.data-kind]="button.kind"
+                (click)="start(button.kind)"
+              >
+                <img [src]="button.picture" alt="" />
+                <span>{{ button.labelKey | translate }}</span>
+              </button>
+            </div>
+          }
+        </div>
+      }
     </ion-content>`,
   styles: `
     .language {
@@ -192,6 +202,7 @@ export class ClockingActionPage implements OnInit, OnDestroy {
   private readonly clockingLog = inject(ClockingLog);
   private readonly translate = inject(TranslateService);
   private readonly personLanguages = inject(PersonLanguages);
+  private readonly settings = inject(Settings);
   private readonly currentLanguage = toSignal<string | null, string | null>(
     this.translate.onLangChange.pipe(map((change) => change.lang)),
     { initialValue: this.translate.getCurrentLang() ?? null },
@@ -206,6 +217,8 @@ export class ClockingActionPage implements OnInit, OnDestroy {
   /** What told the employee apart from others of the same name on the search screen, if anything had to. */
   readonly detail = input<string>();
   readonly buttons = CLOCKING_KINDS;
+  /** With the setting on, the four buttons wait for the person's PIN, however this screen was opened. */
+  readonly pinPassed = signal(!this.settings.askPin());
   /** The employee's last clocking on this device and where it stands, followed live; none beyond 36 hours. */
   readonly lastClocking = computed(() => {
     const employee = this.employee();
@@ -258,7 +271,7 @@ export class ClockingActionPage implements OnInit, OnDestroy {
   }
 
   async start(kind: ClockingKind): Promise<void> {
-    if (this.handling) return;
+    if (this.handling || !this.pinPassed()) return;
     this.handling = true;
     let refused = false;
     try {
@@ -293,6 +306,7 @@ export class ClockingActionPage implements OnInit, OnDestroy {
   }
 
   async sendClocking(kind: ClockingKind, values: MergedValues): Promise<void> {
+    if (!this.pinPassed()) return;
     await this.show(await this.clocking.send(this.employeeToClock(), kind, values));
   }
 

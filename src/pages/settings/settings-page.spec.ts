@@ -1,7 +1,7 @@
 import { type WritableSignal, computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { PinAlert } from '../../menu/pin-alert';
+import { PinAlert, type StaffPinVerdict } from '../../menu/pin-alert';
 import { ALERT, type AlertOptions } from '../../platform/alert/alert';
 import { CAMERA } from '../../platform/camera/camera';
 import { FakeCamera } from '../../platform/camera/fake-camera';
@@ -31,6 +31,7 @@ class FakeSettings {
   readonly camera = computed(() => !!this.map['camera']);
   readonly keepAwake = computed(() => this.map['keepAwake'] !== false);
   readonly lock = computed(() => !!this.map['lock']);
+  readonly askPin = computed(() => this.map['askPin'] === true);
   readonly pin = computed(() => (this.map['pin'] ? String(this.map['pin']).replace(/^enc:/, '') : null));
   readonly language = computed(() =>
     typeof this.map['language'] === 'string' ? this.map['language'] : null,
@@ -90,9 +91,17 @@ async function setUp(map: SettingsMap, wakeLockSupported = true) {
     },
     close: async () => undefined,
   };
+  // The staff PIN's tries are the prompt's own; here each typed PIN is right or wrong, never locked.
   const pinAlert = {
-    ask: () => new Promise<string>((resolve) => asked.push(resolve)),
-    isRight: (typed: string) => typed !== '' && typed === settings.pin(),
+    check: () =>
+      new Promise<StaffPinVerdict>((resolve) =>
+        asked.push((typed) =>
+          resolve(
+            typed !== '' && typed === settings.pin() ? { right: true } : { right: false, lockedUntil: null },
+          ),
+        ),
+      ),
+    refusalText: (_verdict: StaffPinVerdict, key: string) => english(key),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -126,7 +135,13 @@ describe('SettingsPage', () => {
   it('shows the toggles from the loaded settings', async () => {
     const { page, form } = await setUp({ geolocation: false, camera: true, lock: true, pin: 'enc:123456' });
     expect(page.settingsReady()).toBe(true);
-    expect(form().value).toEqual({ geolocation: false, camera: true, lock: true, keepAwake: true });
+    expect(form().value).toEqual({
+      geolocation: false,
+      camera: true,
+      lock: true,
+      keepAwake: true,
+      askPin: false,
+    });
   });
 
   it.each([
@@ -138,7 +153,7 @@ describe('SettingsPage', () => {
     expect(form().controls.keepAwake.enabled).toBe(true);
   });
 
-  it('stores a keep-awake change', async () => {
+  it('stores a keep-awake change and the personal PIN setting, off until turned on', async () => {
     const { form, settings } = await setUp({
       geolocation: true,
       camera: true,
@@ -146,7 +161,12 @@ describe('SettingsPage', () => {
       pin: null,
     });
     form().controls.keepAwake.setValue(false);
-    expect(settings.writes).toEqual([{ geolocation: true, camera: true, lock: false, keepAwake: false }]);
+    form().controls.askPin.setValue(true);
+    expect(settings.writes).toEqual([
+      { geolocation: true, camera: true, lock: false, keepAwake: false, askPin: false },
+      { geolocation: true, camera: true, lock: false, keepAwake: false, askPin: true },
+    ]);
+    expect(settings.askPin()).toBe(true);
   });
 
   it('disables the keep-awake toggle where the screen cannot be kept on', async () => {
@@ -259,7 +279,9 @@ describe('SettingsPage', () => {
       pin: 'enc:1',
     });
     form().controls.camera.setValue(false);
-    expect(settings.writes).toEqual([{ geolocation: true, camera: false, lock: true, keepAwake: true }]);
+    expect(settings.writes).toEqual([
+      { geolocation: true, camera: false, lock: true, keepAwake: true, askPin: false },
+    ]);
     expect(settings.map).toMatchObject({ lock: true, pin: 'enc:1' });
     expect(modals).toEqual([]);
     expect(asked).toEqual([]);
@@ -297,7 +319,7 @@ describe('SettingsPage', () => {
     modals[0].dismiss(data);
     // Setting the toggle back saves the whole form value first, then the lock is cleared.
     expect(settings.writes).toEqual([
-      { geolocation: false, camera: true, lock: false, keepAwake: true },
+      { geolocation: false, camera: true, lock: false, keepAwake: true, askPin: false },
       { lock: false, pin: null },
     ]);
     expect(form().value.lock).toBe(false);
@@ -335,7 +357,9 @@ describe('SettingsPage', () => {
     form().controls.lock.setValue(false);
     asked[0](typed);
     await settle();
-    expect(settings.writes).toEqual([{ geolocation: true, camera: false, lock: true, keepAwake: true }]);
+    expect(settings.writes).toEqual([
+      { geolocation: true, camera: false, lock: true, keepAwake: true, askPin: false },
+    ]);
     expect(settings.map).toMatchObject({ lock: true, pin: 'enc:135790' });
     expect(form().value.lock).toBe(true);
     expect(toasts).toEqual(['Lock PIN required to unlock! 3000 middle toast-error']);

@@ -28,6 +28,7 @@ export interface ToggleValues {
   camera: boolean;
   lock: boolean;
   keepAwake: boolean;
+  askPin: boolean;
 }
 
 /** The toggles whose use needs a permission of the browser or the device, with the text shown on refusal. */
@@ -89,6 +90,9 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
           </ion-item>
           <ion-item>
             <ion-toggle formControlName="lock">{{ 'SETTINGS_LOCK' | translate }}</ion-toggle>
+          </ion-item>
+          <ion-item>
+            <ion-toggle formControlName="askPin">{{ 'PIN_SETTING_ASK' | translate }}</ion-toggle>
           </ion-item>
           <ion-item>
             <label class="language">
@@ -167,6 +171,7 @@ export class SettingsPage {
         { value: this.settings.keepAwake(), disabled: !this.screenAwake.supported },
         { nonNullable: true },
       ),
+      askPin: new FormControl(this.settings.askPin(), { nonNullable: true }),
     });
     this.form.set(form);
     form.valueChanges
@@ -225,13 +230,16 @@ export class SettingsPage {
   }
 
   private async askForCurrentPin(form: ToggleForm): Promise<void> {
-    const typed = await this.pinAlert.ask();
-    if (this.pinAlert.isRight(typed)) {
+    const verdict = await this.pinAlert.check();
+    if (verdict.right) {
       void this.settings.merge({ lock: false, pin: null });
       this.showToast('STAFF_SETTINGS_UNLOCKED');
     } else {
       form.controls.lock.setValue(true);
-      this.showToast('STAFF_SETTINGS_UNLOCK_PIN_REQUIRED', 'toast-error');
+      const message = this.pinAlert.refusalText(verdict, 'STAFF_SETTINGS_UNLOCK_PIN_REQUIRED');
+      void this.toast
+        .create({ message, duration: 3000, position: 'middle', cssClass: 'toast-error' })
+        .present();
     }
   }
 

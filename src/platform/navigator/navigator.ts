@@ -7,6 +7,7 @@ export type PageName =
   | 'LettersPage'
   | 'LogOutPage'
   | 'NewPinPage'
+  | 'PersonPinsPage'
   | 'SettingsPage'
   | 'WelcomePage'
   | 'SearchPage'
