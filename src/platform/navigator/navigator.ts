@@ -8,6 +8,7 @@ export type PageName =
   | 'LogOutPage'
   | 'NewPinPage'
   | 'SettingsPage'
+  | 'SetupPage'
   | 'WelcomePage'
   | 'SearchPage'
   | 'WebCamPage';
