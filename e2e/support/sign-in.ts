@@ -46,6 +46,7 @@ async function markSetUp(page: Page): Promise<void> {
   if (!page.url().startsWith('http')) {
     await page.goto('/config.json');
     await seedStored(page, { _settings: { setupDone: true } });
+    await page.goto('/');
     return;
   }
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();

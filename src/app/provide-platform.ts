@@ -10,8 +10,8 @@ import { CRASH_REPORT_CLIENT } from '../platform/crash-report/crash-report';
 import { BrowserDeviceInfo } from '../platform/device-info/browser-device-info';
 import { DEVICE_INFO } from '../platform/device-info/device-info';
 import { PhoneDeviceInfo } from '../platform/device-info/phone-device-info';
-import { DEVICE_STORAGE } from '../platform/device-storage/device-storage';
-import { NavigatorDeviceStorage } from '../platform/device-storage/navigator-device-storage';
+import { DEVICE_STATUS } from '../platform/device-status/device-status';
+import { NavigatorDeviceStatus } from '../platform/device-status/navigator-device-status';
 import { BrowserGeolocation } from '../platform/geolocation/browser-geolocation';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
 import { PhoneGeolocation } from '../platform/geolocation/phone-geolocation';
@@ -94,7 +94,7 @@ export function providePlatform(): Provider[] {
     // The phone app has one window; a browser may have several on one profile.
     bySide(INSTANCE_LOCK, PhoneInstanceLock, BrowserInstanceLock),
     // The phone's web view has the browser's Storage API.
-    { provide: DEVICE_STORAGE, useFactory: () => new NavigatorDeviceStorage() },
+    { provide: DEVICE_STATUS, useFactory: () => new NavigatorDeviceStatus() },
     // The same client serves the phone and the browser: both only need to post JSON to the collector.
     {
       provide: CRASH_REPORT_CLIENT,

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DEVICE_STORAGE, type StorageEstimate } from '../platform/device-storage/device-storage';
+import { DEVICE_STATUS, type StorageEstimate } from '../platform/device-status/device-status';
 import { WAKE_LOCK } from '../platform/wake-lock/wake-lock';
 import { ClockingLog } from './clocking-log';
 import { DeviceClock } from './device-clock';
@@ -27,12 +27,12 @@ export class DeviceHealth {
   private readonly log = inject(ClockingLog);
   private readonly queue = inject(JobQueue);
   private readonly clock = inject(DeviceClock);
-  private readonly storage = inject(DEVICE_STORAGE);
+  private readonly status = inject(DEVICE_STATUS);
   private readonly wakeLock = inject(WAKE_LOCK);
   private readonly settings = inject(Settings);
 
   async read(): Promise<HealthFacts> {
-    const [storage, persisted] = await Promise.all([this.storage.estimate(), this.storage.persisted()]);
+    const [storage, persisted] = await Promise.all([this.status.estimate(), this.status.persisted()]);
     const times = this.queue
       .clockingJobs()
       .map((job) => job.clientSeconds())
@@ -44,7 +44,7 @@ export class DeviceHealth {
       storage,
       persisted,
       clockOffsetSeconds: this.clock.offsetSeconds(),
-      online: this.storage.online(),
+      online: this.status.online(),
       keepAwake: !this.wakeLock.supported ? 'unsupported' : this.settings.keepAwake() ? 'on' : 'off',
       menuLocked: this.settings.locked(),
     };

@@ -4,8 +4,8 @@ import { PinAlert } from '../../menu/pin-alert';
 import { ALERT, type AlertOptions } from '../../platform/alert/alert';
 import { CAMERA } from '../../platform/camera/camera';
 import { FakeCamera } from '../../platform/camera/fake-camera';
-import { DEVICE_STORAGE } from '../../platform/device-storage/device-storage';
-import { FakeDeviceStorage } from '../../platform/device-storage/fake-device-storage';
+import { DEVICE_STATUS } from '../../platform/device-status/device-status';
+import { FakeDeviceStatus } from '../../platform/device-status/fake-device-status';
 import { FakeGeolocation } from '../../platform/geolocation/fake-geolocation';
 import { GEOLOCATION } from '../../platform/geolocation/geolocation';
 import { FakeKeyValueStore } from '../../platform/key-value-store/fake-key-value-store';
@@ -26,7 +26,7 @@ async function setUp(stored: Record<string, unknown>, allowed = { geolocation: t
   const camera = new FakeCamera();
   geolocation.permission = allowed.geolocation;
   camera.permission = allowed.camera;
-  const storage = new FakeDeviceStorage();
+  const storage = new FakeDeviceStatus();
   const alerts: AlertOptions[] = [];
   const roots: PageName[] = [];
   TestBed.configureTestingModule({
@@ -45,7 +45,7 @@ async function setUp(stored: Record<string, unknown>, allowed = { geolocation: t
       { provide: ScreenAwake, useValue: { supported: true } },
       { provide: GEOLOCATION, useValue: geolocation },
       { provide: CAMERA, useValue: camera },
-      { provide: DEVICE_STORAGE, useValue: storage },
+      { provide: DEVICE_STATUS, useValue: storage },
       { provide: NAVIGATOR, useValue: { setRoot: async (name: PageName) => void roots.push(name) } },
       {
         provide: ALERT,

@@ -11,7 +11,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MenuButtonComponent } from '../../menu/menu-button';
-import { DEVICE_STORAGE } from '../../platform/device-storage/device-storage';
+import { DEVICE_STATUS } from '../../platform/device-status/device-status';
 import { PERMISSION_TOGGLES, SettingsPage } from '../settings/settings-page';
 
 /**
@@ -119,12 +119,12 @@ import { PERMISSION_TOGGLES, SettingsPage } from '../settings/settings-page';
     </ion-content>`,
 })
 export class SetupPage extends SettingsPage {
-  private readonly storage = inject(DEVICE_STORAGE);
+  private readonly status = inject(DEVICE_STATUS);
 
   /** Each choice that is on asks for its permission in turn, once the choices are shown. */
   override async ionViewWillEnter(): Promise<void> {
     // Kept from being cleared when space runs low: the queue holds clockings nobody else has.
-    void this.storage.persist();
+    void this.status.persist();
     await super.ionViewWillEnter();
     const form = this.form();
     if (!form) return;

@@ -1,7 +1,7 @@
-import type { DeviceStorage, StorageEstimate } from './device-storage';
+import type { DeviceStatus, StorageEstimate } from './device-status';
 
 /** Answers what the test sets; `persistAsked` counts the requests to keep the data. */
-export class FakeDeviceStorage implements DeviceStorage {
+export class FakeDeviceStatus implements DeviceStatus {
   estimated: StorageEstimate | undefined = { usage: 5 * 1024 * 1024, quota: 1024 * 1024 * 1024 };
   isPersisted: boolean | undefined = false;
   /** What a request to keep the data comes to. */

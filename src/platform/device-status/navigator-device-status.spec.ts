@@ -1,8 +1,8 @@
-import { NavigatorDeviceStorage } from './navigator-device-storage';
+import { NavigatorDeviceStatus } from './navigator-device-status';
 
-describe('NavigatorDeviceStorage', () => {
+describe('NavigatorDeviceStatus', () => {
   it('passes on what the Storage API answers', async () => {
-    const storage = new NavigatorDeviceStorage({
+    const storage = new NavigatorDeviceStatus({
       onLine: false,
       storage: {
         estimate: async () => ({ usage: 10, quota: 100 }),
@@ -29,7 +29,7 @@ describe('NavigatorDeviceStorage', () => {
     ],
     ['an estimate without its numbers', { estimate: async () => ({ usage: 10 }) }],
   ])('leaves every answer unknown, without failing, given %s', async (_, api) => {
-    const storage = new NavigatorDeviceStorage({ onLine: true, storage: api });
+    const storage = new NavigatorDeviceStatus({ onLine: true, storage: api });
     expect(await storage.estimate()).toBeUndefined();
     expect(await storage.persisted()).toBeUndefined();
     expect(await storage.persist()).toBeUndefined();

@@ -7,10 +7,10 @@ export interface StorageEstimate {
 }
 
 /**
- * What the browser (or the phone's web view) tells of the device's storage for this app, and whether it is
+ * What the browser (or the phone's web view) tells of the device: its storage for this app, and whether it is
  * online. Each answer is `undefined` where the platform does not say; none of the calls rejects.
  */
-export interface DeviceStorage {
+export interface DeviceStatus {
   estimate(): Promise<StorageEstimate | undefined>;
   /** Whether the stored data is kept when space runs low (not cleared by the browser on its own). */
   persisted(): Promise<boolean | undefined>;
@@ -20,4 +20,4 @@ export interface DeviceStorage {
   online(): boolean;
 }
 
-export const DEVICE_STORAGE = new InjectionToken<DeviceStorage>('DeviceStorage');
+export const DEVICE_STATUS = new InjectionToken<DeviceStatus>('DeviceStatus');

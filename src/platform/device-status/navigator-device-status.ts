@@ -1,4 +1,4 @@
-import type { DeviceStorage, StorageEstimate } from './device-storage';
+import type { DeviceStatus, StorageEstimate } from './device-status';
 
 type StorageApi = Partial<Pick<StorageManager, 'estimate' | 'persisted' | 'persist'>>;
 
@@ -6,7 +6,7 @@ type StorageApi = Partial<Pick<StorageManager, 'estimate' | 'persisted' | 'persi
  * The Storage API of the browser, which the phone's web view offers too (older iOS web views lack some of
  * it: those answers are left unknown).
  */
-export class NavigatorDeviceStorage implements DeviceStorage {
+export class NavigatorDeviceStatus implements DeviceStatus {
   constructor(private readonly nav: Pick<Navigator, 'onLine'> & { storage?: StorageApi } = navigator) {}
 
   async estimate(): Promise<StorageEstimate | undefined> {
