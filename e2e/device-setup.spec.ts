@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
+import { seriousViolations } from './support/axe';
 import { encipher, seedStorage, storedClocking } from './support/device';
 import { storedKeys, storedValues } from './support/device-storage';
 import { openMenuEntry, openSettings } from './support/side-menu';
@@ -87,7 +88,10 @@ test.describe('the set-up after the first sign-in', () => {
     await expect(photo).not.toBeChecked();
   });
 
-  test('every control is at least 48 by 48 px with a visible word', async ({ page, context }) => {
+  test('every control is at least 48 by 48 px with a visible word, and nothing seriously inaccessible', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['geolocation', 'camera']);
     await signIn(page, { setUp: true });
     for (const size of [
@@ -103,6 +107,7 @@ test.describe('the set-up after the first sign-in', () => {
         expect(box?.height, `${await control.innerText()} at ${size.width}`).toBeGreaterThanOrEqual(48);
         expect((await control.innerText()).trim()).not.toBe('');
       }
+      expect(await seriousViolations(page)).toEqual([]);
     }
   });
 });
@@ -164,5 +169,6 @@ test.describe('the device health on the About screen', () => {
       ['Menu locked with a PIN', 'No'],
     ]);
     await expect(page.locator('page-about').getByText('App Version')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

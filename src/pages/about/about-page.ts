@@ -59,7 +59,7 @@ export interface InfoRow {
           </ion-item>
         }
       </ion-list>
-      <ion-list>
+      <ion-list class="versions">
         @for (row of info(); track $index) {
           <ion-item>
             <ion-label>{{ row.title | translate: row.titleParams }}</ion-label>

@@ -75,6 +75,8 @@ export type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<bool
     }
     .open-setup {
       margin: 16px;
+      --color: #1f5fae;
+      --border-color: #1f5fae;
     }
   `,
   template: `<ion-header>

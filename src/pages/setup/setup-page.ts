@@ -65,6 +65,9 @@ import { PERMISSION_TOGGLES, SettingsPage } from '../settings/settings-page';
       margin: 24px 16px;
       min-height: 56px;
       font-size: 18px;
+      --background: #1f5fae;
+      --background-activated: #174a88;
+      --color: #ffffff;
     }
   `,
   template: `<ion-header>
