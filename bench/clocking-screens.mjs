@@ -5,6 +5,9 @@
 // Each figure unthrottled and with the CPU slowed 4x (a modest tablet). Alone: node bench/clocking-screens.mjs
 import { rmSync } from 'node:fs';
 import { APP_URL, control, launchProfile, newProfileDir, startServers, stats } from './harness.mjs';
+import './lib/ts-hooks.mjs';
+
+const { seedStored } = await import('../e2e/support/device-storage.ts');
 
 const ROSTER = 5000;
 const ONE_LETTER = 1000;
@@ -72,6 +75,9 @@ export async function clockingScreens() {
     await control('/control/auto-approve', { create: true });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(markLettersShown);
+    // A device set up already: the sign-in leads straight to the letters screen.
+    await page.goto('/config.json');
+    await seedStored(page, { _settings: { setupDone: true } });
     await page.goto('/');
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.waitForFunction(() => window.__lettersShownAt, null, { timeout: 120_000 });

@@ -512,7 +512,7 @@ test.describe('settings and the next clocking', () => {
 test.describe('about', () => {
   test('in a browser shows exactly the app version and the user agent', async ({ page }) => {
     await openMenuEntry(page, 'About', /\/about$/);
-    const items = page.locator('page-about ion-item');
+    const items = page.locator('page-about ion-list.versions ion-item');
     await expect(items).toHaveCount(2);
     const userAgent = await page.evaluate(() => navigator.userAgent);
     await expect(items.nth(0).locator('ion-label')).toHaveText('App Version');
@@ -534,7 +534,7 @@ test.describe('device clock', () => {
     await expect(warning(page)).toHaveText(
       /^This device's clock is 7 min \d+ s behind the server's\. Clockings carry the device's time: please set the clock\.$/,
     );
-    await expect(page.locator('page-about ion-item')).toHaveCount(2);
+    await expect(page.locator('page-about ion-list.versions ion-item')).toHaveCount(2);
   });
 
   test('a device clock in step with the host shows no warning', async ({ page }) => {
@@ -546,7 +546,7 @@ test.describe('device clock', () => {
     expect((await checked).headers()['date']).toBeTruthy();
     await expect(page).toHaveURL(/\/letters$/);
     await openMenuEntry(page, 'About', /\/about$/);
-    await expect(page.locator('page-about ion-item')).toHaveCount(2);
+    await expect(page.locator('page-about ion-list.versions ion-item')).toHaveCount(2);
     await expect(warning(page)).toHaveCount(0);
   });
 });

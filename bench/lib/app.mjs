@@ -9,8 +9,9 @@ const device = await import('../../e2e/support/device.ts');
 export const standin = new Standin(STANDIN_URL);
 export const { storedClocking, readStorage, photoDataUrl } = device;
 
-export const SETTINGS_OFF = { geolocation: false, camera: false, lock: false, pin: null };
-export const SETTINGS_ON = { geolocation: true, camera: true, lock: false, pin: null };
+// Set up already, so that a sign-in leads straight to the letters screen.
+export const SETTINGS_OFF = { geolocation: false, camera: false, lock: false, pin: null, setupDone: true };
+export const SETTINGS_ON = { geolocation: true, camera: true, lock: false, pin: null, setupDone: true };
 
 /** A roster as `Employees` caches it, fresh (so no background sync starts). */
 export function cachedRoster(entries) {

@@ -17,7 +17,7 @@ export async function openSignedIn(
 ): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
-  await seedStored(page, { _settings: { ...settings, lock: false, pin: null } });
+  await seedStored(page, { _settings: { ...settings, lock: false, pin: null, setupDone: true } });
   await page.reload();
   await signIn(page, options);
   await expect(lettersGrid(page)).toHaveCount(GRID_ENTRIES);

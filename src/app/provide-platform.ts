@@ -10,6 +10,8 @@ import { CRASH_REPORT_CLIENT } from '../platform/crash-report/crash-report';
 import { BrowserDeviceInfo } from '../platform/device-info/browser-device-info';
 import { DEVICE_INFO } from '../platform/device-info/device-info';
 import { PhoneDeviceInfo } from '../platform/device-info/phone-device-info';
+import { DEVICE_STATUS } from '../platform/device-status/device-status';
+import { NavigatorDeviceStatus } from '../platform/device-status/navigator-device-status';
 import { BrowserGeolocation } from '../platform/geolocation/browser-geolocation';
 import { GEOLOCATION } from '../platform/geolocation/geolocation';
 import { PhoneGeolocation } from '../platform/geolocation/phone-geolocation';
@@ -91,6 +93,8 @@ export function providePlatform(): Provider[] {
     bySide(WAKE_LOCK, PhoneWakeLock, BrowserWakeLock),
     // The phone app has one window; a browser may have several on one profile.
     bySide(INSTANCE_LOCK, PhoneInstanceLock, BrowserInstanceLock),
+    // The phone's web view has the browser's Storage API.
+    { provide: DEVICE_STATUS, useFactory: () => new NavigatorDeviceStatus() },
     // The same client serves the phone and the browser: both only need to post JSON to the collector.
     {
       provide: CRASH_REPORT_CLIENT,

@@ -59,6 +59,13 @@ export const SCREENS: readonly ScreenEntry<PageName>[] = [
     defaultHistory: [],
   },
   {
+    name: 'SetupPage',
+    segment: 'setup',
+    load: () => import('../pages/setup/setup-page').then((m) => m.SetupPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
     name: 'WelcomePage',
     segment: 'welcome',
     load: () => import('../pages/welcome/welcome-page').then((m) => m.WelcomePage),

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -6,6 +7,7 @@ import { ALERT, type AlertOptions } from '../platform/alert/alert';
 import { EventBus } from '../platform/event-bus/event-bus';
 import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
 import type { JobQueue } from '../services/job-queue';
+import { Settings } from '../services/settings';
 import type { User } from '../services/user';
 import { ClockingQueueNotice } from './clocking-queue-notice';
 import { SessionScreens } from './session-screens';
@@ -13,7 +15,7 @@ import { provideEnglishTexts } from '../testing/english-texts';
 import { settle } from '../testing/settle';
 import { recordingAlerts, type ShownAlert } from '../testing/recording-alerts';
 
-function setUp() {
+function setUp(setupDone = true) {
   const roots: PageName[] = [];
   const alerts: ShownAlert[] = [];
   const updates: unknown[] = [];
@@ -23,6 +25,7 @@ function setUp() {
       provideEnglishTexts(),
       { provide: NAVIGATOR, useValue: { setRoot: async (name: PageName) => void roots.push(name) } },
       { provide: ALERT, useValue: recordingAlerts(alerts) },
+      { provide: Settings, useValue: { setupDone: signal(setupDone) } },
       {
         provide: ClockingQueueNotice,
         useValue: { update: (q: unknown) => updates.push(q), follow: (q: unknown) => followed.push(q) },
@@ -64,6 +67,23 @@ describe('SessionScreens', () => {
     expect(session.logout).toHaveBeenCalledTimes(1);
   });
 
+  it('sets a device up after its first sign-in, and says how to allow a blocked sign-in window', async () => {
+    const { roots, alerts, events } = setUp(false);
+    const session = {} as User;
+    events.publish('user:logged_in', session);
+    events.publish('user:sign_in_blocked', session);
+    await settle();
+    expect(roots).toEqual(['SetupPage']);
+    expect(alerts.map((a) => a.options)).toEqual([
+      {
+        title: 'ALERT_ERROR_TITLE',
+        cssClass: 'alert-error',
+        message: [en.SETUP_POPUP_BLOCKED, en.SETUP_POPUP_BLOCKED_HOW],
+        buttons: ['ALERT_OK'],
+      },
+    ]);
+  });
+
   it('refreshes the notice on every queue update, and has it follow the queue from start-up', () => {
     const { events, queue, updates, followed } = setUp();
     events.publish('job-queue:jobs:updated', queue);
@@ -83,6 +103,7 @@ describe('SessionScreens before the texts have loaded', () => {
         provideTranslateLoader(() => ({ getTranslation: () => file })),
         { provide: NAVIGATOR, useValue: { setRoot: async () => undefined } },
         { provide: ClockingQueueNotice, useValue: {} },
+        { provide: Settings, useValue: {} },
         {
           provide: ALERT,
           useValue: {

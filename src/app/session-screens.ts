@@ -6,6 +6,7 @@ import { ALERT, errorAlertOptions, type AlertHandle } from '../platform/alert/al
 import { EventBus } from '../platform/event-bus/event-bus';
 import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
 import type { JobQueue } from '../services/job-queue';
+import { Settings } from '../services/settings';
 import type { User } from '../services/user';
 import { ClockingQueueNotice } from './clocking-queue-notice';
 
@@ -20,6 +21,7 @@ export class SessionScreens {
   private readonly alert = inject(ALERT);
   private readonly notice = inject(ClockingQueueNotice);
   private readonly translate = inject(TranslateService);
+  private readonly settings = inject(Settings);
   private installed = false;
 
   /** The root chosen at start-up; none until the session check has completed. */
@@ -29,7 +31,12 @@ export class SessionScreens {
   install(queue: JobQueue): void {
     if (this.installed) return;
     this.installed = true;
-    this.events.subscribe('user:logged_in', () => void this.navigator.setRoot('LettersPage'));
+    // A device signed in for the first time is set up before anyone clocks on it.
+    this.events.subscribe(
+      'user:logged_in',
+      () => void this.navigator.setRoot(this.settings.setupDone() ? 'LettersPage' : 'SetupPage'),
+    );
+    this.events.subscribe('user:sign_in_blocked', () => void this.alertSignInBlocked());
     this.events.subscribe('user:logged_out', () => void this.navigator.setRoot('WelcomePage'));
     this.events.subscribe('user:unauthorized', (session) => void this.alertNotAllowed(session));
     // An update brings the notice back after staff closed it; a held notice also follows the count itself.
@@ -46,6 +53,14 @@ export class SessionScreens {
   async alertNotAllowed(session: User): Promise<AlertHandle> {
     const alert = this.alert.create(errorAlertOptions(await this.text('STAFF_NOT_ALLOWED')));
     alert.onDismissed(() => void session.logout());
+    void alert.present();
+    return alert;
+  }
+
+  async alertSignInBlocked(): Promise<AlertHandle> {
+    const alert = this.alert.create(
+      errorAlertOptions(await this.text('SETUP_POPUP_BLOCKED'), await this.text('SETUP_POPUP_BLOCKED_HOW')),
+    );
     void alert.present();
     return alert;
   }

@@ -124,6 +124,15 @@ export class ClockingLog {
     return { kind, clientTime: Number(latest.client_time), status: this.statusOf(latest) };
   }
 
+  /**
+   * `client_time` (Unix seconds) of the clocking recorded last among those the time service accepted, in the
+   * log's hours; undefined when none is logged.
+   */
+  lastSentTime(): number | undefined {
+    const sent = this.records().findLast((record) => record.state === 'sent');
+    return sent === undefined ? undefined : Number(sent.client_time);
+  }
+
   /** The stored log and its entries; the staff's sign-out, awaited like the queue's write. */
   clear(): Promise<void> {
     this.clears++;

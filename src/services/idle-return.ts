@@ -16,6 +16,7 @@ const LIMITS: Partial<Record<PageName, number>> = {
   WebCamPage: EMPLOYEE_LIMIT_MS,
   ClockingQueuePage: STAFF_LIMIT_MS,
   SettingsPage: STAFF_LIMIT_MS,
+  SetupPage: STAFF_LIMIT_MS,
   NewPinPage: STAFF_LIMIT_MS,
   AboutPage: STAFF_LIMIT_MS,
   PersonPinsPage: STAFF_LIMIT_MS,

@@ -64,6 +64,8 @@ export class Settings {
   readonly pin = computed(() => this.readPin(this.map()));
   /** Whether the side menu is locked: a lock without a readable PIN counts as off, so nobody is locked out. */
   readonly locked = computed(() => this.lock() && this.pin() !== null);
+  /** Whether this device has been through the set-up screen; missing (a device not set up yet) is false. */
+  readonly setupDone = computed(() => this.map()['setupDone'] === true);
   /** The language chosen for this device; null (the default) follows the device's own. */
   readonly language = computed(() => {
     const language = this.map()['language'];

@@ -12,6 +12,7 @@ import {
   type OAuthSignIn,
 } from '../platform/oauth-sign-in/oauth-sign-in';
 import { STRING_CIPHER_FACTORY, type StringCipherFactory } from '../platform/string-cipher/string-cipher';
+import { SignInWindowBlockedError } from '../platform/oauth-sign-in/redirect';
 import { UndecryptableSessionError, User } from './user';
 import { settle } from '../testing/settle';
 
@@ -69,7 +70,12 @@ function setUp(stored: Record<string, unknown> = {}) {
   });
   const user = TestBed.inject(User);
   const events = TestBed.inject(EventBus);
-  for (const topic of ['user:logged_in', 'user:logged_out', 'user:unauthorized'] as const) {
+  for (const topic of [
+    'user:logged_in',
+    'user:logged_out',
+    'user:unauthorized',
+    'user:sign_in_blocked',
+  ] as const) {
     events.subscribe(topic, (payload) => {
       expect(payload).toBe(user);
       log.push(topic);
@@ -163,6 +169,24 @@ describe('User', () => {
       expect(log).toEqual(['sign-in window', 'user:logged_out']);
       expect(Object.keys(store.stored())).toEqual(['_settings', 'jobQueue']);
       expect(http.requests).toEqual([]);
+    });
+
+    it('a blocked sign-in window ends signed out and says so; a blocked sign-out page says nothing', async () => {
+      const { user, signIn, log } = setUp(SESSION_DATA);
+      const signingIn = user.login();
+      signIn.last().reject(new SignInWindowBlockedError());
+      await signingIn;
+      await settle();
+      expect(log).toEqual(['sign-in window', 'user:logged_out', 'user:sign_in_blocked']);
+
+      // A sign-out starts without a tap as often as with one (a 401): a blocked page there is no news.
+      log.length = 0;
+      user.accessToken = TOKEN;
+      const signingOut = user.logout();
+      signIn.last().reject(new SignInWindowBlockedError());
+      await signingOut;
+      await settle();
+      expect(log).toEqual(['user:logged_out', 'sign-out window', 'user:logged_out']);
     });
 
     it('a token that cannot be stored still signs in, and the failure is logged without the token', async () => {

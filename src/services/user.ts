@@ -6,6 +6,7 @@ import { HTTP_SERVICE, isHttpError } from '../platform/http/http-service';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { AuthProvider, KARVANE_SCOPES } from '../platform/oauth-sign-in/auth-provider';
 import { OAUTH_SIGN_IN } from '../platform/oauth-sign-in/oauth-sign-in';
+import { SignInWindowBlockedError } from '../platform/oauth-sign-in/redirect';
 import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
 import { PHOTO_KEY_PREFIX } from './job-queue-storage';
 import { KarvaneClient, type KarvaneSession } from './karvane-client';
@@ -15,6 +16,8 @@ declare module '../platform/event-bus/event-bus' {
     'user:logged_in': User;
     'user:logged_out': User;
     'user:unauthorized': User;
+    /** A sign-in's window was refused by the browser (pop-ups blocked); the session stays signed out. */
+    'user:sign_in_blocked': User;
   }
 }
 
@@ -90,10 +93,15 @@ export class User implements KarvaneSession {
       if (!received) throw new Error('The sign-in ended without an access token.');
       encrypted = cipher.encrypt(received);
       token = received;
-    } catch {
+    } catch (failure) {
       // A window left open (the sign-out page, an abandoned sign-in) that closes after another sign-in
       // succeeded must not sign that new session out.
       if (this.accessToken === sessionAtStart) this.doLogout();
+      // Said only for a sign-in, which a tap starts: a sign-out's page often opens without one (a 401), where
+      // the browser blocks it as a matter of course.
+      if (failure instanceof SignInWindowBlockedError && !signOut) {
+        this.events.publish('user:sign_in_blocked', this);
+      }
       return;
     }
     this.accessToken = token;

@@ -15,6 +15,7 @@ import { ScreenAwake } from '../../services/screen-awake';
 import { Settings, type SettingsMap } from '../../services/settings';
 import { SettingsPage } from './settings-page';
 import { settle } from '../../testing/settle';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { english, provideEnglishTexts } from '../../testing/english-texts';
 
 /** Keeps the map in a signal like the real service does, and logs every write in the order it was started. */
@@ -111,6 +112,7 @@ async function setUp(map: SettingsMap, wakeLockSupported = true) {
       { provide: TOAST, useValue: toast },
       { provide: MODAL_SCREEN, useValue: modalScreen },
       { provide: SIDE_MENU, useValue: { toggle: async () => true } },
+      { provide: NAVIGATOR, useValue: {} },
       { provide: ScreenAwake, useValue: screenAwake },
       { provide: GEOLOCATION, useValue: geolocation },
       { provide: CAMERA, useValue: camera },
@@ -231,6 +233,7 @@ describe('SettingsPage', () => {
         { provide: TOAST, useValue: {} },
         { provide: MODAL_SCREEN, useValue: {} },
         { provide: SIDE_MENU, useValue: {} },
+        { provide: NAVIGATOR, useValue: {} },
         { provide: ScreenAwake, useValue: new StubScreenAwake() },
         { provide: GEOLOCATION, useValue: {} },
         { provide: CAMERA, useValue: {} },
@@ -259,6 +262,7 @@ describe('SettingsPage', () => {
         { provide: TOAST, useValue: {} },
         { provide: MODAL_SCREEN, useValue: {} },
         { provide: SIDE_MENU, useValue: {} },
+        { provide: NAVIGATOR, useValue: {} },
         { provide: ScreenAwake, useValue: new StubScreenAwake() },
         { provide: GEOLOCATION, useValue: {} },
         { provide: CAMERA, useValue: {} },

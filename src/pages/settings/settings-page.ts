@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { ClockWarningComponent } from '../../menu/clock-warning';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -17,6 +18,7 @@ import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
 import { CAMERA } from '../../platform/camera/camera';
 import { GEOLOCATION } from '../../platform/geolocation/geolocation';
 import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
+import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { TOAST, type ToastOptions } from '../../platform/toast/toast';
 import { ScreenAwake } from '../../services/screen-awake';
 import { LANGUAGES } from '../../models/languages';
@@ -36,9 +38,10 @@ const REFUSED_TEXT = {
   geolocation: 'SETTINGS_GEOLOCATION_REFUSED',
   camera: 'SETTINGS_CAMERA_REFUSED',
 } as const;
-type PermissionToggle = keyof typeof REFUSED_TEXT;
+export type PermissionToggle = keyof typeof REFUSED_TEXT;
+export const PERMISSION_TOGGLES = Object.keys(REFUSED_TEXT) as PermissionToggle[];
 
-type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>;
+export type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>;
 
 /** The device settings: position, photo and the PIN lock of the side menu. Every change applies at once. */
 @Component({
@@ -56,6 +59,7 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
     IonItem,
     IonToggle,
     IonNote,
+    IonButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
@@ -69,6 +73,11 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
     .language select {
       font: inherit;
       padding: 8px;
+    }
+    .open-setup {
+      margin: 16px;
+      --color: #1f5fae;
+      --border-color: #1f5fae;
     }
   `,
   template: `<ion-header>
@@ -120,6 +129,9 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
             </ion-toggle>
           </ion-item>
         </ion-list>
+        <ion-button class="open-setup tap-target" fill="outline" expand="block" (click)="openSetup()">{{
+          'SETUP_OPEN' | translate
+        }}</ion-button>
       }
     </ion-content>`,
 })
@@ -135,6 +147,7 @@ export class SettingsPage {
   private readonly geolocation = inject(GEOLOCATION);
   private readonly camera = inject(CAMERA);
   private readonly alert = inject(ALERT);
+  protected readonly navigator = inject(NAVIGATOR);
 
   readonly pageTitle = signal('');
   /** Set once the first load has completed; a failed load leaves only the header. */
@@ -154,6 +167,11 @@ export class SettingsPage {
       this.settingsReady.set(true);
       this.buildForm();
     });
+  }
+
+  /** The set-up screen again, to go through the device's choices as after its first sign-in. */
+  openSetup(): void {
+    void this.navigator.setRoot('SetupPage');
   }
 
   /** The device's language: one of the seven, or "" to follow the device's own. */
@@ -190,9 +208,7 @@ export class SettingsPage {
     } else if (!value.lock && storedLock) {
       void this.askForCurrentPin(form);
     } else {
-      const turnedOn = (Object.keys(REFUSED_TEXT) as PermissionToggle[]).filter(
-        (key) => value[key] && !this.settings[key](),
-      );
+      const turnedOn = PERMISSION_TOGGLES.filter((key) => value[key] && !this.settings[key]());
       void this.settings.merge({ ...value });
       for (const key of turnedOn) void this.askPermission(form, key);
     }
@@ -202,7 +218,7 @@ export class SettingsPage {
    * Asked while the manager sets up, so that the first employee meets no prompt. A refusal turns the toggle
    * back off: the stored setting then says what the clockings will really carry.
    */
-  private async askPermission(form: ToggleForm, key: PermissionToggle): Promise<void> {
+  protected async askPermission(form: ToggleForm, key: PermissionToggle): Promise<void> {
     const service = key === 'geolocation' ? this.geolocation : this.camera;
     const allowed = await service.requestPermission().catch(() => false);
     if (allowed) return;

@@ -9,6 +9,7 @@ export type PageName =
   | 'NewPinPage'
   | 'PersonPinsPage'
   | 'SettingsPage'
+  | 'SetupPage'
   | 'WelcomePage'
   | 'SearchPage'
   | 'WebCamPage';

@@ -1,6 +1,6 @@
 import { AuthProvider, KARVANE_SCOPES } from './auth-provider';
 import { PopupOAuthSignIn } from './popup-oauth-sign-in';
-import { SIGN_OUT_SHOWN_MS } from './redirect';
+import { SIGN_OUT_SHOWN_MS, SignInWindowBlockedError } from './redirect';
 
 const options = {
   name: 'Karvane',
@@ -43,11 +43,9 @@ function fakeWindow(popup: { closed: boolean; close(): void } | null) {
 describe('PopupOAuthSignIn', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('fails readably when the pop-up cannot be opened', async () => {
+  it('fails as blocked when the pop-up cannot be opened', async () => {
     const { win, opened } = fakeWindow(null);
-    await expect(new PopupOAuthSignIn(win).signIn(provider)).rejects.toThrow(
-      'The sign-in window could not be opened. Please allow pop-up windows for this site.',
-    );
+    await expect(new PopupOAuthSignIn(win).signIn(provider)).rejects.toBeInstanceOf(SignInWindowBlockedError);
     expect(opened).toHaveLength(1);
   });
 

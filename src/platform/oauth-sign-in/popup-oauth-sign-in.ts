@@ -4,6 +4,7 @@ import {
   FRAGMENT_ONLY,
   SIGN_OUT_SHOWN_MS,
   SignInRefusedError,
+  SignInWindowBlockedError,
   SignInWindowClosedError,
   isRedirectAddress,
   newState,
@@ -68,9 +69,7 @@ export class PopupOAuthSignIn implements OAuthSignIn {
     // Opened before any await so that the click that started the sign-in still allows a pop-up.
     const popup = this.win.open(provider.requestUrl(state), '_blank', 'popup,width=520,height=720');
     if (!popup) {
-      return Promise.reject(
-        new Error('The sign-in window could not be opened. Please allow pop-up windows for this site.'),
-      );
+      return Promise.reject(new SignInWindowBlockedError());
     }
     return new Promise<OAuthRedirectValues>((resolve, reject) => {
       let settled = false;

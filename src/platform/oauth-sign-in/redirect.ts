@@ -55,3 +55,11 @@ export class SignInWindowClosedError extends Error {
     this.name = 'SignInWindowClosedError';
   }
 }
+
+/** The browser refused to open the sign-in window (a pop-up blocker). */
+export class SignInWindowBlockedError extends Error {
+  constructor() {
+    super('The sign-in window could not be opened: pop-up windows are blocked for this site.');
+    this.name = 'SignInWindowBlockedError';
+  }
+}

@@ -1,0 +1,144 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { MenuButtonComponent } from '../../menu/menu-button';
+import { DEVICE_STATUS } from '../../platform/device-status/device-status';
+import { PERMISSION_TOGGLES, SettingsPage } from '../settings/settings-page';
+
+/**
+ * The device's set-up, after its first sign-in and again from Settings: the settings screen's choices in the
+ * words a manager preparing a wall tablet looks for. Every choice applies and is stored as it changes, exactly
+ * as on the settings screen; a choice that needs a permission asks for it here, so that the first employee
+ * meets no prompt, and a refusal turns it off.
+ */
+@Component({
+  selector: 'page-setup',
+  imports: [
+    MenuButtonComponent,
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonToggle,
+    IonNote,
+    IonButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    .intro {
+      margin: 16px;
+      font-size: 17px;
+    }
+    ion-toggle {
+      min-height: 48px;
+    }
+    .choice-note {
+      display: block;
+      white-space: normal;
+    }
+    .language {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 16px;
+      width: 100%;
+      min-height: 48px;
+    }
+    .language select {
+      font: inherit;
+      padding: 8px;
+    }
+    .start {
+      margin: 24px 16px;
+      min-height: 56px;
+      font-size: 18px;
+      --background: #1f5fae;
+      --background-activated: #174a88;
+      --color: #ffffff;
+    }
+  `,
+  template: `<ion-header>
+      <ion-toolbar>
+        <app-menu-button />
+        <ion-title>{{ 'SETUP_TITLE' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <p class="intro">{{ 'SETUP_INTRO' | translate }}</p>
+      @let toggles = form();
+      @if (settingsReady() && toggles) {
+        <ion-list [formGroup]="toggles">
+          <ion-item>
+            <ion-toggle formControlName="geolocation">{{ 'SETUP_GEOLOCATION' | translate }}</ion-toggle>
+          </ion-item>
+          <ion-item>
+            <ion-toggle formControlName="camera">{{ 'SETUP_CAMERA' | translate }}</ion-toggle>
+          </ion-item>
+          <!-- Each person's own PIN belongs here, beside the staff PIN. -->
+          <ion-item>
+            <ion-toggle formControlName="lock">{{ 'SETUP_LOCK' | translate }}</ion-toggle>
+          </ion-item>
+          <ion-item>
+            <ion-toggle formControlName="keepAwake"
+              >{{ 'SETTINGS_KEEP_AWAKE' | translate }}
+              @if (!screenAwake.supported) {
+                <ion-note class="choice-note">{{ 'SETTINGS_KEEP_AWAKE_UNSUPPORTED' | translate }}</ion-note>
+              }
+            </ion-toggle>
+          </ion-item>
+          <ion-item>
+            <label class="language">
+              <span>{{ 'SETTINGS_LANGUAGE' | translate }}</span>
+              <select
+                class="tap-target"
+                [value]="settings.language() ?? ''"
+                (change)="chooseLanguage($event)"
+              >
+                <option value="">{{ 'SETTINGS_LANGUAGE_DEVICE' | translate }}</option>
+                @for (language of languages; track language.code) {
+                  <option [value]="language.code" [attr.lang]="language.code">{{ language.name }}</option>
+                }
+              </select>
+            </label>
+          </ion-item>
+        </ion-list>
+        <ion-button class="start tap-target" expand="block" (click)="startClocking()">{{
+          'SETUP_START' | translate
+        }}</ion-button>
+      }
+    </ion-content>`,
+})
+export class SetupPage extends SettingsPage {
+  private readonly status = inject(DEVICE_STATUS);
+
+  /** Each choice that is on asks for its permission in turn, once the choices are shown. */
+  override async ionViewWillEnter(): Promise<void> {
+    // Kept from being cleared when space runs low: the queue holds clockings nobody else has.
+    void this.status.persist();
+    await super.ionViewWillEnter();
+    const form = this.form();
+    if (!form) return;
+    for (const key of PERMISSION_TOGGLES) {
+      if (form.controls[key].value) await this.askPermission(form, key);
+    }
+  }
+
+  /** The choices are stored as they change; this marks the device as set up and opens the letters screen. */
+  startClocking(): void {
+    void this.settings.setValue('setupDone', true);
+    void this.navigator.setRoot('LettersPage');
+  }
+}
