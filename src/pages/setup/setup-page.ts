@@ -87,7 +87,9 @@ import { PERMISSION_TOGGLES, SettingsPage } from '../settings/settings-page';
           <ion-item>
             <ion-toggle formControlName="camera">{{ 'SETUP_CAMERA' | translate }}</ion-toggle>
           </ion-item>
-          <!-- Each person's own PIN belongs here, beside the staff PIN. -->
+          <ion-item>
+            <ion-toggle formControlName="askPin">{{ 'PIN_SETTING_ASK' | translate }}</ion-toggle>
+          </ion-item>
           <ion-item>
             <ion-toggle formControlName="lock">{{ 'SETUP_LOCK' | translate }}</ion-toggle>
           </ion-item>
