@@ -100,7 +100,7 @@ test.describe('the set-up after the first sign-in', () => {
     ]) {
       await page.setViewportSize(size);
       const controls = page.locator('page-setup ion-content').locator('ion-toggle, select, ion-button');
-      await expect(controls).toHaveCount(6);
+      await expect(controls).toHaveCount(7);
       for (const control of await controls.all()) {
         const box = await control.boundingBox();
         expect(box?.width, `${await control.innerText()} at ${size.width}`).toBeGreaterThanOrEqual(48);
