@@ -7,7 +7,7 @@ import { ALERT, type Alert } from '../../platform/alert/alert';
 import { LOADING_INDICATOR, type LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Employees } from '../../services/employees';
-import { ROWS_AHEAD, ROW_HEIGHT, SearchPage, rowsToDraw } from './search-page';
+import { ROWS_AHEAD, ROWS_AHEAD_AT_KEYSTROKE, ROW_HEIGHT, SearchPage, rowsToDraw } from './search-page';
 
 const person = (id: number, lastname: string) =>
   new Employee({ id, account_id: 1, firstname: 'X', lastname });
@@ -127,7 +127,11 @@ describe('SearchPage beyond its letter', () => {
   it('draws the rows down to those in sight, more as the list is scrolled or tabbed through, anew at a keystroke', async () => {
     const many = Array.from({ length: 200 }, (_, i) => person(10 + i, `Cole${i}`));
     const { page } = await setUp(async () => [], [...roster(), ...many]);
+    const afterFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 10)));
     page.filterEmployees('cole');
+    // Within the keystroke's frame only the rows in sight; those ahead right after it.
+    expect(page.drawnRows()).toHaveLength(rowsToDraw(window.innerHeight, ROWS_AHEAD_AT_KEYSTROKE));
+    await afterFrame();
     // The divider, then 200 rows; the sync row after them counts in the list's size.
     expect(page.rows()).toHaveLength(201);
     expect(page.listSize()).toBe(202);
@@ -149,6 +153,7 @@ describe('SearchPage beyond its letter', () => {
     expect(page.undrawnHeight()).toBe(0);
     page.filterEmployees('cole1');
     expect(page.otherMatches()).toHaveLength(111);
+    await afterFrame();
     expect(page.drawnRows()).toHaveLength(firstDraw);
     page.filterEmployees('cole19');
     expect(page.drawnRows().map((row) => ('employee' in row ? row.employee.id : '--'))).toEqual([

@@ -33,7 +33,6 @@ import { MatchIndex, filterByText, isBlank } from './employee-filter';
 
 /** One item of the list: an employee's row, or the divider above the other letters' matches. */
 export type SearchRow = { employee: Employee } | { divider: true };
-/** One divider for every list, so that its drawn view is kept from one keystroke to the next. */
 const DIVIDER: SearchRow = { divider: true };
 
 interface SearchSection {
@@ -55,10 +54,12 @@ const namesakesByRoster = new WeakMap<
 export const ROW_HEIGHT = 65;
 /** Rows drawn beyond the last one in sight: a quick fling or a run of Tab presses does not reach the end. */
 export const ROWS_AHEAD = 20;
+/** At a keystroke only the rows in sight are drawn within its frame; the ones ahead follow after it. */
+export const ROWS_AHEAD_AT_KEYSTROKE = 1;
 
 /** How many of the list's rows to draw so that everything down to `bottom` px of the list is drawn. */
-export function rowsToDraw(bottom: number): number {
-  return Math.ceil(Math.max(0, bottom) / ROW_HEIGHT) + ROWS_AHEAD;
+export function rowsToDraw(bottom: number, ahead = ROWS_AHEAD): number {
+  return Math.ceil(Math.max(0, bottom) / ROW_HEIGHT) + ahead;
 }
 
 /**
@@ -108,7 +109,9 @@ export function rowsToDraw(bottom: number): number {
         [style.padding-bottom.px]="undrawnHeight()"
         (focusin)="focusedRow($event.target)"
       >
-        @for (row of drawnRows(); track trackOf(row); let i = $index) {
+        <!-- A row's view is kept by its place, not its person: a keystroke rewrites the texts of the rows in sight
+          rather than taking rows out and making new ones. -->
+        @for (row of drawnRows(); track $index; let i = $index) {
           @if ('divider' in row) {
             <li class="divider" [attr.aria-posinset]="i + 1" [attr.aria-setsize]="listSize()">
               <h2>{{ 'SEARCH_OTHER_LETTERS' | translate }}</h2>
@@ -118,9 +121,15 @@ export function rowsToDraw(bottom: number): number {
             @let detail = detailOf(employee);
             <li [attr.aria-posinset]="i + 1" [attr.aria-setsize]="listSize()">
               <button type="button" class="row employee" (click)="open(employee)">
+                <!-- Within a keystroke's frame a row keeps its picture (hidden when it is someone else's): setting
+                  an image's address costs more than the rest of the row. The right one follows after the frame. -->
                 <img
+                  #picture
                   class="avatar"
-                  [src]="employee.avatarUrl() || 'assets/img/person.png'"
+                  [src]="
+                    picturesDue() ? pictureOf(employee) : picture.getAttribute('src') || pictureOf(employee)
+                  "
+                  [class.stale]="!picturesDue() && picture.getAttribute('src') !== pictureOf(employee)"
                   alt=""
                   width="48"
                   height="48"
@@ -130,9 +139,8 @@ export function rowsToDraw(bottom: number): number {
                   <!-- The space keeps the two names apart in the row's accessible name. -->
                   <span class="header">{{ employee.header() }}</span>{{ ' '
                   }}<span class="sub">{{ employee.subHeader() }}</span>
-                  @if (detail) {
-                    {{ ' ' }}<span class="detail">{{ detail }}</span>
-                  }
+                  <!-- Always there (empty and not shown for most): a keystroke only changes its text. -->
+                  {{ ' ' }}<span class="detail">{{ detail }}</span>
                 </span>
               </button>
             </li>
@@ -200,6 +208,9 @@ export function rowsToDraw(bottom: number): number {
       outline: 3px solid var(--ion-color-primary);
       outline-offset: -3px;
     }
+    .avatar.stale {
+      visibility: hidden;
+    }
     .avatar {
       width: 48px;
       height: 48px;
@@ -221,6 +232,9 @@ export function rowsToDraw(bottom: number): number {
       font-size: 14px;
       color: #4a5563;
       min-height: 1.2em;
+    }
+    .detail:empty {
+      display: none;
     }
     .detail {
       font-size: 14px;
@@ -284,6 +298,11 @@ export class SearchPage implements OnInit, OnDestroy {
   private readonly content = viewChild(IonContent);
   private scroller: HTMLElement | undefined;
   private readonly onScroll = () => this.drawDownTo(this.visibleBottom());
+  /** False within a keystroke's frame, when the rows keep the pictures they had. */
+  readonly picturesDue = signal(true);
+  /** Counts keystrokes, so that only the last one's rows ahead are drawn. */
+  private aheadAsked = 0;
+  private destroyed = false;
   /** What tells a row apart from others whose names read the same (over the whole roster); none for most. */
   detailOf: (employee: Employee) => string | undefined = () => undefined;
   private letterIndex = new MatchIndex([]);
@@ -336,15 +355,35 @@ export class SearchPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.scroller?.removeEventListener('scroll', this.onScroll);
   }
 
   filterEmployees(text: string): void {
     this.filteredEmployees.set(filterByText(this.letterIndex, text));
     this.otherMatches.set(isBlank(text) ? [] : this.otherIndex.matching(text));
-    this.drawn.set(rowsToDraw(this.visibleBottom()));
+    this.drawn.set(rowsToDraw(this.visibleBottom(), ROWS_AHEAD_AT_KEYSTROKE));
+    this.picturesDue.set(false);
     // Drawn in this same task rather than at the next scheduled check: a keystroke shows within its frame.
     this.changes.detectChanges();
+    this.drawAheadAfterFrame();
+  }
+
+  /** Once the frame is painted, the rows' pictures and the rows ahead of those in sight. */
+  private drawAheadAfterFrame(): void {
+    const asked = ++this.aheadAsked;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (asked !== this.aheadAsked || this.destroyed) return;
+        this.picturesDue.set(true);
+        this.drawn.set(Math.max(this.drawn(), rowsToDraw(this.visibleBottom())));
+        this.changes.detectChanges();
+      }),
+    );
+  }
+
+  pictureOf(employee: Employee): string {
+    return employee.avatarUrl() || 'assets/img/person.png';
   }
 
   /** Draws (at least) every row down to `bottom` px of the list. */
@@ -415,11 +454,7 @@ export class SearchPage implements OnInit, OnDestroy {
     this.filteredEmployees.set(this.letterEmployees());
     this.otherMatches.set([]);
     this.drawn.set(rowsToDraw(this.visibleBottom()));
-  }
-
-  /** Rows keep their drawn views from one list to the next: a keystroke changes only the rows that change. */
-  trackOf(row: SearchRow): unknown {
-    return 'employee' in row ? row.employee : DIVIDER;
+    this.picturesDue.set(true);
   }
 
   open(employee: Employee): void {
