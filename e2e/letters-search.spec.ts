@@ -318,6 +318,39 @@ test('a search matching hundreds in other letters lists them all as the list is 
   expect(await others()).toEqual(expected);
 });
 
+test('every row of a long letter is reached with Tab, in roster order, each with its name and its place for the reader', async ({
+  page,
+}) => {
+  // Far more rows than a screen holds, so that most are drawn only as the focus comes near them.
+  const count = 90;
+  const many = Array.from({ length: count }, (_, i) => ({
+    id: 100 + i,
+    account_id: 7,
+    firstname: `Pat${i}`,
+    lastname: `Reed${String.fromCharCode(97 + ((i * 7) % 26))}`,
+  }));
+  await serveRoster(page, () => many);
+  await openSignedIn(page, { geolocation: false, camera: false });
+  await openEntry(page, 'R');
+  const focused = () =>
+    page.evaluate(() => {
+      const row = document.activeElement?.closest('page-search ul.rows > li');
+      return row
+        ? { place: row.getAttribute('aria-posinset'), size: row.getAttribute('aria-setsize') }
+        : undefined;
+    });
+  for (let tabs = 0; tabs < 4 && !(await focused()); tabs++) await page.keyboard.press('Tab');
+  for (let i = 0; i < count; i++) {
+    const entry = many[i];
+    await expect(page.locator(':focus'), `row ${i}`).toHaveAccessibleName(
+      `${entry.firstname} ${entry.lastname}`,
+    );
+    expect(await focused()).toEqual({ place: String(i + 1), size: String(count + 1) });
+    await page.keyboard.press('Tab');
+  }
+  await expect(page.locator(':focus')).toHaveClass(/resync/);
+});
+
 test('"#" opens the search screen with its list; a reload or a typed address starts from the letters', async ({
   page,
 }) => {
