@@ -351,6 +351,38 @@ test('every row of a long letter is reached with Tab, in roster order, each with
   await expect(page.locator(':focus')).toHaveClass(/resync/);
 });
 
+test("after each keystroke every row shows its own person's picture", async ({ page }) => {
+  const roster = (await standin.roster()).map((entry) => new Employee(entry));
+  const pictures = new Map<string, Set<string>>();
+  for (const e of roster) {
+    const row = rowOf(e);
+    pictures.set(row, (pictures.get(row) ?? new Set()).add(e.avatarUrl() || 'assets/img/person.png'));
+  }
+  await openSignedIn(page, { geolocation: false, camera: false });
+  await openEntry(page, 'N');
+  const wrong = () =>
+    page.locator('page-search ul.rows > li:has(button.employee)').evaluateAll((items) =>
+      items.map((item) => ({
+        row: [...item.querySelectorAll('.header, .sub')].map((e) => e.textContent?.trim()).join('|'),
+        src: item.querySelector('img')?.getAttribute('src') ?? '',
+        hidden: item.querySelector('img')?.classList.contains('stale') ?? true,
+      })),
+    );
+  const input = searchInput(page);
+  for (const key of ['a', 'Backspace', 'e', 'Backspace', 'i', 'Backspace']) {
+    await input.press(key);
+    await expect
+      .poll(
+        async () => {
+          const rows = await wrong();
+          return rows.length > 0 && rows.every((r) => !r.hidden && pictures.get(r.row)?.has(r.src));
+        },
+        { message: key },
+      )
+      .toBe(true);
+  }
+});
+
 test('"#" opens the search screen with its list; a reload or a typed address starts from the letters', async ({
   page,
 }) => {
