@@ -339,6 +339,11 @@ test('every row of a long letter is reached with Tab, in roster order, each with
         ? { place: row.getAttribute('aria-posinset'), size: row.getAttribute('aria-setsize') }
         : undefined;
     });
+  // The sync row stays last, below room for the rows not drawn yet (so the scroll bar spans the whole list).
+  const syncTop = await page
+    .locator('page-search button.resync')
+    .evaluate((el) => el.getBoundingClientRect().top - el.closest('ul')!.getBoundingClientRect().top);
+  expect(syncTop).toBeGreaterThanOrEqual(count * 64);
   for (let tabs = 0; tabs < 4 && !(await focused()); tabs++) await page.keyboard.press('Tab');
   for (let i = 0; i < count; i++) {
     const entry = many[i];

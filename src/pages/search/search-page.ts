@@ -103,12 +103,7 @@ export function rowsToDraw(bottom: number, ahead = ROWS_AHEAD): number {
       <!-- Plain rows: a letter may hold a thousand people, and toolkit items cost milliseconds each to start.
         Only the rows down to the ones in sight are drawn (more as the list is scrolled or tabbed through), so a
         keystroke costs the rows on the screen, not the letter's size; the reader hears each row's place. -->
-      <ul
-        class="rows"
-        role="list"
-        [style.padding-bottom.px]="undrawnHeight()"
-        (focusin)="focusedRow($event.target)"
-      >
+      <ul class="rows" role="list" (focusin)="focusedRow($event.target)">
         <!-- A row's view is kept by its place, not its person: a keystroke rewrites the texts of the rows in sight
           rather than taking rows out and making new ones. -->
         @for (row of drawnRows(); track $index; let i = $index) {
@@ -146,7 +141,12 @@ export function rowsToDraw(bottom: number, ahead = ROWS_AHEAD): number {
             </li>
           }
         }
-        <li [attr.aria-posinset]="listSize()" [attr.aria-setsize]="listSize()">
+        <!-- Room for the rows not drawn yet: the scroll bar spans the whole list, the sync row stays last. -->
+        <li
+          [style.margin-top.px]="undrawnHeight()"
+          [attr.aria-posinset]="listSize()"
+          [attr.aria-setsize]="listSize()"
+        >
           <button type="button" class="row resync" (click)="sync()">
             <ion-icon class="lead" name="sync" aria-hidden="true"></ion-icon>
             <span class="names"
