@@ -36,6 +36,8 @@ export default tseslint.config(
       'playwright-report/',
       'android/',
       'ios/',
+      'bench/bare/www/',
+      'bench/bare/.angular/',
     ],
   },
   {

@@ -28,17 +28,18 @@ function markLettersShown() {
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
 }
 
-// Arms a measurement: from the next event of `type` to the first frame showing `rows` employee rows.
+// Arms a measurement: from the next event of `type` to the first frame whose list holds `rows` employee rows
+// (only those in sight are drawn; the list's last row, the sync row, carries the list's size).
 function arm([type, rows]) {
+  const listed = () =>
+    Number(document.querySelector('page-search ul.rows > li:last-child')?.getAttribute('aria-setsize')) - 1;
   window.__result = new Promise((resolve) => {
     document.addEventListener(
       type,
       () => {
         const start = performance.now();
         const poll = () =>
-          document.querySelectorAll('page-search button.employee').length === rows
-            ? resolve(performance.now() - start)
-            : requestAnimationFrame(poll);
+          listed() === rows ? resolve(performance.now() - start) : requestAnimationFrame(poll);
         requestAnimationFrame(poll);
       },
       { capture: true, once: true },
@@ -98,7 +99,10 @@ export async function clockingScreens() {
     await page.locator('page-letters').getByRole('button', { name: 'B', exact: true }).click();
     await page.getByRole('button', { name: 'Sync employees' }).click();
     await page.waitForFunction(
-      (n) => document.querySelectorAll('page-search button.employee').length === n,
+      (n) =>
+        Number(document.querySelector('page-search ul.rows > li:last-child')?.getAttribute('aria-setsize')) -
+          1 ===
+        n,
       ONE_LETTER,
     );
     await page.locator('ion-loading').waitFor({ state: 'detached' });

@@ -8,7 +8,11 @@ import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
 
 export const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4310);
 export const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT ?? 4320);
+/** The bare toolkit app of bench/bare, the yardstick of the start-up figures. */
+export const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? APP_PORT + 1);
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+export const BARE_URL = `http://127.0.0.1:${BARE_PORT}`;
+export const BARE_DIR = 'bench/bare/www';
 export const STANDIN_URL = `http://127.0.0.1:${STANDIN_PORT}`;
 
 export function chromePath() {
@@ -58,8 +62,33 @@ export function ensureBuild() {
   if (result.status !== 0) throw new Error('the build failed');
 }
 
-/** Starts the stand-in and the app server; returns a stop function. */
-export async function startServers() {
+/**
+ * Builds the bare app of bench/bare (with the project's own Angular and toolkit) when its build is older
+ * than its sources or than the installed versions of either. Not part of `npm run build`: only the bench uses it.
+ */
+export function ensureBareBuild() {
+  let built = 0;
+  try {
+    built = statSync(join(BARE_DIR, 'index.html')).mtimeMs;
+  } catch {
+    // never built
+  }
+  const sources = Math.max(
+    newestSource('bench/bare/src'),
+    ...['bench/bare/angular.json', 'bench/bare/tsconfig.json', 'tsconfig.json'].map(newestSource),
+    ...['@angular/core', '@ionic/angular', '@ionic/core'].map((name) =>
+      newestSource(join('node_modules', name, 'package.json')),
+    ),
+  );
+  if (built > sources) return;
+  console.log('Building the bare app (bench/bare)...');
+  const ng = join(process.cwd(), 'node_modules/.bin/ng');
+  const result = spawnSync(ng, ['build'], { cwd: 'bench/bare', stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('the bare app did not build');
+}
+
+/** Starts the stand-in and the app server (and with `bare`, the bare app's server); returns a stop function. */
+export async function startServers({ bare = false } = {}) {
   const children = [
     spawn(process.execPath, ['standin/server.mjs', '--port', String(STANDIN_PORT), '--app-origin', APP_URL], {
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -68,8 +97,16 @@ export async function startServers() {
       stdio: ['ignore', 'ignore', 'inherit'],
     }),
   ];
+  // Served alike, so that neither app is favoured by its server.
+  if (bare)
+    children.push(
+      spawn(process.execPath, ['scripts/serve.mjs', '--port', String(BARE_PORT), '--dir', BARE_DIR], {
+        stdio: ['ignore', 'ignore', 'inherit'],
+      }),
+    );
   await waitFor(`${STANDIN_URL}/control/health`);
   await waitFor(`${APP_URL}/index.html`);
+  if (bare) await waitFor(`${BARE_URL}/index.html`);
   return () => {
     for (const child of children) child.kill();
   };

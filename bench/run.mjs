@@ -1,5 +1,5 @@
-// `npm run bench`: builds the app when the build is older than its sources, starts the stand-in and the built
-// app on loopback, measures every figure with headless Chromium, unthrottled and with the CPU throttled 4×,
+// `npm run bench`: builds the app when the build is older than its sources (and the bare app of bench/bare,
+// the start-up figures' yardstick, likewise, even with --no-build), starts the stand-in and both apps on loopback, measures every figure with headless Chromium, unthrottled and with the CPU throttled 4×,
 // and prints one table (also written to bench/results/latest.json). Goals missed are reported, not failed;
 // a figure that could not be measured makes the run exit non-zero.
 //   node bench/run.mjs [--runs N] [--only id,id] [--rates 1,4] [--no-build]
@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
-import { chromePath, ensureBuild, startServers, stats } from './harness.mjs';
+import { chromePath, ensureBareBuild, ensureBuild, startServers, stats } from './harness.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -31,9 +31,11 @@ const { queueSave, queueLoad } = await import('./figures/queue-save.mjs');
 const { rosterWalk } = await import('./figures/roster-walk.mjs');
 const { languageChange } = await import('./figures/language-change.mjs');
 const { pinCheck } = await import('./figures/pin-check.mjs');
+const { firstScreensAgainstBare } = await import('./figures/bare-app.mjs');
 
 const FIGURES = [
-  { id: 'transfer', once: true, measure: () => transfer() },
+  { id: 'transfer', once: true, bare: true, measure: () => transfer() },
+  { id: 'bare-app', bare: true, measure: (o) => firstScreensAgainstBare(o) },
   { id: 'letters', measure: (o) => lettersGrid(o) },
   { id: 'toast-0', measure: (o) => tapToToast({ ...o, queued: 0 }) },
   { id: 'toast-100', measure: (o) => tapToToast({ ...o, queued: 100 }) },
@@ -89,12 +91,14 @@ function printTable(results) {
   for (const line of lines) console.log(format(line));
 }
 
-const stop = await startServers();
+const chosen = FIGURES.filter((figure) => !only || only.includes(figure.id));
+const withBare = chosen.some((figure) => figure.bare);
+if (withBare) ensureBareBuild();
+const stop = await startServers({ bare: withBare });
 const results = [];
 const started = Date.now();
 try {
-  for (const figure of FIGURES) {
-    if (only && !only.includes(figure.id)) continue;
+  for (const figure of chosen) {
     for (const rate of figure.once ? [undefined] : rates) {
       const label = `${figure.id}${rate ? ` at ${rate}×` : ''}`;
       process.stdout.write(`measuring ${label}... `);

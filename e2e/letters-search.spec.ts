@@ -318,6 +318,76 @@ test('a search matching hundreds in other letters lists them all as the list is 
   expect(await others()).toEqual(expected);
 });
 
+test('every row of a long letter is reached with Tab, in roster order, each with its name and its place for the reader', async ({
+  page,
+}) => {
+  // Far more rows than a screen holds, so that most are drawn only as the focus comes near them.
+  const count = 90;
+  const many = Array.from({ length: count }, (_, i) => ({
+    id: 100 + i,
+    account_id: 7,
+    firstname: `Pat${i}`,
+    lastname: `Reed${String.fromCharCode(97 + ((i * 7) % 26))}`,
+  }));
+  await serveRoster(page, () => many);
+  await openSignedIn(page, { geolocation: false, camera: false });
+  await openEntry(page, 'R');
+  const focused = () =>
+    page.evaluate(() => {
+      const row = document.activeElement?.closest('page-search ul.rows > li');
+      return row
+        ? { place: row.getAttribute('aria-posinset'), size: row.getAttribute('aria-setsize') }
+        : undefined;
+    });
+  // The sync row stays last, below room for the rows not drawn yet (so the scroll bar spans the whole list).
+  const syncTop = await page
+    .locator('page-search button.resync')
+    .evaluate((el) => el.getBoundingClientRect().top - el.closest('ul')!.getBoundingClientRect().top);
+  expect(syncTop).toBeGreaterThanOrEqual(count * 64);
+  for (let tabs = 0; tabs < 4 && !(await focused()); tabs++) await page.keyboard.press('Tab');
+  for (let i = 0; i < count; i++) {
+    const entry = many[i];
+    await expect(page.locator(':focus'), `row ${i}`).toHaveAccessibleName(
+      `${entry.firstname} ${entry.lastname}`,
+    );
+    expect(await focused()).toEqual({ place: String(i + 1), size: String(count + 1) });
+    await page.keyboard.press('Tab');
+  }
+  await expect(page.locator(':focus')).toHaveClass(/resync/);
+});
+
+test("after each keystroke every row shows its own person's picture", async ({ page }) => {
+  const roster = (await standin.roster()).map((entry) => new Employee(entry));
+  const pictures = new Map<string, Set<string>>();
+  for (const e of roster) {
+    const row = rowOf(e);
+    pictures.set(row, (pictures.get(row) ?? new Set()).add(e.avatarUrl() || 'assets/img/person.png'));
+  }
+  await openSignedIn(page, { geolocation: false, camera: false });
+  await openEntry(page, 'N');
+  const wrong = () =>
+    page.locator('page-search ul.rows > li:has(button.employee)').evaluateAll((items) =>
+      items.map((item) => ({
+        row: [...item.querySelectorAll('.header, .sub')].map((e) => e.textContent?.trim()).join('|'),
+        src: item.querySelector('img')?.getAttribute('src') ?? '',
+        hidden: item.querySelector('img')?.classList.contains('stale') ?? true,
+      })),
+    );
+  const input = searchInput(page);
+  for (const key of ['a', 'Backspace', 'e', 'Backspace', 'i', 'Backspace']) {
+    await input.press(key);
+    await expect
+      .poll(
+        async () => {
+          const rows = await wrong();
+          return rows.length > 0 && rows.every((r) => !r.hidden && pictures.get(r.row)?.has(r.src));
+        },
+        { message: key },
+      )
+      .toBe(true);
+  }
+});
+
 test('"#" opens the search screen with its list; a reload or a typed address starts from the letters', async ({
   page,
 }) => {

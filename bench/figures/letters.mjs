@@ -60,7 +60,7 @@ export async function lettersGrid({ rate, runs }) {
       metric: `start to letters grid (cached roster of ${ROSTER.toLocaleString('en')})`,
       unit: 'ms',
       samples,
-      goal: { max: rate > 1 ? 1200 : 400 },
+      goal: { max: rate > 1 ? 900 : 300 },
     },
   ];
 }

@@ -49,9 +49,10 @@ export async function keystrokeToList({ rate, runs }) {
     for (let i = 0; i <= runs; i++) {
       await page.locator('page-letters .grid button.letter', { hasText: /^\s*M\s*$/ }).click();
       const screen = page.locator('page-search:not(.ion-page-invisible):not(.ion-page-hidden)');
+      // The letter's whole list is in (the rows in sight drawn): its size counts the sync row after it.
       await screen
-        .locator('button.employee')
-        .nth(UNDER_LETTER - 1)
+        .locator(`ul.rows > li[aria-setsize="${UNDER_LETTER + 1}"]`)
+        .first()
         .waitFor({ state: 'attached' });
       const input = screen.locator('ion-searchbar input');
       await input.focus();
@@ -65,12 +66,13 @@ export async function keystrokeToList({ rate, runs }) {
             once: true,
           });
           const list = document.querySelector('page-search:not(.ion-page-hidden) ul.rows');
+          // Rows keep their views and take new texts, or are added and taken out.
           const observer = new MutationObserver(() => {
             list.getBoundingClientRect();
             probe.list ??= performance.now();
             observer.disconnect();
           });
-          observer.observe(list, { childList: true });
+          observer.observe(list, { childList: true, subtree: true, characterData: true });
           probe.stop = () => observer.disconnect();
         });
         await page.keyboard.press(key);

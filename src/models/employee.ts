@@ -101,6 +101,9 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** Kept beside the employees rather than on them, so that a stored entry holds only what the roster sent. */
+const matchKeys = new WeakMap<Employee, string>();
+
 /** One roster entry with the display and matching rules of the letters, search and clocking screens. */
 export class Employee {
   declare readonly id: EmployeeId;
@@ -149,9 +152,14 @@ export class Employee {
     return `${text(this.firstname)} ${text(this.lastname)} ${text(this.fullname)}`;
   }
 
-  /** What a search query is looked for in: the combined names, folded as the query is. */
+  /**
+   * What a search query is looked for in: the combined names, folded as the query is. Folded once per
+   * employee (so once per roster): folding is most of a search's cost.
+   */
   matchKey(): string {
-    return foldForSearch(this.combiinedNames());
+    let key = matchKeys.get(this);
+    if (key === undefined) matchKeys.set(this, (key = foldForSearch(this.combiinedNames())));
+    return key;
   }
 
   matches(query: string): boolean {

@@ -1,5 +1,5 @@
 import { Employee } from '../../models/employee';
-import { filterByText } from './employee-filter';
+import { MatchIndex, filterByText } from './employee-filter';
 
 describe('filterByText', () => {
   const ann = new Employee({ id: 1, account_id: 1, firstname: 'Ann', lastname: 'Smith' });
@@ -18,5 +18,41 @@ describe('filterByText', () => {
     ['xyz', []],
   ])('%j gives %j', (text, expected) => {
     expect(filterByText(list, text).map((e) => e.id)).toEqual(expected);
+  });
+});
+
+describe('MatchIndex as a text is typed', () => {
+  const people = ['Ann Smith', 'Anna Sandoval', 'Hannah Åberg', 'Joan Annis', 'Bo Ng'].map(
+    (name, id) =>
+      new Employee({ id, account_id: 1, firstname: name.split(' ')[0], lastname: name.split(' ')[1] }),
+  );
+
+  it('answers each text of a typing run as a fresh search would, narrowing or not', () => {
+    const index = new MatchIndex(people);
+    // Growing, deleting back, replacing, and growing in the middle (a text that does not contain the last).
+    const run = [
+      'a',
+      'an',
+      'ann',
+      'anna',
+      'ann',
+      'n',
+      'ng',
+      'g',
+      'AB',
+      'åb',
+      'h',
+      'ah',
+      'han',
+      'ann s',
+      'annx',
+      'ann',
+    ];
+    for (const text of run) {
+      expect({ text, ids: index.matching(text).map((e) => e.id) }).toEqual({
+        text,
+        ids: people.filter((e) => e.matches(text)).map((e) => e.id),
+      });
+    }
   });
 });

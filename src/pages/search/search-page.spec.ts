@@ -7,7 +7,7 @@ import { ALERT, type Alert } from '../../platform/alert/alert';
 import { LOADING_INDICATOR, type LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Employees } from '../../services/employees';
-import { SearchPage } from './search-page';
+import { ROWS_AHEAD, ROWS_AHEAD_AT_KEYSTROKE, ROW_HEIGHT, SearchPage, rowsToDraw } from './search-page';
 
 const person = (id: number, lastname: string) =>
   new Employee({ id, account_id: 1, firstname: 'X', lastname });
@@ -124,21 +124,42 @@ describe('SearchPage beyond its letter', () => {
     expect(rows(page)).toEqual([6, '--', 3, 5]);
   });
 
-  it('draws the other letters a part at a time, adding more as the list is scrolled', async () => {
-    const many = Array.from({ length: 100 }, (_, i) => person(10 + i, `Cole${i}`));
+  it('draws the rows down to those in sight, more as the list is scrolled or tabbed through, anew at a keystroke', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => person(10 + i, `Cole${i}`));
     const { page } = await setUp(async () => [], [...roster(), ...many]);
+    const afterFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 10)));
     page.filterEmployees('cole');
-    const drawn = () => page.sections().flatMap((s) => s.employees).length;
-    expect(page.otherMatches()).toHaveLength(100);
-    expect(drawn()).toBeLessThan(100);
-    expect(page.moreOthers()).toBe(true);
-    let completed = 0;
-    while (page.moreOthers()) page.showMoreOthers({ complete: async () => void completed++ });
-    expect(drawn()).toBe(100);
-    expect(completed).toBeGreaterThan(0);
+    // Within the keystroke's frame only the rows in sight; those ahead right after it.
+    expect(page.drawnRows()).toHaveLength(rowsToDraw(window.innerHeight, ROWS_AHEAD_AT_KEYSTROKE));
+    await afterFrame();
+    // The divider, then 200 rows; the sync row after them counts in the list's size.
+    expect(page.rows()).toHaveLength(201);
+    expect(page.listSize()).toBe(202);
+    const firstDraw = rowsToDraw(window.innerHeight);
+    expect(page.drawnRows()).toHaveLength(firstDraw);
+    expect(page.undrawnHeight()).toBe((201 - firstDraw) * ROW_HEIGHT);
+    page.drawDownTo(100 * ROW_HEIGHT);
+    expect(page.drawnRows()).toHaveLength(100 + ROWS_AHEAD);
+    page.drawDownTo(10 * ROW_HEIGHT); // scrolled back up: what is drawn stays
+    expect(page.drawnRows()).toHaveLength(100 + ROWS_AHEAD);
+    // Tab onto the row before the last drawn one draws the next ones.
+    const item = document.createElement('li');
+    item.setAttribute('aria-posinset', String(100 + ROWS_AHEAD - 1));
+    const button = item.appendChild(document.createElement('button'));
+    page.focusedRow(button);
+    expect(page.drawnRows()).toHaveLength(100 + 2 * ROWS_AHEAD - 1);
+    page.drawDownTo(1e6);
+    expect(page.drawnRows()).toHaveLength(201);
+    expect(page.undrawnHeight()).toBe(0);
     page.filterEmployees('cole1');
-    expect(page.otherMatches()).toHaveLength(11);
-    expect(drawn()).toBe(11);
+    expect(page.otherMatches()).toHaveLength(111);
+    await afterFrame();
+    expect(page.drawnRows()).toHaveLength(firstDraw);
+    page.filterEmployees('cole19');
+    expect(page.drawnRows().map((row) => ('employee' in row ? row.employee.id : '--'))).toEqual([
+      '--',
+      ...Array.from({ length: 11 }, (_, i) => (i === 0 ? 29 : 199 + i)),
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  OnDestroy,
   OnInit,
   computed,
   inject,
@@ -15,8 +16,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -32,6 +31,10 @@ import { Employees } from '../../services/employees';
 import { detailText } from '../employee-detail-text';
 import { MatchIndex, filterByText, isBlank } from './employee-filter';
 
+/** One item of the list: an employee's row, or the divider above the other letters' matches. */
+export type SearchRow = { employee: Employee } | { divider: true };
+const DIVIDER: SearchRow = { divider: true };
+
 interface SearchSection {
   /** The matches from other letters, shown under their divider. */
   otherLetters: boolean;
@@ -44,9 +47,20 @@ const namesakesByRoster = new WeakMap<
   (employee: Employee) => EmployeeDetail | undefined
 >();
 
-/** Rows of other letters drawn at a keystroke, and added each time the list is scrolled near its end. */
-const OTHER_ROWS_FIRST = 30;
-const OTHER_ROWS_MORE = 60;
+/**
+ * The least height of a row (its 64 px and the line under it). The list holds room for the rows not drawn
+ * yet at this height, so the scroll bar spans the whole list; rows drawn taller only make it longer.
+ */
+export const ROW_HEIGHT = 65;
+/** Rows drawn beyond the last one in sight: a quick fling or a run of Tab presses does not reach the end. */
+export const ROWS_AHEAD = 20;
+/** At a keystroke only the rows in sight are drawn within its frame; the ones ahead follow after it. */
+export const ROWS_AHEAD_AT_KEYSTROKE = 1;
+
+/** How many of the list's rows to draw so that everything down to `bottom` px of the list is drawn. */
+export function rowsToDraw(bottom: number, ahead = ROWS_AHEAD): number {
+  return Math.ceil(Math.max(0, bottom) / ROW_HEIGHT) + ahead;
+}
 
 /**
  * One letter's employees, narrowed by typing, with the matches from the rest of the roster below them; a row
@@ -61,8 +75,6 @@ const OTHER_ROWS_MORE = 60;
     BackButton,
     IonButton,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonTitle,
     IonContent,
     IonSearchbar,
@@ -88,23 +100,31 @@ const OTHER_ROWS_MORE = 60;
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <!-- Plain rows: a letter may hold a thousand people, and toolkit items cost milliseconds each to start. -->
-      <ul class="rows">
-        <!-- The letter's rows; while a text is typed, the other letters' matches under their divider. One view a
-          row: the list's cost at a keystroke is the rows it adds and removes. -->
-        @for (section of sections(); track section.otherLetters) {
-          @if (section.otherLetters) {
-            <li class="divider">
+      <!-- Plain rows: a letter may hold a thousand people, and toolkit items cost milliseconds each to start.
+        Only the rows down to the ones in sight are drawn (more as the list is scrolled or tabbed through), so a
+        keystroke costs the rows on the screen, not the letter's size; the reader hears each row's place. -->
+      <ul class="rows" role="list" (focusin)="focusedRow($event.target)">
+        <!-- A row's view is kept by its place, not its person: a keystroke rewrites the texts of the rows in sight
+          rather than taking rows out and making new ones. -->
+        @for (row of drawnRows(); track $index; let i = $index) {
+          @if ('divider' in row) {
+            <li class="divider" [attr.aria-posinset]="i + 1" [attr.aria-setsize]="listSize()">
               <h2>{{ 'SEARCH_OTHER_LETTERS' | translate }}</h2>
             </li>
-          }
-          @for (employee of section.employees; track employee) {
+          } @else {
+            @let employee = row.employee;
             @let detail = detailOf(employee);
-            <li>
+            <li [attr.aria-posinset]="i + 1" [attr.aria-setsize]="listSize()">
               <button type="button" class="row employee" (click)="open(employee)">
+                <!-- Within a keystroke's frame a row keeps its picture (hidden when it is someone else's): setting
+                  an image's address costs more than the rest of the row. The right one follows after the frame. -->
                 <img
+                  #picture
                   class="avatar"
-                  [src]="employee.avatarUrl() || 'assets/img/person.png'"
+                  [src]="
+                    picturesDue() ? pictureOf(employee) : picture.getAttribute('src') || pictureOf(employee)
+                  "
+                  [class.stale]="!picturesDue() && picture.getAttribute('src') !== pictureOf(employee)"
                   alt=""
                   width="48"
                   height="48"
@@ -114,25 +134,19 @@ const OTHER_ROWS_MORE = 60;
                   <!-- The space keeps the two names apart in the row's accessible name. -->
                   <span class="header">{{ employee.header() }}</span>{{ ' '
                   }}<span class="sub">{{ employee.subHeader() }}</span>
-                  @if (detail) {
-                    {{ ' ' }}<span class="detail">{{ detail }}</span>
-                  }
+                  <!-- Always there (empty and not shown for most): a keystroke only changes its text. -->
+                  {{ ' ' }}<span class="detail">{{ detail }}</span>
                 </span>
               </button>
             </li>
           }
         }
-        <!-- Made once with the screen and only switched on and off: making it at a keystroke costs the frame. -->
-        <li class="more" [hidden]="!moreOthers()">
-          <ion-infinite-scroll
-            threshold="600px"
-            [disabled]="!moreOthers()"
-            (ionInfinite)="showMoreOthers($event.target)"
-          >
-            <ion-infinite-scroll-content></ion-infinite-scroll-content>
-          </ion-infinite-scroll>
-        </li>
-        <li>
+        <!-- Room for the rows not drawn yet: the scroll bar spans the whole list, the sync row stays last. -->
+        <li
+          [style.margin-top.px]="undrawnHeight()"
+          [attr.aria-posinset]="listSize()"
+          [attr.aria-setsize]="listSize()"
+        >
           <button type="button" class="row resync" (click)="sync()">
             <ion-icon class="lead" name="sync" aria-hidden="true"></ion-icon>
             <span class="names"
@@ -159,9 +173,6 @@ const OTHER_ROWS_MORE = 60;
       /* Rows far off screen are not laid out or painted until scrolled to. */
       content-visibility: auto;
       contain-intrinsic-size: auto 65px;
-    }
-    .rows li.more {
-      content-visibility: visible;
     }
     .divider h2 {
       margin: 0;
@@ -197,6 +208,9 @@ const OTHER_ROWS_MORE = 60;
       outline: 3px solid var(--ion-color-primary);
       outline-offset: -3px;
     }
+    .avatar.stale {
+      visibility: hidden;
+    }
     .avatar {
       width: 48px;
       height: 48px;
@@ -219,6 +233,9 @@ const OTHER_ROWS_MORE = 60;
       color: #4a5563;
       min-height: 1.2em;
     }
+    .detail:empty {
+      display: none;
+    }
     .detail {
       font-size: 14px;
       color: #4a5563;
@@ -238,7 +255,7 @@ const OTHER_ROWS_MORE = 60;
     }
   `,
 })
-export class SearchPage implements OnInit {
+export class SearchPage implements OnInit, OnDestroy {
   private readonly allEmployees = inject(Employees);
   private readonly loading = inject(LOADING_INDICATOR);
   private readonly alert = inject(ALERT);
@@ -259,15 +276,33 @@ export class SearchPage implements OnInit {
   readonly filteredEmployees = signal<Employee[]>([]);
   /** The search text's matches among everybody filed under another entry, in roster order. */
   readonly otherMatches = signal<Employee[]>([]);
-  private readonly othersShown = signal(OTHER_ROWS_FIRST);
-  readonly moreOthers = computed(() => this.othersShown() < this.otherMatches().length);
-  /** The rows drawn: the letter's, then the other letters' matches drawn so far, when there are any. */
+  /** The list: the letter's rows, then the other letters' matches under their divider, when there are any. */
   readonly sections = computed<SearchSection[]>(() => {
     const own = { otherLetters: false, employees: this.filteredEmployees() };
     const others = this.otherMatches();
     if (others.length === 0) return [own];
-    return [own, { otherLetters: true, employees: others.slice(0, this.othersShown()) }];
+    return [own, { otherLetters: true, employees: others }];
   });
+  readonly rows = computed<SearchRow[]>(() =>
+    this.sections().flatMap((section) => [
+      ...(section.otherLetters ? [DIVIDER] : []),
+      ...section.employees.map((employee) => ({ employee })),
+    ]),
+  );
+  /** How many rows are drawn, from the top; set anew at a keystroke, grown as the list is scrolled. */
+  private readonly drawn = signal(rowsToDraw(window.innerHeight));
+  readonly drawnRows = computed(() => this.rows().slice(0, this.drawn()));
+  /** The list's rows and the last one (the sync row), as the reader counts them. */
+  readonly listSize = computed(() => this.rows().length + 1);
+  readonly undrawnHeight = computed(() => Math.max(0, this.rows().length - this.drawn()) * ROW_HEIGHT);
+  private readonly content = viewChild(IonContent);
+  private scroller: HTMLElement | undefined;
+  private readonly onScroll = () => this.drawDownTo(this.visibleBottom());
+  /** False within a keystroke's frame, when the rows keep the pictures they had. */
+  readonly picturesDue = signal(true);
+  /** Counts keystrokes, so that only the last one's rows ahead are drawn. */
+  private aheadAsked = 0;
+  private destroyed = false;
   /** What tells a row apart from others whose names read the same (over the whole roster); none for most. */
   detailOf: (employee: Employee) => string | undefined = () => undefined;
   private letterIndex = new MatchIndex([]);
@@ -310,19 +345,65 @@ export class SearchPage implements OnInit {
 
   ionViewDidEnter(): void {
     void this.searchbar()?.setFocus();
+    void this.content()
+      ?.getScrollElement()
+      .then((scroller) => {
+        if (this.scroller) return;
+        this.scroller = scroller;
+        scroller.addEventListener('scroll', this.onScroll, { passive: true });
+      });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.scroller?.removeEventListener('scroll', this.onScroll);
   }
 
   filterEmployees(text: string): void {
     this.filteredEmployees.set(filterByText(this.letterIndex, text));
     this.otherMatches.set(isBlank(text) ? [] : this.otherIndex.matching(text));
-    this.othersShown.set(OTHER_ROWS_FIRST);
+    this.drawn.set(rowsToDraw(this.visibleBottom(), ROWS_AHEAD_AT_KEYSTROKE));
+    this.picturesDue.set(false);
     // Drawn in this same task rather than at the next scheduled check: a keystroke shows within its frame.
+    this.changes.detectChanges();
+    this.drawAheadAfterFrame();
+  }
+
+  /** Once the frame is painted, the rows' pictures and the rows ahead of those in sight. */
+  private drawAheadAfterFrame(): void {
+    const asked = ++this.aheadAsked;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (asked !== this.aheadAsked || this.destroyed) return;
+        this.picturesDue.set(true);
+        this.drawn.set(Math.max(this.drawn(), rowsToDraw(this.visibleBottom())));
+        this.changes.detectChanges();
+      }),
+    );
+  }
+
+  pictureOf(employee: Employee): string {
+    return employee.avatarUrl() || 'assets/img/person.png';
+  }
+
+  /** Draws (at least) every row down to `bottom` px of the list. */
+  drawDownTo(bottom: number): void {
+    const wanted = rowsToDraw(bottom);
+    if (wanted <= this.drawn()) return;
+    this.drawn.set(wanted);
     this.changes.detectChanges();
   }
 
-  showMoreOthers(infiniteScroll: { complete(): Promise<void> }): void {
-    this.othersShown.update((shown) => shown + OTHER_ROWS_MORE);
-    void infiniteScroll.complete();
+  /** A row taken by the focus (Tab) draws the rows after it, so that the next Tab finds the next row. */
+  focusedRow(target: EventTarget | null): void {
+    const item = target instanceof Element ? target.closest('li[aria-posinset]') : null;
+    const place = Number(item?.getAttribute('aria-posinset'));
+    if (place > 0) this.drawDownTo(place * ROW_HEIGHT);
+  }
+
+  private visibleBottom(): number {
+    const scroller = this.scroller;
+    return scroller ? scroller.scrollTop + scroller.clientHeight : window.innerHeight;
   }
 
   async sync(): Promise<void> {
@@ -372,6 +453,8 @@ export class SearchPage implements OnInit {
   private showWholeLetter(): void {
     this.filteredEmployees.set(this.letterEmployees());
     this.otherMatches.set([]);
+    this.drawn.set(rowsToDraw(this.visibleBottom()));
+    this.picturesDue.set(true);
   }
 
   open(employee: Employee): void {
