@@ -62,6 +62,11 @@ export class Settings {
   readonly pin = computed(() => this.readPin(this.map()));
   /** Whether the side menu is locked: a lock without a readable PIN counts as off, so nobody is locked out. */
   readonly locked = computed(() => this.lock() && this.pin() !== null);
+  /** The name given to this device ("Warehouse door"); null until one is given: the export then uses its model. */
+  readonly deviceName = computed(() => {
+    const name = this.map()['deviceName'];
+    return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
+  });
   /** The language chosen for this device; null (the default) follows the device's own. */
   readonly language = computed(() => {
     const language = this.map()['language'];

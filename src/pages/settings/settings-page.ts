@@ -4,6 +4,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
@@ -15,6 +16,7 @@ import { MenuButtonComponent } from '../../menu/menu-button';
 import { PinAlert } from '../../menu/pin-alert';
 import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
 import { CAMERA } from '../../platform/camera/camera';
+import { DEVICE_INFO } from '../../platform/device-info/device-info';
 import { GEOLOCATION } from '../../platform/geolocation/geolocation';
 import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
 import { TOAST, type ToastOptions } from '../../platform/toast/toast';
@@ -55,6 +57,7 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
     IonItem,
     IonToggle,
     IonNote,
+    IonInput,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
@@ -106,6 +109,18 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
             </label>
           </ion-item>
           <ion-item>
+            <ion-input
+              class="device-name"
+              label-placement="stacked"
+              [label]="'DESK_SETTINGS_DEVICE_NAME' | translate"
+              [helperText]="'DESK_SETTINGS_DEVICE_NAME_HINT' | translate"
+              [value]="settings.deviceName() ?? ''"
+              [placeholder]="deviceModel()"
+              [maxlength]="60"
+              (ionChange)="nameDevice($event)"
+            />
+          </ion-item>
+          <ion-item>
             <ion-toggle formControlName="keepAwake"
               >{{ 'SETTINGS_KEEP_AWAKE' | translate }}
               @if (!screenAwake.supported) {
@@ -132,6 +147,10 @@ export class SettingsPage {
   private readonly camera = inject(CAMERA);
   private readonly alert = inject(ALERT);
 
+  private readonly deviceInfo = inject(DEVICE_INFO);
+  /** What the export calls the device while it has no name of its own. */
+  readonly deviceModel = signal('');
+
   readonly pageTitle = signal('');
   /** Set once the first load has completed; a failed load leaves only the header. */
   readonly settingsReady = signal(false);
@@ -146,10 +165,17 @@ export class SettingsPage {
       .stream('SETTINGS_TITLE')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((text: unknown) => this.pageTitle.set(String(text)));
+    void this.deviceInfo.model().then((model) => this.deviceModel.set(model));
     return this.settings.load().then(() => {
       this.settingsReady.set(true);
       this.buildForm();
     });
+  }
+
+  /** The device's name in the export; an empty field goes back to its model. */
+  nameDevice(event: Event): void {
+    const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '').trim();
+    void this.settings.setValue('deviceName', value === '' ? null : value);
   }
 
   /** The device's language: one of the seven, or "" to follow the device's own. */
