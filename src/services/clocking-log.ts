@@ -66,6 +66,8 @@ export interface ClockingLogDeps {
 export class ClockingLog {
   readonly storageKey = 'clockingLog';
   private readonly records = signal<readonly ClockingLogRecord[]>([]);
+  /** Every logged clocking in the order recorded, older ones included until the next prune. */
+  readonly entries = this.records.asReadonly();
   /** Until the queue has read what it stored, a logged clocking missing from it may still be on its way there. */
   private readonly queueLoaded = signal(false);
   private readonly now: () => number;

@@ -44,7 +44,7 @@ const UNDO_DELETE_MS = 5000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
-        <app-menu-button />
+        <app-menu-button labelled />
         <ion-title>{{ 'STAFF_QUEUE_TITLE' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -61,6 +61,12 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
+    ion-item {
+      --min-height: 48px;
+    }
+    ion-toggle {
+      min-height: 48px;
+    }
     .language {
       display: flex;
       align-items: center;
@@ -75,7 +81,7 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
   `,
   template: `<ion-header>
       <ion-toolbar>
-        <app-menu-button />
+        <app-menu-button labelled />
         <ion-title>{{ pageTitle() }}</ion-title>
       </ion-toolbar>
     </ion-header>
