@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seriousViolations } from './support/axe';
 import { seedStored } from './support/device-storage';
 import { openMenuEntry } from './support/side-menu';
 import { signIn } from './support/sign-in';
@@ -90,6 +91,7 @@ test('offline: 3 in, 1 on a break and 1 out show as 4 present, one on a break; a
   await rows(page).filter({ hasText: 'Cy Doe' }).getByRole('button', { name: 'Tick off' }).click();
   await rows(page).filter({ hasText: 'Ann Lee' }).getByRole('button', { name: 'Tick off' }).click();
   await expect(screen.getByRole('status')).toHaveText('2 of 4 ticked off');
+  expect(await seriousViolations(page)).toEqual([]);
   await expect(
     rows(page).filter({ hasText: 'Cy Doe' }).getByRole('button', { name: 'Ticked off' }),
   ).toBeVisible();

@@ -141,6 +141,11 @@ const UNDO_DELETE_MS = 5000;
     td.actions ion-button {
       margin: 2px;
     }
+    /* The row buttons' words on white and on the grey rows: the brand blue is too faint for them. */
+    td.actions {
+      --ion-color-primary: #1f5fbf;
+      --ion-color-primary-rgb: 31, 95, 191;
+    }
     .queue-scroll {
       overflow-x: auto;
       -webkit-overflow-scrolling: touch;
