@@ -255,7 +255,8 @@ describe('ClockingQueuePage', () => {
     yes.handler?.({});
     expect(calls).toEqual(['pause Ann', 'pause Cy']);
     expect(toasts.at(-1)?.options.message).toBe(
-      '2 clockings paused. They are no longer sent from this device; Send resumes them.',
+      '2 clockings paused. They are no longer sent from this device; Send resumes them. ' +
+        '1 of them reached the time service meanwhile and is no longer queued: do not enter it by hand.',
     );
   });
 

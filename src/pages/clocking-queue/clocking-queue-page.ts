@@ -279,7 +279,14 @@ export class ClockingQueuePage implements OnDestroy {
               const queued = new Set(this.queue.jobs());
               const paused = exported.filter((job) => queued.has(job));
               for (const job of paused) this.queue.pause(job);
-              this.tell(pluralText(this.translate, 'DESK_EXPORT_PAUSED', paused.length));
+              // Those that arrived while the question showed are in the file too: keying them in would count twice.
+              const arrived = count - paused.length;
+              this.tell(
+                [
+                  pluralText(this.translate, 'DESK_EXPORT_PAUSED', paused.length),
+                  ...(arrived > 0 ? [pluralText(this.translate, 'DESK_EXPORT_ARRIVED', arrived)] : []),
+                ].join(' '),
+              );
             },
           },
           {
