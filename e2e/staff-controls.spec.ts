@@ -29,7 +29,8 @@ async function faults(page: Page, root: string): Promise<string[]> {
     });
     if (controls.length === 0) return [`${selector}: no controls`];
     return controls.flatMap((el) => {
-      const box = el.getBoundingClientRect();
+      // The laid-out size: untouched by an entrance's scaling, rounded as the layout rounds it.
+      const box = { width: el.offsetWidth, height: el.offsetHeight };
       const word =
         el.innerText.trim() ||
         // A text field's word is its label, else its placeholder (the PIN fields' only text).
