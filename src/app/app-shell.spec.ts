@@ -54,14 +54,15 @@ function setUp() {
   return { shell, steps, roots, alerts, queue, clockingLog };
 }
 
-const LOGOUT = MENU_PAGES.find((entry) => entry.component === 'LogOutPage')!;
-
 function press(alert: ShownAlert, text: string): void {
   const button = alert.options.buttons.find((b) => typeof b !== 'string' && b.text === text);
   if (!button || typeof button === 'string') throw new Error(`no button ${text}`);
   button.handler?.({});
   alert.close();
 }
+
+/** The menu's entry of a screen, wherever it stands in the menu. */
+const entry = (component: string) => MENU_PAGES.find((page) => page.component === component)!;
 
 describe('AppShell', () => {
   it('runs the start-up as it is made', () => {
@@ -72,6 +73,7 @@ describe('AppShell', () => {
     expect(MENU_PAGES.map((p) => [english(p.title), p.component, p.icon])).toEqual([
       ['Zelvo', 'LettersPage', 'clock'],
       ['Clocking Queue', 'ClockingQueuePage', 'list-box'],
+      ['Here now', 'HereNowPage', 'people'],
       ['Settings', 'SettingsPage', 'cog'],
       ['Personal PINs', 'PersonPinsPage', 'key'],
       ['About', 'AboutPage', 'information-circle'],
@@ -83,7 +85,7 @@ describe('AppShell', () => {
     const { shell, roots, steps } = setUp();
     await shell.choose(MENU_PAGES[0]);
     await shell.choose(MENU_PAGES[0]);
-    await shell.choose(MENU_PAGES[2]);
+    await shell.choose(entry('SettingsPage'));
     await settle();
     expect(steps.filter((s) => s === 'menu closed')).toHaveLength(3);
     expect(roots).toEqual(['LettersPage', 'LettersPage', 'SettingsPage']);
@@ -91,7 +93,7 @@ describe('AppShell', () => {
 
   it("asks before signing out; Cancel stays, Logout drops the queue, the log, the persons' languages and PINs and roots the log-out screen", async () => {
     const { shell, roots, alerts, steps, queue, clockingLog } = setUp();
-    shell.openPage(LOGOUT);
+    shell.openPage(entry('LogOutPage'));
     await settle();
     expect(alerts[0].options.title).toBe('Warning!');
     expect(alerts[0].options.subTitle).toBe('Are you sure you want to logout?');
@@ -103,7 +105,7 @@ describe('AppShell', () => {
     expect(steps).not.toContain('PINs removed');
 
     queue.queued = 3;
-    shell.openPage(LOGOUT);
+    shell.openPage(entry('LogOutPage'));
     await settle();
     expect(alerts[1].options.subTitle).toBe(
       'You have 3 clockings queued. If you logout now these will be lost. Are you sure you wish to proceed?',

@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cog, informationCircle, key, list, logOut, time } from 'ionicons/icons';
+import { cog, informationCircle, key, list, logOut, people, time } from 'ionicons/icons';
 import { ALERT, type AlertHandle } from '../platform/alert/alert';
 import type { NavElement } from '../platform/navigator/ion-navigator';
 import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
@@ -38,6 +38,7 @@ export interface MenuEntry {
 export const MENU_PAGES: readonly MenuEntry[] = [
   { title: 'STAFF_MENU_HOME', component: 'LettersPage', icon: 'clock' },
   { title: 'STAFF_MENU_CLOCKING_QUEUE', component: 'ClockingQueuePage', icon: 'list-box' },
+  { title: 'DESK_HERE_NOW', component: 'HereNowPage', icon: 'people' },
   { title: 'STAFF_MENU_SETTINGS', component: 'SettingsPage', icon: 'cog' },
   { title: 'PIN_MENU', component: 'PersonPinsPage', icon: 'key' },
   { title: 'STAFF_MENU_ABOUT', component: 'AboutPage', icon: 'information-circle' },
@@ -48,6 +49,7 @@ export const MENU_PAGES: readonly MenuEntry[] = [
 addIcons({
   clock: time,
   'list-box': list,
+  people,
   cog,
   key,
   'information-circle': informationCircle,

@@ -39,6 +39,9 @@ import { OAUTH_SIGN_IN } from '../platform/oauth-sign-in/oauth-sign-in';
 import { PopupOAuthSignIn } from '../platform/oauth-sign-in/popup-oauth-sign-in';
 import { PhonePlatformInfo } from '../platform/platform-info/phone-platform-info';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
+import { BrowserPrintOut } from '../platform/print-out/browser-print-out';
+import { PhonePrintOut } from '../platform/print-out/phone-print-out';
+import { PRINT_OUT } from '../platform/print-out/print-out';
 import { IonSideMenu } from '../platform/side-menu/ion-side-menu';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
 import { BrowserSplashScreen } from '../platform/splash-screen/browser-splash-screen';
@@ -88,6 +91,7 @@ export function providePlatform(): Provider[] {
     bySide(GEOLOCATION, PhoneGeolocation, BrowserGeolocation),
     bySide(SPLASH_SCREEN, PhoneSplashScreen, BrowserSplashScreen),
     bySide(FILE_EXPORT, PhoneFileExport, BrowserFileExport),
+    bySide(PRINT_OUT, PhonePrintOut, BrowserPrintOut),
     bySide(OAUTH_SIGN_IN, InAppBrowserOAuthSignIn, PopupOAuthSignIn),
     bySide(NETWORK_WATCH, PhoneNetworkWatch, BrowserNetworkWatch),
     bySide(WAKE_LOCK, PhoneWakeLock, BrowserWakeLock),

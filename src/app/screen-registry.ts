@@ -24,6 +24,13 @@ export const SCREENS: readonly ScreenEntry<PageName>[] = [
     defaultHistory: [],
   },
   {
+    name: 'HereNowPage',
+    segment: 'here-now',
+    load: () => import('../pages/here-now/here-now-page').then((m) => m.HereNowPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
     name: 'LettersPage',
     segment: 'letters',
     load: () => import('../pages/letters/letters-page').then((m) => m.LettersPage),

@@ -55,22 +55,7 @@ export function applyLanguageToPage(language: string, root: HTMLElement = docume
   root.dir = RIGHT_TO_LEFT.has(language) ? 'rtl' : 'ltr';
 }
 
-/**
- * A count's text in the active language's plural form: the key with `_ONE`, `_FEW`, … as the language's
- * plural rules ask (`Intl.PluralRules`), `_OTHER` when the file has no such form.
- */
-export function pluralText(
-  translate: Pick<TranslateService, 'instant' | 'getCurrentLang'>,
-  key: string,
-  count: number,
-  params: Record<string, unknown> = {},
-): string {
-  const language = translate.getCurrentLang() ?? DEFAULT_LANGUAGE;
-  const form = `${key}_${new Intl.PluralRules(language).select(count).toUpperCase()}`;
-  const values = { ...params, count };
-  const text = translate.instant(form, values) as string;
-  return text === form ? (translate.instant(`${key}_OTHER`, values) as string) : text;
-}
+export { pluralText } from '../models/plural-text';
 
 /** Switches the texts to a shipped language (its file is fetched once, the offline worker keeps all seven). */
 export function useLanguage(translate: TranslateService, language: string): Promise<void> {

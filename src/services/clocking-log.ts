@@ -8,7 +8,7 @@ import { KEY_VALUE_STORE, KeyValueStore, StoredValue } from '../platform/key-val
 import { JobQueue, type JobLeft } from './job-queue';
 
 /** How long a clocking stays in the log. */
-export const CLOCKING_LOG_HOURS = 36;
+export const CLOCKING_LOG_HOURS = 48;
 const KEEP_SECONDS = CLOCKING_LOG_HOURS * 3600;
 
 /** Where a logged clocking ended: still in the queue, arrived, deleted by the staff, or dropped by the sign-out. */
@@ -49,7 +49,7 @@ export interface ClockingLogDeps {
 }
 
 /**
- * The clockings made on this device in the last 36 hours and where each one stands, so an employee can see
+ * The clockings made on this device in the last 48 hours and where each one stands, so an employee can see
  * whether the last one went through. While a clocking is queued its state is read live from its job; what
  * it came to once it left the queue is stored here. Older entries are pruned at start-up and on every write;
  * only the menu's confirmed sign-out removes the log, like the queue.
@@ -66,6 +66,8 @@ export interface ClockingLogDeps {
 export class ClockingLog {
   readonly storageKey = 'clockingLog';
   private readonly records = signal<readonly ClockingLogRecord[]>([]);
+  /** Every logged clocking in the order recorded, older ones included until the next prune. */
+  readonly entries = this.records.asReadonly();
   /** Until the queue has read what it stored, a logged clocking missing from it may still be on its way there. */
   private readonly queueLoaded = signal(false);
   private readonly now: () => number;
@@ -103,7 +105,7 @@ export class ClockingLog {
   }
 
   /**
-   * The employee's clocking recorded last on this device in the last 36 hours, and where it stands; read from
+   * The employee's clocking recorded last on this device in the last 48 hours, and where it stands; read from
    * signals, so a screen showing it follows every change.
    */
   lastFor(employee: { account_id?: EmployeeId; id?: EmployeeId }): LastClocking | undefined {
@@ -183,7 +185,7 @@ export class ClockingLog {
     }
   }
 
-  /** Drops entries older than 36 hours; true when any went. */
+  /** Drops entries older than 48 hours; true when any went. */
   private prune(): boolean {
     const since = this.nowSeconds() - KEEP_SECONDS;
     const records = this.records();

@@ -15,6 +15,7 @@ const LIMITS: Partial<Record<PageName, number>> = {
   ClockingActionPage: EMPLOYEE_LIMIT_MS,
   WebCamPage: EMPLOYEE_LIMIT_MS,
   ClockingQueuePage: STAFF_LIMIT_MS,
+  HereNowPage: STAFF_LIMIT_MS,
   SettingsPage: STAFF_LIMIT_MS,
   SetupPage: STAFF_LIMIT_MS,
   NewPinPage: STAFF_LIMIT_MS,

@@ -66,6 +66,11 @@ export class Settings {
   readonly locked = computed(() => this.lock() && this.pin() !== null);
   /** Whether this device has been through the set-up screen; missing (a device not set up yet) is false. */
   readonly setupDone = computed(() => this.map()['setupDone'] === true);
+  /** The name given to this device ("Warehouse door"); null until one is given: the export then uses its model. */
+  readonly deviceName = computed(() => {
+    const name = this.map()['deviceName'];
+    return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
+  });
   /** The language chosen for this device; null (the default) follows the device's own. */
   readonly language = computed(() => {
     const language = this.map()['language'];

@@ -5,7 +5,11 @@ import { Employee } from '../models/employee';
 import { EmployeeNotFoundError } from '../models/employee-not-found';
 import { FakeFileExport } from '../platform/file-export/fake-file-export';
 import { FILE_EXPORT } from '../platform/file-export/file-export';
+import { DEVICE_INFO } from '../platform/device-info/device-info';
+import { FakeDeviceInfo } from '../platform/device-info/fake-device-info';
+import { localIsoDateTime } from '../models/local-time';
 import { JobQueue } from './job-queue';
+import { Settings } from './settings';
 import { UnsentExport, csvCell, toCsv, unsentFileName } from './unsent-export';
 import { provideEnglishTexts } from '../testing/english-texts';
 
@@ -46,6 +50,8 @@ describe('CSV cells', () => {
 });
 
 describe('UnsentExport', () => {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const iso = (job: ClockingJob) => localIsoDateTime(Number(job.client_time));
   const ann = new Employee({ id: 15, account_id: 7, firstname: 'Ann', lastname: 'Lee' });
   const roster: EmployeeSource = {
     getEmployee: async ({ employeeId }) => {
@@ -63,6 +69,22 @@ describe('UnsentExport', () => {
     return job;
   }
 
+  /** The export as the device's settings and model stand; its queue lists newest first, as its screen shows. */
+  async function exporter(queued: ClockingJob[], deviceName: string | null = null) {
+    const files = new FakeFileExport();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: JobQueue, useValue: { getClockingJobs: () => [...queued] } },
+        { provide: FILE_EXPORT, useValue: files },
+        { provide: Settings, useValue: { deviceName: () => deviceName } },
+        { provide: DEVICE_INFO, useValue: new FakeDeviceInfo() },
+        provideEnglishTexts(),
+      ],
+    });
+    await new Promise((resolve) => TestBed.inject(TranslateService).use('en').subscribe(resolve));
+    return { files, unsentExport: TestBed.inject(UnsentExport) };
+  }
+
   it('writes the queued clockings oldest first, with name, position and failure; no photo, no token', async () => {
     const first = clocking('clock_in', new Date(2024, 2, 1, 7, 58, 9), 15, {
       latitude: 40.4168,
@@ -78,28 +100,27 @@ describe('UnsentExport', () => {
     // The name as tapped wins over the roster's, which may hold another person under the same ids.
     const third = clocking('clock_out', new Date(2024, 2, 1, 13, 0, 0), 15);
     third.employeeName = 'Ann Lee (No. 4471)';
-    const files = new FakeFileExport();
-    TestBed.configureTestingModule({
-      providers: [
-        // The queue lists newest first, as its screen shows them.
-        { provide: JobQueue, useValue: { getClockingJobs: () => [third, second, first] } },
-        { provide: FILE_EXPORT, useValue: files },
-        provideEnglishTexts(),
-      ],
-    });
-    await new Promise((resolve) => TestBed.inject(TranslateService).use('en').subscribe(resolve));
-    const count = await TestBed.inject(UnsentExport).export(new Date(2024, 2, 3, 9, 30).getTime());
-    expect(count).toBe(3);
+    const { files, unsentExport } = await exporter([third, second, first]);
+    const { jobs } = await unsentExport.export(new Date(2024, 2, 3, 9, 30).getTime());
+    expect(jobs).toEqual([first, second, third]);
     expect(files.saved).toHaveLength(1);
     const { name, text, mimeType } = files.saved[0];
     expect([name, mimeType]).toEqual(['zelvo-unsent-2024-03-03-0930.csv', 'text/csv']);
     expect(text.split('\r\n')).toEqual([
-      '\uFEFFEmployee ID,Employee Name,Kind,Date,Time,Client Time,Latitude,Longitude,Attempts,Last Failure',
-      `15,Ann Lee,Clock In,2024-03-01,07:58:09,${first.client_time},40.4168,-3.7038,3,"503 Service Unavailable, ""retry later"""`,
-      `99,(no longer in the list),Start Break,2024-03-01,12:00:00,${second.client_time},,,0,`,
-      `15,Ann Lee (No. 4471),Clock Out,2024-03-01,13:00:00,${third.client_time},,,0,`,
+      '\uFEFFEmployee ID,Employee Name,Kind,Date,Time,Client Time,Latitude,Longitude,Attempts,Last Failure,' +
+        'Account ID,Local Date and Time,Time Zone,Device',
+      `15,Ann Lee,Clock In,2024-03-01,07:58:09,${first.client_time},40.4168,-3.7038,3,"503 Service Unavailable, ""retry later""",7,${iso(first)},${zone},Pixel 8`,
+      `99,(no longer in the list),Start Break,2024-03-01,12:00:00,${second.client_time},,,0,,7,${iso(second)},${zone},Pixel 8`,
+      `15,Ann Lee (No. 4471),Clock Out,2024-03-01,13:00:00,${third.client_time},,,0,,7,${iso(third)},${zone},Pixel 8`,
       '',
     ]);
     expect(text).not.toContain('SECRET');
+  });
+
+  it('names the device as it was named in the settings, written formula-safe like any cell', async () => {
+    const only = clocking('clock_in', new Date(2024, 2, 1, 7, 0, 0), 15);
+    const { files, unsentExport } = await exporter([only], '=Warehouse, door');
+    await unsentExport.export();
+    expect(files.saved[0].text.split('\r\n')[1].endsWith(`,"'=Warehouse, door"`)).toBe(true);
   });
 });

@@ -2,9 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { ClockingJob } from '../jobs/clocking-job';
 import type { JsonValue } from '../jobs/job';
-import { localDate, localTime } from '../models/local-time';
+import { localDate, localIsoDateTime, localTime, timeZoneName } from '../models/local-time';
+import { DEVICE_INFO } from '../platform/device-info/device-info';
 import { FILE_EXPORT } from '../platform/file-export/file-export';
 import { JobQueue } from './job-queue';
+import { Settings } from './settings';
 
 /** The column headings' text keys, in the order of `unsentRow`. */
 export const UNSENT_CSV_HEADER_KEYS = [
@@ -18,6 +20,11 @@ export const UNSENT_CSV_HEADER_KEYS = [
   'STAFF_EXPORT_LONGITUDE',
   'STAFF_EXPORT_ATTEMPTS',
   'STAFF_EXPORT_LAST_FAILURE',
+  // Added after the first columns, so that a spreadsheet set up for those still reads them in place.
+  'DESK_EXPORT_ACCOUNT_ID',
+  'DESK_EXPORT_LOCAL_DATE_TIME',
+  'DESK_EXPORT_TIME_ZONE',
+  'DESK_EXPORT_DEVICE',
 ] as const;
 
 export type CsvValue = JsonValue | undefined;
@@ -48,8 +55,17 @@ export function unsentFileName(nowSeconds: number): string {
   return `zelvo-unsent-${localDate(nowSeconds)}-${localTime(nowSeconds).replace(':', '')}.csv`;
 }
 
-/** One row of the export: what payroll needs to enter the clocking by hand. No photo, no token. */
-export function unsentRow(job: ClockingJob, employeeName: string): CsvValue[] {
+/** Where the export was made: the device's given name and its time zone, the same on every row. */
+export interface ExportPlace {
+  device: string;
+  timeZone: string;
+}
+
+/**
+ * One row of the export: what payroll needs to enter the clocking by hand, and to tell namesakes of two
+ * accounts apart. No photo, no token.
+ */
+export function unsentRow(job: ClockingJob, employeeName: string, place: ExportPlace): CsvValue[] {
   const seconds = job.clientSeconds();
   const args = job.arguments;
   return [
@@ -63,7 +79,16 @@ export function unsentRow(job: ClockingJob, employeeName: string): CsvValue[] {
     args['longitude'],
     job.attempts,
     job.failureCauseText ?? '',
+    job.account_id,
+    seconds === undefined ? '' : localIsoDateTime(seconds),
+    place.timeZone,
+    place.device,
   ];
+}
+
+/** What an export wrote: the clockings in the file, oldest first, so that exactly these can be paused. */
+export interface ExportResult {
+  jobs: readonly ClockingJob[];
 }
 
 /**
@@ -75,18 +100,24 @@ export class UnsentExport {
   private readonly queue = inject(JobQueue);
   private readonly files = inject(FILE_EXPORT);
   private readonly translate = inject(TranslateService);
+  private readonly settings = inject(Settings);
+  private readonly deviceInfo = inject(DEVICE_INFO);
 
-  /** Writes the file; completes with the number of clockings in it. */
-  async export(nowMs = Date.now()): Promise<number> {
+  /** Writes the file; completes with the clockings in it. */
+  async export(nowMs = Date.now()): Promise<ExportResult> {
     const jobs = this.queue.getClockingJobs().reverse();
     const notListed = this.translate.instant('QUEUE_NOT_LISTED') as string;
+    const place: ExportPlace = {
+      device: this.settings.deviceName() ?? (await this.deviceInfo.model()),
+      timeZone: timeZoneName(),
+    };
     const rows = await Promise.all(
-      jobs.map(async (job) => unsentRow(job, await employeeName(job, notListed))),
+      jobs.map(async (job) => unsentRow(job, await employeeName(job, notListed), place)),
     );
     const header = UNSENT_CSV_HEADER_KEYS.map((key) => String(this.translate.instant(key)));
     const text = toCsv([header, ...rows]);
     await this.files.save(unsentFileName(Math.floor(nowMs / 1000)), text, 'text/csv');
-    return rows.length;
+    return { jobs };
   }
 }
 

@@ -124,7 +124,7 @@ describe('AboutPage', () => {
       name: 'a fresh device where nothing is reported yet',
       facts: { ...HEALTHY, clockOffsetSeconds: -1.6, keepAwake: 'unsupported' },
       shown: [
-        'None in the last 36 hours',
+        'None in the last 48 hours',
         '0',
         'None',
         'Not known',
@@ -138,7 +138,7 @@ describe('AboutPage', () => {
     {
       name: 'a clock ahead',
       facts: { ...HEALTHY, clockOffsetSeconds: -7.2, persisted: false },
-      shown: ['None in the last 36 hours', '0', 'None', 'Not known', 'No', '7 s ahead', 'Online', 'On', 'No'],
+      shown: ['None in the last 48 hours', '0', 'None', 'Not known', 'No', '7 s ahead', 'Online', 'On', 'No'],
     },
   ] satisfies { name: string; facts: HealthFacts; shown: string[] }[])(
     'shows the health of $name',

@@ -44,7 +44,7 @@ export interface InfoRow {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
-        <app-menu-button />
+        <app-menu-button labelled />
         <ion-title>{{ 'STAFF_ABOUT_TITLE' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -63,6 +63,7 @@ function setUp(jobs: FakeJob[]) {
       list.update((all) => all.filter((j) => j !== job));
     },
     getClockingJobs: () => [...queue.clockingJobs()],
+    jobs: () => [...list(), ...queue.held],
     held: [] as FakeJob[],
   };
   /** Every toast shown; `pressAction` and `timeUp` end one as the toolkit would. */
@@ -90,11 +91,13 @@ function setUp(jobs: FakeJob[]) {
       };
     },
   };
-  /** Each export waits for the test: `exports[i].resolve()` / `.reject(error)`. */
-  const exports: { resolve(): void; reject(e: unknown): void }[] = [];
+  /** Each export waits for the test: `exports[i].resolve(jobs written)` / `.reject(error)`. */
+  const exports: { resolve(written?: FakeJob[]): void; reject(e: unknown): void }[] = [];
   const unsentExport = {
     export: () =>
-      new Promise<number>((resolve, reject) => exports.push({ resolve: () => resolve(1), reject })),
+      new Promise<{ jobs: FakeJob[] }>((resolve, reject) =>
+        exports.push({ resolve: (written = []) => resolve({ jobs: written }), reject }),
+      ),
   };
   const alerts: AlertOptions[] = [];
   const alert = {
@@ -231,5 +234,60 @@ describe('ClockingQueuePage', () => {
       ['The clockings could not be exported. Error: <disk> full'],
     ]);
     expect(page.exporting()).toBe(false);
+  });
+
+  it('after an export asks whether to stop sending; Yes pauses exactly the exported clockings still queued', async () => {
+    const [ann, bob, cy, dee] = [fakeJob('Ann', 1), fakeJob('Bob', 2), fakeJob('Cy', 3), fakeJob('Dee', 4)];
+    const { page, exports, alerts, calls, queue, toasts } = setUp([ann, bob, cy]);
+    const done = page.exportUnsent();
+    exports[0].resolve([ann, bob, cy]);
+    await done;
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([
+      [
+        '3 clockings exported',
+        ['Stop sending these 3 clockings from this device? Choose this if you will enter them by hand.'],
+      ],
+    ]);
+    // Meanwhile Bob's clocking arrived and Dee clocked in: neither is paused.
+    queue.list.set([ann, cy, dee]);
+    const yes = alerts[0].buttons.find((b) => typeof b !== 'string' && b.text === 'DESK_EXPORT_YES');
+    if (typeof yes !== 'object') throw new Error('no Yes button');
+    yes.handler?.({});
+    expect(calls).toEqual(['pause Ann', 'pause Cy']);
+    expect(toasts.at(-1)?.options.message).toBe(
+      '2 clockings paused. They are no longer sent from this device; Send resumes them. ' +
+        '1 of them reached the time service meanwhile and is no longer queued: do not enter it by hand.',
+    );
+  });
+
+  it('No (or closing the question) pauses nothing and says the clockings may still arrive', async () => {
+    const ann = fakeJob('Ann', 1);
+    const { page, exports, alerts, calls, toasts } = setUp([ann]);
+    const done = page.exportUnsent();
+    exports[0].resolve([ann]);
+    await done;
+    expect(alerts[0].title).toBe('1 clocking exported');
+    const no = alerts[0].buttons.find((b) => typeof b !== 'string' && b.role === 'cancel');
+    if (typeof no !== 'object') throw new Error('no cancel button');
+    expect(no.text).toBe('DESK_EXPORT_NO');
+    no.handler?.({});
+    expect(calls).toEqual([]);
+    expect(toasts.at(-1)?.options.message).toBe(
+      'The clocking stays queued and may still arrive at the time service.',
+    );
+  });
+
+  it('says in a toast what send, send-all and pause did', () => {
+    const [ann, bob] = [fakeJob('Ann', 1), fakeJob('Bob', 2)];
+    const { page, asJob, toasts, calls } = setUp([ann, bob]);
+    page.run(asJob(ann));
+    page.runAll();
+    page.pause(asJob(bob));
+    expect(calls).toEqual(['run Ann', 'run Bob', 'run Ann', 'pause Bob']);
+    expect(toasts.map((t) => t.options.message)).toEqual([
+      'Sending the clocking now.',
+      'Sending 2 clockings now.',
+      'Clocking paused. It is sent only when you tap Send.',
+    ]);
   });
 });

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { ClockWarningComponent } from '../../menu/clock-warning';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -16,6 +15,7 @@ import { MenuButtonComponent } from '../../menu/menu-button';
 import type { ClockingJob } from '../../jobs/clocking-job';
 import type { JobText } from '../../jobs/job';
 import { messageOf } from '../../models/message-of';
+import { pluralText } from '../../models/plural-text';
 import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
 import { TOAST, type ToastHandle } from '../../platform/toast/toast';
 import { injectActiveLanguage } from '../../services/active-language';
@@ -34,7 +34,6 @@ const UNDO_DELETE_MS = 5000;
     MenuButtonComponent,
     IonHeader,
     IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
     IonTitle,
@@ -46,27 +45,28 @@ const UNDO_DELETE_MS = 5000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
-        <app-menu-button />
+        <app-menu-button labelled />
         <ion-title>{{ 'STAFF_QUEUE_TITLE' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          @if (rows().length > 0) {
-            <ion-button
-              [attr.aria-label]="'STAFF_QUEUE_EXPORT' | translate"
-              [disabled]="exporting()"
-              (click)="exportUnsent()"
-              ><ion-icon slot="icon-only" name="download" aria-hidden="true"
-            /></ion-button>
-          }
-          @if (idleCount() > 0) {
-            <ion-button [attr.aria-label]="'STAFF_QUEUE_SEND_ALL' | translate" (click)="runAll()"
-              ><ion-icon slot="icon-only" name="send" aria-hidden="true"
-            /></ion-button>
-          }
-        </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>
       <app-clock-warning />
+      @if (rows().length > 0) {
+        <div class="queue-actions">
+          <ion-button class="tap-target" [disabled]="exporting()" (click)="exportUnsent()"
+            ><ion-icon slot="start" name="download" aria-hidden="true" />{{
+              'STAFF_QUEUE_EXPORT' | translate
+            }}</ion-button
+          >
+          @if (idleCount() > 0) {
+            <ion-button class="tap-target" (click)="runAll()"
+              ><ion-icon slot="start" name="send" aria-hidden="true" />{{
+                'STAFF_QUEUE_SEND_ALL' | translate
+              }}</ion-button
+            >
+          }
+        </div>
+      }
       @if (rows().length === 0) {
         <ion-list>
           <ion-item>{{ 'STAFF_QUEUE_EMPTY' | translate }}</ion-item>
@@ -100,27 +100,23 @@ const UNDO_DELETE_MS = 5000;
                   }
                   <td class="actions">
                     @if (row.action === 'pause') {
-                      <ion-button
-                        fill="clear"
-                        [attr.aria-label]="'STAFF_QUEUE_PAUSE' | translate"
-                        (click)="pause(row.job)"
-                        ><ion-icon slot="icon-only" name="pause" aria-hidden="true"
-                      /></ion-button>
+                      <ion-button class="tap-target" fill="outline" (click)="pause(row.job)"
+                        ><ion-icon slot="start" name="pause" aria-hidden="true" />{{
+                          'STAFF_QUEUE_PAUSE' | translate
+                        }}</ion-button
+                      >
                     } @else {
-                      <ion-button
-                        fill="clear"
-                        [attr.aria-label]="'STAFF_QUEUE_SEND' | translate"
-                        (click)="run(row.job)"
-                        ><ion-icon slot="icon-only" name="send" aria-hidden="true"
-                      /></ion-button>
+                      <ion-button class="tap-target" fill="outline" (click)="run(row.job)"
+                        ><ion-icon slot="start" name="send" aria-hidden="true" />{{
+                          'STAFF_QUEUE_SEND' | translate
+                        }}</ion-button
+                      >
                     }
-                    <ion-button
-                      fill="clear"
-                      color="danger"
-                      [attr.aria-label]="'STAFF_QUEUE_DELETE' | translate"
-                      (click)="remove(row.job)"
-                      ><ion-icon slot="icon-only" name="trash" aria-hidden="true"
-                    /></ion-button>
+                    <ion-button class="tap-target" fill="outline" color="danger" (click)="remove(row.job)"
+                      ><ion-icon slot="start" name="trash" aria-hidden="true" />{{
+                        'STAFF_QUEUE_DELETE' | translate
+                      }}</ion-button
+                    >
                   </td>
                 </tr>
               }
@@ -130,6 +126,27 @@ const UNDO_DELETE_MS = 5000;
       }
     </ion-content>`,
   styles: `
+    .queue-actions {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 8px;
+      padding: 8px;
+    }
+    /* The theme's light blue is too faint behind white text. */
+    .queue-actions ion-button {
+      --background: #1f5fbf;
+      --background-activated: #1a4f9f;
+      --background-hover: #1a4f9f;
+      --color: #ffffff;
+    }
+    td.actions ion-button {
+      margin: 2px;
+    }
+    /* The row buttons' words on white and on the grey rows: the brand blue is too faint for them. */
+    td.actions {
+      --ion-color-primary: #1f5fbf;
+      --ion-color-primary-rgb: 31, 95, 191;
+    }
     .queue-scroll {
       overflow-x: auto;
       -webkit-overflow-scrolling: touch;
@@ -185,6 +202,8 @@ export class ClockingQueuePage implements OnDestroy {
   private readonly language = injectActiveLanguage();
   /** An export under way: a second tap would hand over a second file. */
   readonly exporting = signal(false);
+  /** The toast that says what the last tap did. */
+  private notice: ToastHandle | undefined;
   /** The deletion that its toast can still undo. */
   private deletion: { job: ClockingJob; toast: ToastHandle } | undefined;
 
@@ -214,19 +233,26 @@ export class ClockingQueuePage implements OnDestroy {
 
   run(job: ClockingJob): void {
     this.queue.run(job);
+    this.tell(String(this.translate.instant('DESK_QUEUE_SENDING')));
   }
 
   /** Newest first, whatever their state. */
   runAll(): void {
-    for (const job of this.queue.getClockingJobs()) this.queue.run(job);
+    const jobs = this.queue.getClockingJobs();
+    for (const job of jobs) this.queue.run(job);
+    this.tell(pluralText(this.translate, 'DESK_QUEUE_SENDING_ALL', jobs.length));
   }
 
-  /** The clockings still queued as a CSV file for payroll; a failure says why. */
+  /**
+   * The clockings still queued as a CSV file for payroll, then the question whether this device stops sending
+   * them: a clerk who keys them in by hand must not see them arrive as well. A failure says why.
+   */
   async exportUnsent(): Promise<void> {
     if (this.exporting()) return;
     this.exporting.set(true);
     try {
-      await this.unsentExport.export();
+      const { jobs } = await this.unsentExport.export();
+      if (jobs.length > 0) this.askToStopSending(jobs);
     } catch (failure) {
       const message = messageOf(failure, String(this.translate.instant('STAFF_QUEUE_FAILURE_UNKNOWN')));
       const options = errorAlertOptions(
@@ -240,6 +266,51 @@ export class ClockingQueuePage implements OnDestroy {
 
   pause(job: ClockingJob): void {
     this.queue.pause(job);
+    this.tell(String(this.translate.instant('DESK_QUEUE_PAUSED')));
+  }
+
+  /**
+   * Yes pauses exactly the exported clockings that are still queued (not one queued since); closing the
+   * question any other way is No, which leaves every clocking as it was.
+   */
+  private askToStopSending(exported: readonly ClockingJob[]): void {
+    const count = exported.length;
+    void this.alert
+      .create({
+        title: pluralText(this.translate, 'DESK_EXPORT_DONE', count),
+        message: [pluralText(this.translate, 'DESK_EXPORT_STOP', count)],
+        buttons: [
+          {
+            text: 'DESK_EXPORT_YES',
+            handler: () => {
+              const queued = new Set(this.queue.jobs());
+              const paused = exported.filter((job) => queued.has(job));
+              for (const job of paused) this.queue.pause(job);
+              // Those that arrived while the question showed are in the file too: keying them in would count twice.
+              const arrived = count - paused.length;
+              this.tell(
+                [
+                  pluralText(this.translate, 'DESK_EXPORT_PAUSED', paused.length),
+                  ...(arrived > 0 ? [pluralText(this.translate, 'DESK_EXPORT_ARRIVED', arrived)] : []),
+                ].join(' '),
+              );
+            },
+          },
+          {
+            text: 'DESK_EXPORT_NO',
+            role: 'cancel',
+            handler: () => this.tell(pluralText(this.translate, 'DESK_EXPORT_KEPT', count)),
+          },
+        ],
+      })
+      .present();
+  }
+
+  /** What a tap did, in a toast; the next one takes its place. */
+  private tell(message: string): void {
+    void this.notice?.dismiss();
+    this.notice = this.toast.create({ message, duration: 3000, position: 'middle' });
+    void this.notice.present();
   }
 
   /**

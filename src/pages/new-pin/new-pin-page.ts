@@ -81,13 +81,16 @@ export interface NewPinResult {
           </ion-item>
         </ion-list>
         <div class="ion-padding">
-          <ion-button class="ok" type="submit" expand="block" [disabled]="!valid()">{{
+          <ion-button class="ok tap-target" type="submit" expand="block" [disabled]="!valid()">{{
             'STAFF_NEW_PIN_OK' | translate
           }}</ion-button>
         </div>
       </form>
     </ion-content>`,
   styles: `
+    ion-input {
+      min-height: 48px;
+    }
     /* The theme's light blue is too faint behind white text. */
     .ok {
       --background: #1f5fbf;

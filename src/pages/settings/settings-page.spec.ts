@@ -5,6 +5,8 @@ import { PinAlert, type StaffPinVerdict } from '../../menu/pin-alert';
 import { ALERT, type AlertOptions } from '../../platform/alert/alert';
 import { CAMERA } from '../../platform/camera/camera';
 import { FakeCamera } from '../../platform/camera/fake-camera';
+import { DEVICE_INFO } from '../../platform/device-info/device-info';
+import { FakeDeviceInfo } from '../../platform/device-info/fake-device-info';
 import { FakeGeolocation } from '../../platform/geolocation/fake-geolocation';
 import { GEOLOCATION } from '../../platform/geolocation/geolocation';
 import type { StoredValue } from '../../platform/key-value-store/key-value-store';
@@ -36,6 +38,9 @@ class FakeSettings {
   readonly pin = computed(() => (this.map['pin'] ? String(this.map['pin']).replace(/^enc:/, '') : null));
   readonly language = computed(() =>
     typeof this.map['language'] === 'string' ? this.map['language'] : null,
+  );
+  readonly deviceName = computed(() =>
+    typeof this.map['deviceName'] === 'string' ? this.map['deviceName'] : null,
   );
   load = (): Promise<void> => Promise.resolve();
   setValue = async (key: string, value: StoredValue) => {
@@ -116,6 +121,7 @@ async function setUp(map: SettingsMap, wakeLockSupported = true) {
       { provide: ScreenAwake, useValue: screenAwake },
       { provide: GEOLOCATION, useValue: geolocation },
       { provide: CAMERA, useValue: camera },
+      { provide: DEVICE_INFO, useValue: new FakeDeviceInfo() },
       {
         provide: ALERT,
         useValue: { create: (options: AlertOptions) => ({ present: async () => void alerts.push(options) }) },
@@ -237,6 +243,7 @@ describe('SettingsPage', () => {
         { provide: ScreenAwake, useValue: new StubScreenAwake() },
         { provide: GEOLOCATION, useValue: {} },
         { provide: CAMERA, useValue: {} },
+        { provide: DEVICE_INFO, useValue: new FakeDeviceInfo() },
         { provide: ALERT, useValue: {} },
       ],
     });
@@ -266,6 +273,7 @@ describe('SettingsPage', () => {
         { provide: ScreenAwake, useValue: new StubScreenAwake() },
         { provide: GEOLOCATION, useValue: {} },
         { provide: CAMERA, useValue: {} },
+        { provide: DEVICE_INFO, useValue: new FakeDeviceInfo() },
         { provide: ALERT, useValue: {} },
       ],
     });

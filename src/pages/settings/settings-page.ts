@@ -5,6 +5,7 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
@@ -16,6 +17,7 @@ import { MenuButtonComponent } from '../../menu/menu-button';
 import { PinAlert } from '../../menu/pin-alert';
 import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
 import { CAMERA } from '../../platform/camera/camera';
+import { DEVICE_INFO } from '../../platform/device-info/device-info';
 import { GEOLOCATION } from '../../platform/geolocation/geolocation';
 import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
@@ -60,9 +62,16 @@ export type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<bool
     IonToggle,
     IonNote,
     IonButton,
+    IonInput,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
+    ion-item {
+      --min-height: 48px;
+    }
+    ion-toggle {
+      min-height: 48px;
+    }
     .language {
       display: flex;
       align-items: center;
@@ -82,7 +91,7 @@ export type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<bool
   `,
   template: `<ion-header>
       <ion-toolbar>
-        <app-menu-button />
+        <app-menu-button labelled />
         <ion-title>{{ pageTitle() }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -119,6 +128,18 @@ export type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<bool
             </label>
           </ion-item>
           <ion-item>
+            <ion-input
+              class="device-name"
+              label-placement="stacked"
+              [label]="'DESK_SETTINGS_DEVICE_NAME' | translate"
+              [helperText]="'DESK_SETTINGS_DEVICE_NAME_HINT' | translate"
+              [value]="settings.deviceName() ?? ''"
+              [placeholder]="deviceModel()"
+              [maxlength]="60"
+              (ionChange)="nameDevice($event)"
+            />
+          </ion-item>
+          <ion-item>
             <ion-toggle formControlName="keepAwake"
               >{{ 'SETTINGS_KEEP_AWAKE' | translate }}
               @if (!screenAwake.supported) {
@@ -149,6 +170,10 @@ export class SettingsPage {
   private readonly alert = inject(ALERT);
   protected readonly navigator = inject(NAVIGATOR);
 
+  private readonly deviceInfo = inject(DEVICE_INFO);
+  /** What the export calls the device while it has no name of its own. */
+  readonly deviceModel = signal('');
+
   readonly pageTitle = signal('');
   /** Set once the first load has completed; a failed load leaves only the header. */
   readonly settingsReady = signal(false);
@@ -163,6 +188,7 @@ export class SettingsPage {
       .stream('SETTINGS_TITLE')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((text: unknown) => this.pageTitle.set(String(text)));
+    void this.deviceInfo.model().then((model) => this.deviceModel.set(model));
     return this.settings.load().then(() => {
       this.settingsReady.set(true);
       this.buildForm();
@@ -172,6 +198,12 @@ export class SettingsPage {
   /** The set-up screen again, to go through the device's choices as after its first sign-in. */
   openSetup(): void {
     void this.navigator.setRoot('SetupPage');
+  }
+
+  /** The device's name in the export; an empty field goes back to its model. */
+  nameDevice(event: Event): void {
+    const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '').trim();
+    void this.settings.setValue('deviceName', value === '' ? null : value);
   }
 
   /** The device's language: one of the seven, or "" to follow the device's own. */

@@ -19,6 +19,8 @@ import { ScreenAwake } from '../../services/screen-awake';
 import { english, provideEnglishTexts } from '../../testing/english-texts';
 import { settle } from '../../testing/settle';
 import { SetupPage } from './setup-page';
+import { DEVICE_INFO } from '../../platform/device-info/device-info';
+import { FakeDeviceInfo } from '../../platform/device-info/fake-device-info';
 
 async function setUp(stored: Record<string, unknown>, allowed = { geolocation: true, camera: true }) {
   const store = new FakeKeyValueStore({ _settings: stored });
@@ -46,6 +48,7 @@ async function setUp(stored: Record<string, unknown>, allowed = { geolocation: t
       { provide: GEOLOCATION, useValue: geolocation },
       { provide: CAMERA, useValue: camera },
       { provide: DEVICE_STATUS, useValue: storage },
+      { provide: DEVICE_INFO, useValue: new FakeDeviceInfo() },
       { provide: NAVIGATOR, useValue: { setRoot: async (name: PageName) => void roots.push(name) } },
       {
         provide: ALERT,

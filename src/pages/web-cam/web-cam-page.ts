@@ -32,7 +32,9 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
   template: `<ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="cancel" (click)="cancel()">{{ 'EMP_WEBCAM_CANCEL' | translate }}</ion-button>
+          <ion-button class="cancel tap-target" (click)="cancel()">{{
+            'EMP_WEBCAM_CANCEL' | translate
+          }}</ion-button>
         </ion-buttons>
         <ion-title>{{ 'EMP_WEBCAM_TITLE' | translate }}</ion-title>
         @if (who()) {

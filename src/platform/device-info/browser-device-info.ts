@@ -13,4 +13,10 @@ export class BrowserDeviceInfo implements DeviceInfo {
   userAgent(): string {
     return globalThis.navigator?.userAgent ?? '';
   }
+
+  model(): Promise<string> {
+    const browser = globalThis.navigator as
+      (Navigator & { userAgentData?: { platform?: string } }) | undefined;
+    return Promise.resolve(browser?.userAgentData?.platform || browser?.platform || '');
+  }
 }

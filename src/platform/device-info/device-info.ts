@@ -16,11 +16,14 @@ export interface DeviceFacts {
  * - `installedAppVersion` and `device` answer only in the installed app; in a browser they reject.
  * - `installedAppVersion` rejects with a readable `Error` when the package's version cannot be read.
  * - `userAgent` is the browser's (or the web view's) user-agent text.
+ * - `model` answers on both sides: the phone's model ("Pixel 8"), or the platform the browser reports
+ *   ("Windows", "Linux x86_64"); '' when neither is known. It never rejects.
  */
 export interface DeviceInfo {
   installedAppVersion(): Promise<string>;
   device(): Promise<DeviceFacts>;
   userAgent(): string;
+  model(): Promise<string>;
 }
 
 export const DEVICE_INFO = new InjectionToken<DeviceInfo>('DeviceInfo');

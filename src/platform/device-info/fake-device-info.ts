@@ -28,4 +28,8 @@ export class FakeDeviceInfo implements DeviceInfo {
   userAgent(): string {
     return this.agent;
   }
+
+  model(): Promise<string> {
+    return Promise.resolve(this.facts.model);
+  }
 }

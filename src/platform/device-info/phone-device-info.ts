@@ -31,4 +31,13 @@ export class PhoneDeviceInfo implements DeviceInfo {
   userAgent(): string {
     return globalThis.navigator?.userAgent ?? '';
   }
+
+  async model(): Promise<string> {
+    try {
+      const { Device } = await import('@capacitor/device');
+      return (await Device.getInfo()).model ?? '';
+    } catch {
+      return '';
+    }
+  }
 }

@@ -4,6 +4,7 @@ export type PageName =
   | 'AboutPage'
   | 'ClockingActionPage'
   | 'ClockingQueuePage'
+  | 'HereNowPage'
   | 'LettersPage'
   | 'LogOutPage'
   | 'NewPinPage'
