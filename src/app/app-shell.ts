@@ -22,6 +22,7 @@ import type { ToastHandle } from '../platform/toast/toast';
 import { ClockingLog } from '../services/clocking-log';
 import { JobQueue } from '../services/job-queue';
 import type { User } from '../services/user';
+import { ClockingPanelComponent } from './clocking-panel';
 import { ClockingQueueNotice, type FailedCountSource } from './clocking-queue-notice';
 import { ErrorReporter } from './error-reporter';
 import { OpenElsewhereComponent } from './open-elsewhere';
@@ -67,6 +68,7 @@ addIcons({ clock: time, 'list-box': list, cog, 'information-circle': information
     IonLabel,
     IonNav,
     OpenElsewhereComponent,
+    ClockingPanelComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -89,6 +91,7 @@ addIcons({ clock: time, 'list-box': list, cog, 'information-circle': information
       </ion-content>
     </ion-menu>
     <ion-nav #nav id="main-content" />
+    <app-clocking-panel />
     <app-open-elsewhere />
   </ion-app>`,
 })

@@ -30,6 +30,8 @@ class FakeSettings {
   readonly geolocation = computed(() => !!this.map['geolocation']);
   readonly camera = computed(() => !!this.map['camera']);
   readonly keepAwake = computed(() => this.map['keepAwake'] !== false);
+  readonly sound = computed(() => this.map['sound'] !== false);
+  readonly speech = computed(() => this.map['speech'] === true);
   readonly lock = computed(() => !!this.map['lock']);
   readonly pin = computed(() => (this.map['pin'] ? String(this.map['pin']).replace(/^enc:/, '') : null));
   readonly language = computed(() =>
@@ -126,7 +128,14 @@ describe('SettingsPage', () => {
   it('shows the toggles from the loaded settings', async () => {
     const { page, form } = await setUp({ geolocation: false, camera: true, lock: true, pin: 'enc:123456' });
     expect(page.settingsReady()).toBe(true);
-    expect(form().value).toEqual({ geolocation: false, camera: true, lock: true, keepAwake: true });
+    expect(form().value).toEqual({
+      geolocation: false,
+      camera: true,
+      lock: true,
+      keepAwake: true,
+      sound: true,
+      speech: false,
+    });
   });
 
   it.each([
@@ -146,7 +155,9 @@ describe('SettingsPage', () => {
       pin: null,
     });
     form().controls.keepAwake.setValue(false);
-    expect(settings.writes).toEqual([{ geolocation: true, camera: true, lock: false, keepAwake: false }]);
+    expect(settings.writes).toEqual([
+      { geolocation: true, camera: true, lock: false, keepAwake: false, sound: true, speech: false },
+    ]);
   });
 
   it('disables the keep-awake toggle where the screen cannot be kept on', async () => {
@@ -259,7 +270,9 @@ describe('SettingsPage', () => {
       pin: 'enc:1',
     });
     form().controls.camera.setValue(false);
-    expect(settings.writes).toEqual([{ geolocation: true, camera: false, lock: true, keepAwake: true }]);
+    expect(settings.writes).toEqual([
+      { geolocation: true, camera: false, lock: true, keepAwake: true, sound: true, speech: false },
+    ]);
     expect(settings.map).toMatchObject({ lock: true, pin: 'enc:1' });
     expect(modals).toEqual([]);
     expect(asked).toEqual([]);
@@ -297,7 +310,7 @@ describe('SettingsPage', () => {
     modals[0].dismiss(data);
     // Setting the toggle back saves the whole form value first, then the lock is cleared.
     expect(settings.writes).toEqual([
-      { geolocation: false, camera: true, lock: false, keepAwake: true },
+      { geolocation: false, camera: true, lock: false, keepAwake: true, sound: true, speech: false },
       { lock: false, pin: null },
     ]);
     expect(form().value.lock).toBe(false);
@@ -335,7 +348,9 @@ describe('SettingsPage', () => {
     form().controls.lock.setValue(false);
     asked[0](typed);
     await settle();
-    expect(settings.writes).toEqual([{ geolocation: true, camera: false, lock: true, keepAwake: true }]);
+    expect(settings.writes).toEqual([
+      { geolocation: true, camera: false, lock: true, keepAwake: true, sound: true, speech: false },
+    ]);
     expect(settings.map).toMatchObject({ lock: true, pin: 'enc:135790' });
     expect(form().value.lock).toBe(true);
     expect(toasts).toEqual(['Lock PIN required to unlock! 3000 middle toast-error']);

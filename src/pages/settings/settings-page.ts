@@ -28,6 +28,8 @@ export interface ToggleValues {
   camera: boolean;
   lock: boolean;
   keepAwake: boolean;
+  sound: boolean;
+  speech: boolean;
 }
 
 /** The toggles whose use needs a permission of the browser or the device, with the text shown on refusal. */
@@ -115,6 +117,12 @@ type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>
               }
             </ion-toggle>
           </ion-item>
+          <ion-item>
+            <ion-toggle formControlName="sound">{{ 'PANEL_SETTING_SOUND' | translate }}</ion-toggle>
+          </ion-item>
+          <ion-item>
+            <ion-toggle formControlName="speech">{{ 'PANEL_SETTING_SPEECH' | translate }}</ion-toggle>
+          </ion-item>
         </ion-list>
       }
     </ion-content>`,
@@ -167,6 +175,8 @@ export class SettingsPage {
         { value: this.settings.keepAwake(), disabled: !this.screenAwake.supported },
         { nonNullable: true },
       ),
+      sound: new FormControl(this.settings.sound(), { nonNullable: true }),
+      speech: new FormControl(this.settings.speech(), { nonNullable: true }),
     });
     this.form.set(form);
     form.valueChanges
