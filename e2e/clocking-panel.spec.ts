@@ -136,6 +136,7 @@ for (const viewport of [
 ]) {
   test(`all 27 letters stay on a ${viewport.width}x${viewport.height} screen, 64 px each, with the failure notice up or not`, async ({
     page,
+    context,
   }) => {
     await page.setViewportSize(viewport);
     const [employee] = await standin.roster();
@@ -157,10 +158,19 @@ for (const viewport of [
       .locator('.toast-wrapper')
       .evaluate((el) => el.getBoundingClientRect().bottom);
     await expect.poll(() => lettersOutOfRoom(page, noticeBottom)).toEqual([]);
+    // The offline mark makes the header taller: the letters still fit below it and the notice.
+    await context.setOffline(true);
+    await expect(page.locator('page-letters .offline-mark')).toBeVisible();
+    const headerBottom = async () => {
+      const box = await page.locator('page-letters ion-header').boundingBox();
+      return (box?.y ?? 0) + (box?.height ?? 0);
+    };
+    await expect
+      .poll(async () => lettersOutOfRoom(page, Math.max(noticeBottom, await headerBottom())))
+      .toEqual([]);
 
     await notice.getByRole('button', { name: /close/i }).click();
     await expect(notice).toHaveCount(0);
-    const header = await page.locator('page-letters ion-header').boundingBox();
-    await expect.poll(() => lettersOutOfRoom(page, (header?.y ?? 0) + (header?.height ?? 0))).toEqual([]);
+    await expect.poll(async () => lettersOutOfRoom(page, await headerBottom())).toEqual([]);
   });
 }

@@ -8,6 +8,7 @@ import {
   openEmployee,
   openCapture,
   openSignedIn,
+  closePanel,
   panel,
   recordStreams,
   trackStates,
@@ -31,7 +32,7 @@ async function received(count: number): Promise<ReceivedClocking[]> {
 async function expectBackOnLetters(page: Page, headline: string): Promise<void> {
   await expect(panel(page).locator('.panel-headline')).toHaveText(headline);
   await expect(page).toHaveURL(/\/letters$/);
-  await panel(page).click();
+  await closePanel(page);
   await expect(lettersGrid(page).first()).toBeVisible();
 }
 

@@ -53,8 +53,8 @@ async function clock(page: Page, n: number, photo: boolean): Promise<void> {
     await expect(takePhoto).toBeEnabled();
     await takePhoto.click();
   }
-  await expect(page).toHaveURL(/\/letters$/);
   await confirmAndClose(page, headline);
+  await expect(page).toHaveURL(/\/letters$/);
 }
 
 interface Tally {

@@ -14,11 +14,18 @@ export function panel(page: Page) {
   return page.locator('app-clocking-panel button.clocking-panel');
 }
 
-/** The panel confirms the headline given; then it is tapped away, as a person would, for the next tap. */
+/** Taps the panel away, as a person would, for the next tap; unless its time ran out meanwhile. */
+export async function closePanel(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    document.querySelector<HTMLElement>('app-clocking-panel button.clocking-panel')?.click(),
+  );
+  await expect(panel(page)).toHaveCount(0);
+}
+
+/** The panel confirms the headline given; then it is tapped away. */
 export async function confirmAndClose(page: Page, headline: string): Promise<void> {
   await expect(panel(page).locator('.panel-headline')).toHaveText(headline);
-  await panel(page).click();
-  await expect(panel(page)).toHaveCount(0);
+  await closePanel(page);
 }
 
 /** Opens the app with the device settings given, then signs in (the letters screen is shown). */

@@ -109,6 +109,21 @@ describe('ClockingConfirmation', () => {
     }
   });
 
+  it.each([
+    [
+      'a line given',
+      'Worked here today 8 h 02 min (breaks 30 min)',
+      'Worked here today 8 h 02 min (breaks 30 min)',
+    ],
+    ['an empty line', '', undefined],
+    ['none', undefined, undefined],
+  ])('carries the extra line: %s', async (_case, detail, shown) => {
+    const { confirmation } = await setUp();
+    const job = ClockingJob.for(new Employee({ id: 15, account_id: '7' }), 'clock_out');
+    confirmation.show({ job, kind: clockingKind('clock_out') as ClockingKindEntry, name: 'Ann Lee', detail });
+    expect(confirmation.shown()?.detail).toBe(shown);
+  });
+
   it('says at once, while offline, that the clocking is kept on the device', async () => {
     const { clock, status, sound } = await setUp({ offline: true });
     clock();
