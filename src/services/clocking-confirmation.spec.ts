@@ -124,6 +124,25 @@ describe('ClockingConfirmation', () => {
     expect(confirmation.shown()?.detail).toBe(shown);
   });
 
+  it.each([
+    ['arrived', 'success', 1, 'sent'],
+    ['failed', 'waiting', 1, 'saved'],
+    ['failed, the next one under way', 'running', 2, 'saved'],
+    ['still under way', 'running', 1, 'sending'],
+  ] as const)(
+    'a first attempt that ended before the queue was written: %s',
+    async (_case, state, attempts, expected) => {
+      const { confirmation, jobs, sound } = await setUp();
+      const job = ClockingJob.for(new Employee({ id: 15, account_id: '7' }), 'clock_in');
+      job.state = state;
+      job.attempts = attempts;
+      if (state !== 'success') jobs.set([job]);
+      confirmation.show({ job, kind: clockingKind('clock_in') as ClockingKindEntry, name: 'Ann Lee' });
+      expect(confirmation.shown()?.status()).toBe(expected);
+      expect(sound.played).toEqual(expected === 'sending' ? [] : [expected]);
+    },
+  );
+
   it('says at once, while offline, that the clocking is kept on the device', async () => {
     const { clock, status, sound } = await setUp({ offline: true });
     clock();

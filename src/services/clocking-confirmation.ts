@@ -74,12 +74,17 @@ export class ClockingConfirmation {
     events.subscribe('job-queue:job:left', ({ job, reason }) => {
       if (reason === 'sent' && job === this.watched?.job) this.settle('sent');
     });
-    // After every attempt's outcome: one that left our clocking in the queue was a failure.
-    events.subscribe('job-queue:jobs:updated', () => {
-      const job = this.watched?.job;
-      if (job && job.attempts > 0 && !job.isRunning() && this.queue.jobs().includes(job))
-        this.settle('saved');
-    });
+    events.subscribe('job-queue:jobs:updated', () => this.follow());
+  }
+
+  /** Where the watched clocking's attempts stand; nothing while the first is still to end. */
+  private follow(): void {
+    const job = this.watched?.job;
+    if (!job) return;
+    if (job.state === 'success') this.settle('sent');
+    // An attempt ended and the clocking is still queued, or a further attempt has started: the first failed.
+    else if (job.attempts > 1 || (job.attempts > 0 && !job.isRunning() && this.queue.jobs().includes(job)))
+      this.settle('saved');
   }
 
   show({ job, kind, name, detail }: ConfirmationRequest): void {
@@ -108,6 +113,8 @@ export class ClockingConfirmation {
     if (this.settings.speech()) {
       this.speech.say(text('PANEL_SPOKEN', { name, kind: text(kind.labelKey), time }), language);
     }
+    // The first attempt may have ended while the queue was being written.
+    this.follow();
     // Offline, the attempt can only fail: the person is told at once that the clocking is kept.
     if (this.connectivity.offline()) this.settle('saved');
   }
