@@ -106,6 +106,61 @@ for (const { name, viewport, big, time } of [
   });
 }
 
+test('with the sound and the spoken echo on, the confirmation is heard, and its name, kind and time are said', async ({
+  page,
+}) => {
+  // The browser's sound and speech, recorded: what was played and what was said, in which language.
+  await page.addInitScript(() => {
+    const heard: string[] = [];
+    (window as unknown as { __heard: string[] }).__heard = heard;
+    class Recording {
+      state = 'running';
+      currentTime = 0;
+      destination = {};
+      resume = async () => undefined;
+      createGain() {
+        return {
+          gain: { setValueAtTime: () => undefined, linearRampToValueAtTime: () => undefined },
+          connect: (next: unknown) => next,
+        };
+      }
+      createOscillator() {
+        const tone = {
+          frequency: { value: 0 },
+          connect: (next: unknown) => next,
+          start: () => heard.push(`tone ${tone.frequency.value}`),
+          stop: () => undefined,
+        };
+        return tone;
+      }
+    }
+    Object.assign(window, { AudioContext: Recording });
+    speechSynthesis.speak = (utterance) => void heard.push(`said ${utterance.text} (${utterance.lang})`);
+  });
+  await openSignedIn(page, { geolocation: false, camera: false, sound: true, speech: true });
+  await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+  await kindButton(page, 'Clock In').click();
+  await expect(panel(page).locator('.panel-status')).toHaveText('Sent');
+  const time = await panel(page).locator('.panel-time').textContent();
+  const heard = () => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard);
+  await expect.poll(heard).toContain(`said Ann Smith, Clock In, ${time} (en)`);
+  expect((await heard()).some((entry) => entry.startsWith('tone'))).toBe(true);
+});
+
+test("the panel is in the person's language while the letters come back in the device's", async ({
+  page,
+}) => {
+  await openSignedIn(page, { geolocation: false, camera: false });
+  await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+  await page.locator('page-clocking-action ion-button.language').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Español' }).click();
+  await kindButton(page, 'Entrada').click();
+  await expect(panel(page).locator('.panel-headline')).toHaveText('¡Entrada registrada!');
+  await expect(panel(page)).toHaveAttribute('lang', 'es');
+  await expect(panel(page).locator('.panel-status')).toHaveText('Enviado');
+  await expect(page.locator('page-letters ion-title')).toHaveText('Pick your surname initial');
+});
+
 /** The letters that are not wholly on the screen, below the header and the notice, uncovered, and 64 px each way. */
 function lettersOutOfRoom(page: Page, top: number): Promise<string[]> {
   return lettersGrid(page).evaluateAll(

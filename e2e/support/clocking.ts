@@ -31,7 +31,7 @@ export async function confirmAndClose(page: Page, headline: string): Promise<voi
 /** Opens the app with the device settings given, then signs in (the letters screen is shown). */
 export async function openSignedIn(
   page: Page,
-  settings: { geolocation: boolean; camera: boolean },
+  settings: { geolocation: boolean; camera: boolean; [other: string]: boolean },
   options: SignInOptions = {},
 ): Promise<void> {
   await page.goto('/');
