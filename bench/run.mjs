@@ -25,7 +25,7 @@ if (!options['no-build']) ensureBuild();
 // Loaded after the build check: the figures import the app's sources.
 const { transfer } = await import('./figures/transfer.mjs');
 const { lettersGrid } = await import('./figures/letters.mjs');
-const { tapToToast } = await import('./figures/tap-to-toast.mjs');
+const { tapToPanel } = await import('./figures/tap-to-panel.mjs');
 const { keystrokeToList } = await import('./figures/search.mjs');
 const { queueSave, queueLoad } = await import('./figures/queue-save.mjs');
 const { rosterWalk } = await import('./figures/roster-walk.mjs');
@@ -37,8 +37,8 @@ const FIGURES = [
   { id: 'transfer', once: true, bare: true, measure: () => transfer() },
   { id: 'bare-app', bare: true, measure: (o) => firstScreensAgainstBare(o) },
   { id: 'letters', measure: (o) => lettersGrid(o) },
-  { id: 'toast-0', measure: (o) => tapToToast({ ...o, queued: 0 }) },
-  { id: 'toast-100', measure: (o) => tapToToast({ ...o, queued: 100 }) },
+  { id: 'panel-0', measure: (o) => tapToPanel({ ...o, queued: 0 }) },
+  { id: 'panel-100', measure: (o) => tapToPanel({ ...o, queued: 100 }) },
   { id: 'search', measure: (o) => keystrokeToList(o) },
   { id: 'queue-save', measure: (o) => queueSave(o) },
   { id: 'queue-load', measure: (o) => queueLoad(o) },

@@ -7,6 +7,7 @@ import {
   lettersGrid,
   openEmployee,
   openSignedIn,
+  panel,
 } from './support/clocking';
 import { seriousViolations } from './support/axe';
 import { encipher, seedStorage } from './support/device';
@@ -112,12 +113,15 @@ for (const mode of ['md', 'ios']) {
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
 
-    // A confirmation toast keeps the plain look.
+    // The confirmation panel keeps the plain look.
     await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
     await kindButton(page, 'Clock In').click();
-    await expect(toast).toContainText('Clocked in successful!');
-    expect(await seriousViolations(page), 'confirmation toast').toEqual([]);
-    expect(isErrorRed(await toastBackground(toast)), 'confirmation toast').toBe(false);
+    await expect(panel(page).locator('.panel-headline')).toHaveText('Clocked in successful!');
+    expect(await seriousViolations(page), 'confirmation panel').toEqual([]);
+    const card = await panel(page)
+      .locator('.card')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(isErrorRed(card), 'confirmation panel').toBe(false);
   });
 }
 

@@ -39,7 +39,7 @@ async function launch(profile: string): Promise<{ context: BrowserContext; pid: 
   return { context, pid: Number(processes[0][1]) };
 }
 
-test('a clocking whose toast has shown survives the browser being killed right afterwards', async () => {
+test('a clocking whose confirmation has shown survives the browser being killed right afterwards', async () => {
   test.setTimeout(300_000);
   await standin.reset();
   // No clocking reaches the stand-in before its browser dies: only what the device stored can bring it back.
@@ -60,9 +60,9 @@ test('a clocking whose toast has shown survives the browser being killed right a
       if (trial === 0) await seedStorage(page, { jobQueue: BACKLOG });
       await page.goto('/');
       await expect(lettersGrid(page)).toHaveCount(GRID_ENTRIES);
-      const { kind, label, toast } = KINDS[trial % KINDS.length];
+      const { kind, label, headline } = KINDS[trial % KINDS.length];
       await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
-      // What the previous trial's toast confirmed is on the screen after the kill, still on its way.
+      // What the previous trial's panel confirmed is on the screen after the kill, still on its way.
       if (trial > 0) {
         const previous = KINDS[(trial - 1) % KINDS.length].label;
         await expect(lastClockingLine(page)).toHaveText(
@@ -70,10 +70,10 @@ test('a clocking whose toast has shown survives the browser being killed right a
         );
       }
       await kindButton(page, label).click();
-      // Noticed as soon as the toast is made, so that the kill can follow the confirmation closely.
+      // Noticed as soon as the panel is made, so that the kill can follow the confirmation closely.
       await page.waitForFunction(
-        (text) => [...document.querySelectorAll('ion-toast')].some((t) => t.message === text),
-        toast,
+        (text) => document.querySelector('app-clocking-panel .panel-headline')?.textContent === text,
+        headline,
         {
           polling: 'raf',
         },

@@ -8,6 +8,8 @@ import {
   openEmployee,
   openCapture,
   openSignedIn,
+  closePanel,
+  panel,
   recordStreams,
   trackStates,
 } from './support/clocking';
@@ -27,9 +29,10 @@ async function received(count: number): Promise<ReceivedClocking[]> {
   return standin.clockings();
 }
 
-async function expectBackOnLetters(page: Page, toast: string): Promise<void> {
-  await expect(page.locator('ion-toast').getByText(toast)).toBeVisible();
+async function expectBackOnLetters(page: Page, headline: string): Promise<void> {
+  await expect(panel(page).locator('.panel-headline')).toHaveText(headline);
   await expect(page).toHaveURL(/\/letters$/);
+  await closePanel(page);
   await expect(lettersGrid(page).first()).toBeVisible();
 }
 
@@ -39,10 +42,10 @@ test(
   async ({ page }) => {
     await openSignedIn(page, { geolocation: false, camera: false });
     const before = Math.floor(Date.now() / 1000);
-    for (const { label, toast } of KINDS) {
+    for (const { label, headline } of KINDS) {
       await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
       await kindButton(page, label).click();
-      await expectBackOnLetters(page, toast);
+      await expectBackOnLetters(page, headline);
     }
     const clockings = await received(4);
     expect(clockings.map((c) => c.body.clocking.kind)).toEqual(KINDS.map((k) => k.kind));

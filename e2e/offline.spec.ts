@@ -15,6 +15,7 @@ import {
   openEmployee,
   openSignedIn,
   employeeRows,
+  panel,
 } from './support/clocking';
 import { storedValues } from './support/device-storage';
 import { Standin, standin as sharedStandin } from './support/standin';
@@ -340,7 +341,7 @@ test.describe('signed in', () => {
     await context.setOffline(true);
     await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
     await kindButton(page, 'Clock In').click();
-    await expect(page.locator('ion-toast').getByText('Clocked in successful!')).toBeVisible();
+    await expect(panel(page).locator('.panel-headline')).toHaveText('Clocked in successful!');
     await expect(page).toHaveURL(/\/letters$/);
     const queued = async () => ((await storedValues(page))['jobQueue'] ?? []) as { attempts: number }[];
     await expect

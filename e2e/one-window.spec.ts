@@ -5,6 +5,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import {
   GRID_ENTRIES,
   KINDS,
+  confirmAndClose,
   fakeCameraLaunch,
   kindButton,
   lettersGrid,
@@ -42,9 +43,9 @@ async function turnTo(page: Page): Promise<void> {
   await expect(lettersGrid(page)).toHaveCount(GRID_ENTRIES);
 }
 
-/** Clocking number `n` of Ann Smith, the kinds in turn, confirmed by its toast (stored on the device). */
+/** Clocking number `n` of Ann Smith, the kinds in turn, confirmed by its panel (stored on the device). */
 async function clock(page: Page, n: number, photo: boolean): Promise<void> {
-  const { label, toast } = KINDS[n % KINDS.length];
+  const { label, headline } = KINDS[n % KINDS.length];
   await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
   await kindButton(page, label).click();
   if (photo) {
@@ -52,8 +53,8 @@ async function clock(page: Page, n: number, photo: boolean): Promise<void> {
     await expect(takePhoto).toBeEnabled();
     await takePhoto.click();
   }
+  await confirmAndClose(page, headline);
   await expect(page).toHaveURL(/\/letters$/);
-  await expect(page.locator('ion-toast').getByText(toast).first()).toBeAttached();
 }
 
 interface Tally {

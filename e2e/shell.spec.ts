@@ -297,6 +297,8 @@ test.describe('a lock whose PIN cannot be read counts as no lock', () => {
         geolocation: true,
         camera: true,
         keepAwake: true,
+        sound: true,
+        speech: false,
         lock: false,
         pin: null,
       });

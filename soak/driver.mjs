@@ -7,10 +7,10 @@ import { APP_URL, chromePath } from '../bench/harness.mjs';
 import { cachedRoster, prepareDevice, standin, storedClocking } from '../bench/lib/app.mjs';
 
 export const KINDS = [
-  { kind: 'clock_in', label: 'Clock In', toast: 'Clocked in successful!' },
-  { kind: 'clock_out', label: 'Clock Out', toast: 'Clocked out successful!' },
-  { kind: 'break_in', label: 'Start Break', toast: 'Start of break successful!' },
-  { kind: 'break_out', label: 'End Break', toast: 'End of break successful!' },
+  { kind: 'clock_in', label: 'Clock In', headline: 'Clocked in successful!' },
+  { kind: 'clock_out', label: 'Clock Out', headline: 'Clocked out successful!' },
+  { kind: 'break_in', label: 'Start Break', headline: 'Start of break successful!' },
+  { kind: 'break_out', label: 'End Break', headline: 'End of break successful!' },
 ];
 
 export const POSITION = { latitude: 52.3702, longitude: 4.8952 };
@@ -143,7 +143,7 @@ export const pageClock = (page) => () => page.evaluate(() => Date.now());
 
 /**
  * The clockings confirmed to employees. Each is known by its person, kind and the seconds its whole-second
- * `client_time` can hold (taken from the tap to the toast). No two of one person and kind may share a second
+ * `client_time` can hold (taken from the tap to the confirmation). No two of one person and kind may share a second
  * (`add` refuses it), so every arrival and every queued record belongs to at most one confirmed clocking, and
  * one arrival cannot stand for two.
  */
@@ -184,7 +184,7 @@ export class Ledger {
 
 /**
  * One clocking through the screens: letter, search, the person's row, the kind, the photo when the camera
- * is on; once the success toast shows (the clocking is then confirmed to the employee) it goes in `ledger`,
+ * is on; once the confirmation panel shows (the clocking is then confirmed to the employee) it goes in `ledger`,
  * its seconds read from `now` (the page's clock where that is faked).
  */
 export async function clock(page, ledger, person, kind, { camera = false, now = hostClock } = {}) {
@@ -213,7 +213,7 @@ export async function clock(page, ledger, person, kind, { camera = false, now = 
   await input.fill(`${person.firstname} ${person.lastname}`);
   await search.locator('button.row.employee', { hasText: person.lastname }).first().click();
   const action = visible('page-clocking-action');
-  const toast = page.locator('ion-toast', { hasText: kind.toast });
+  const confirmation = page.locator('app-clocking-panel .panel-headline', { hasText: kind.headline });
   await ledger.nextSecondFor(person, kind, now);
   const from = await second();
   await action.getByRole('button', { name: kind.label, exact: true }).click();
@@ -221,17 +221,18 @@ export async function clock(page, ledger, person, kind, { camera = false, now = 
     const take = page.getByRole('button', { name: 'Take Photo' });
     await take.click({ timeout: 20_000 });
   }
-  await toast.waitFor({ state: 'attached', timeout: 30_000 });
+  await confirmation.waitFor({ state: 'attached', timeout: 30_000 });
   ledger.add(person, kind, from, await second());
   await letters.locator('.grid').waitFor({ timeout: 30_000 });
   await dismissToasts(page);
 }
 
-/** Closes every toast on the screen (the clocking's own and any failure notice). */
+/** Closes the confirmation panel, as a tap would, and every toast on the screen (the failure notice). */
 export function dismissToasts(page) {
-  return page.evaluate(() =>
-    Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss())),
-  );
+  return page.evaluate(() => {
+    document.querySelector('app-clocking-panel button.clocking-panel')?.click();
+    return Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss()));
+  });
 }
 
 /**

@@ -1,7 +1,7 @@
 // Kill test: each cycle confirms 5 clockings with position and photo while the time service answers 503, so
 // every one of them is only on the device; then the whole browser is killed at a random moment within one
 // second, the service recovers, the browser starts again on the same profile and the queue drains. Every
-// clocking whose toast was shown must arrive after that restart; one that arrived before the kill would have
+// clocking whose confirmation was shown must arrive after that restart; one that arrived before the kill would have
 // tested nothing and counts as lost.
 import { SETTINGS_ON, standin } from '../bench/lib/app.mjs';
 import {

@@ -3,16 +3,35 @@ import { seedStored } from './device-storage';
 import { signIn, type SignInOptions } from './sign-in';
 
 export const KINDS = [
-  { kind: 'clock_in', label: 'Clock In', toast: 'Clocked in successful!' },
-  { kind: 'clock_out', label: 'Clock Out', toast: 'Clocked out successful!' },
-  { kind: 'break_in', label: 'Start Break', toast: 'Start of break successful!' },
-  { kind: 'break_out', label: 'End Break', toast: 'End of break successful!' },
+  { kind: 'clock_in', label: 'Clock In', headline: 'Clocked in successful!' },
+  { kind: 'clock_out', label: 'Clock Out', headline: 'Clocked out successful!' },
+  { kind: 'break_in', label: 'Start Break', headline: 'Start of break successful!' },
+  { kind: 'break_out', label: 'End Break', headline: 'End of break successful!' },
 ] as const;
+
+/** The confirmation panel shown over the screens after a stored clocking. */
+export function panel(page: Page) {
+  return page.locator('app-clocking-panel button.clocking-panel');
+}
+
+/** Taps the panel away, as a person would, for the next tap; unless its time ran out meanwhile. */
+export async function closePanel(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    document.querySelector<HTMLElement>('app-clocking-panel button.clocking-panel')?.click(),
+  );
+  await expect(panel(page)).toHaveCount(0);
+}
+
+/** The panel confirms the headline given; then it is tapped away. */
+export async function confirmAndClose(page: Page, headline: string): Promise<void> {
+  await expect(panel(page).locator('.panel-headline')).toHaveText(headline);
+  await closePanel(page);
+}
 
 /** Opens the app with the device settings given, then signs in (the letters screen is shown). */
 export async function openSignedIn(
   page: Page,
-  settings: { geolocation: boolean; camera: boolean },
+  settings: { geolocation: boolean; camera: boolean; [other: string]: boolean },
   options: SignInOptions = {},
 ): Promise<void> {
   await page.goto('/');
@@ -60,7 +79,7 @@ export function kindButton(page: Page, label: string) {
 export async function clockAnn(page: Page, kind: (typeof KINDS)[number]): Promise<void> {
   await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
   await kindButton(page, kind.label).click();
-  await expect(page.locator('ion-toast', { hasText: kind.toast })).toBeAttached();
+  await confirmAndClose(page, kind.headline);
   await expect(lettersGrid(page).first()).toBeVisible();
 }
 

@@ -22,6 +22,7 @@ import type { ToastHandle } from '../platform/toast/toast';
 import { ClockingLog } from '../services/clocking-log';
 import { JobQueue } from '../services/job-queue';
 import type { User } from '../services/user';
+import { ClockingPanelComponent } from './clocking-panel';
 import { ClockingQueueNotice, type FailedCountSource } from './clocking-queue-notice';
 import { ErrorReporter } from './error-reporter';
 import { OpenElsewhereComponent } from './open-elsewhere';
@@ -77,6 +78,7 @@ addIcons({
     IonLabel,
     IonNav,
     OpenElsewhereComponent,
+    ClockingPanelComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -99,6 +101,7 @@ addIcons({
       </ion-content>
     </ion-menu>
     <ion-nav #nav id="main-content" />
+    <app-clocking-panel />
     <app-open-elsewhere />
   </ion-app>`,
 })

@@ -51,6 +51,10 @@ import { aesGcmStringCipher } from '../platform/string-cipher/aes-gcm-string-cip
 import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
 import { FetchServerDate } from '../platform/server-date/fetch-server-date';
 import { SERVER_DATE } from '../platform/server-date/server-date';
+import { SOUND } from '../platform/sound/sound';
+import { WebAudioSound } from '../platform/sound/web-audio-sound';
+import { SPEECH } from '../platform/speech/speech';
+import { WebSpeech } from '../platform/speech/web-speech';
 import { IonToast } from '../platform/toast/ion-toast';
 import { TOAST } from '../platform/toast/toast';
 import { BrowserWakeLock } from '../platform/wake-lock/browser-wake-lock';
@@ -79,6 +83,9 @@ export function providePlatform(): Provider[] {
     { provide: NAVIGATOR, useExisting: IonNavigator },
     { provide: SIDE_MENU, useClass: IonSideMenu },
     { provide: TOAST, useClass: IonToast },
+    // The browser and the phone's web view both have Web Audio and, where the system has one, speech.
+    { provide: SOUND, useFactory: () => new WebAudioSound() },
+    { provide: SPEECH, useFactory: () => new WebSpeech() },
     { provide: ALERT, useClass: IonAlert },
     { provide: LOADING_INDICATOR, useClass: IonLoadingIndicator },
     { provide: MODAL_SCREEN, useClass: IonModalScreen },

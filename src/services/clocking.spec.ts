@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import en from '../assets/i18n/en.json';
+import { ClockingJob } from '../jobs/clocking-job';
 import { clockingKind, type ClockingKind } from '../models/clocking-kind';
 import { textOf } from '../models/text-ref';
 import { CameraFailure, CaptureCancelled } from '../platform/camera/camera';
@@ -35,7 +36,11 @@ describe('Clocking', () => {
     const { fakes, record } = setUp({ geolocation: false, camera: false });
     const outcome = record('clock_in');
     await fakes.saved();
-    expect(await outcome).toEqual({ outcome: 'stored', kind: clockingKind('clock_in') });
+    expect(await outcome).toEqual({
+      outcome: 'stored',
+      kind: clockingKind('clock_in'),
+      job: expect.any(ClockingJob),
+    });
     expect(Object.keys(fakes.queued[0].arguments)).toEqual([
       'kind',
       'client_time',
@@ -157,7 +162,11 @@ describe('Clocking', () => {
     expect(fakes.log).toEqual(['queued']);
     expect(outcome).toBeUndefined();
     await fakes.saved();
-    expect(outcome).toEqual({ outcome: 'stored', kind: clockingKind('break_in') });
+    expect(outcome).toEqual({
+      outcome: 'stored',
+      kind: clockingKind('break_in'),
+      job: expect.any(ClockingJob),
+    });
   });
 
   it('reports it stored only once its log entry is written too; a failed log write still reports it stored', async () => {
@@ -171,13 +180,21 @@ describe('Clocking', () => {
     expect(outcome).toBeUndefined();
     logWritten();
     await settle();
-    expect(outcome).toEqual({ outcome: 'stored', kind: clockingKind('clock_in') });
+    expect(outcome).toEqual({
+      outcome: 'stored',
+      kind: clockingKind('clock_in'),
+      job: expect.any(ClockingJob),
+    });
 
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fakes.logWrite = () => Promise.reject(new Error('disk full'));
     const second = record('clock_out');
     await fakes.saved();
-    expect(await second).toEqual({ outcome: 'stored', kind: clockingKind('clock_out') });
+    expect(await second).toEqual({
+      outcome: 'stored',
+      kind: clockingKind('clock_out'),
+      job: expect.any(ClockingJob),
+    });
     expect(error).toHaveBeenCalled();
     error.mockRestore();
   });

@@ -31,7 +31,7 @@ export type ClockingOutcome =
   /** The person left the photo capture: nothing is queued and nothing is reported. */
   | { readonly outcome: 'cancelled' }
   /** Queued, and the queue holding it is written to the device. */
-  | { readonly outcome: 'stored'; readonly kind: ClockingKindEntry }
+  | { readonly outcome: 'stored'; readonly kind: ClockingKindEntry; readonly job: ClockingJob }
   /** Queued and sent while the app stays open, but the queue could not be written to the device. */
   | { readonly outcome: 'unstored'; readonly kind: ClockingKindEntry; readonly failure: unknown };
 
@@ -144,7 +144,7 @@ export class Clocking {
     const job = ClockingJob.for(employee, values.kind, values, name);
     this.queue.queueAndRun(job);
     // Started in the same turn as the queue's write and awaited with it: the screen's last-clocking line never
-    // says less than the toast confirmed.
+    // says less than the confirmation said.
     const logged = this.log.add(job).catch((error: unknown) => {
       // The clocking itself is stored and will be sent; only the line may miss it.
       console.error('The clocking log could not be written:', error);
@@ -156,7 +156,7 @@ export class Clocking {
     } finally {
       await logged;
     }
-    return { outcome: 'stored', kind: entry };
+    return { outcome: 'stored', kind: entry, job };
   }
 
   position(): Promise<PositionResult> {

@@ -109,20 +109,21 @@ describe('KarvaneClient', () => {
     expect(session.logout).toHaveBeenCalledTimes(1);
   });
 
-  it('announces each successful answer, and no failure', async () => {
+  it('announces each successful answer, and a request with no answer at all; no other failure', async () => {
     const http = new FakeHttpService();
     const events = new EventBus();
     const heard: string[] = [];
     events.subscribe('karvane:answered', () => heard.push('answered'));
+    events.subscribe('karvane:unanswered', () => heard.push('unanswered'));
     const config = { text: (key: string) => ({ karvaneCoreBaseUri: CORE })[key] ?? '' };
     const client = new KarvaneClient({ http, config, session: new FakeSession(), events });
     http.onGet(ROSTER, { status: 0 }, { status: 503 }, { body: { employees: [] } });
     await expect(client.getCore('/api/v4/zelvo_employees')).rejects.toThrow();
     await expect(client.getCore('/api/v4/zelvo_employees')).rejects.toThrow();
     await Promise.resolve();
-    expect(heard).toEqual([]);
+    expect(heard).toEqual(['unanswered']);
     await client.getCore('/api/v4/zelvo_employees');
     await Promise.resolve();
-    expect(heard).toEqual(['answered']);
+    expect(heard).toEqual(['unanswered', 'answered']);
   });
 });

@@ -7,6 +7,8 @@ declare module '../platform/event-bus/event-bus' {
   interface EventTopics {
     /** A Karvane service answered a request with success: the device can reach the services. */
     'karvane:answered': undefined;
+    /** A request to a Karvane service got no answer at all: the device may be offline. */
+    'karvane:unanswered': undefined;
   }
 }
 
@@ -23,7 +25,7 @@ export interface KarvaneClientDeps {
   http: HttpService;
   config: Pick<Config, 'text'>;
   session: KarvaneSession;
-  /** Where each successful answer is announced ("karvane:answered"). */
+  /** Where each successful answer ("karvane:answered") and each request without one ("karvane:unanswered") is announced. */
   events?: Pick<EventBus, 'publish'>;
 }
 
@@ -64,6 +66,10 @@ export class KarvaneClient {
       answer = await request(token);
     } catch (error) {
       if (isHttpError(error) && error.status === 401 && session.accessToken === token) void session.logout();
+      const events = this.deps.events;
+      if (events && isHttpError(error) && error.status === 0) {
+        queueMicrotask(() => events.publish('karvane:unanswered', undefined));
+      }
       throw withoutToken(error, token);
     }
     // Apart from this request, so that a listener's failure never turns a delivered request into a failed one.

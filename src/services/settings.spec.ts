@@ -52,7 +52,15 @@ function setUp(stored?: unknown): { settings: Settings; store: MemoryStore; repo
   return { settings: TestBed.inject(Settings), store, reported };
 }
 
-const DEFAULTS = { geolocation: true, camera: true, lock: false, pin: null, keepAwake: true };
+const DEFAULTS = {
+  geolocation: true,
+  camera: true,
+  lock: false,
+  pin: null,
+  keepAwake: true,
+  sound: true,
+  speech: false,
+};
 
 describe('Settings', () => {
   describe('load', () => {

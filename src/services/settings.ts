@@ -20,6 +20,8 @@ export const DEFAULT_SETTINGS: Readonly<SettingsMap> = Object.freeze({
   lock: false,
   pin: null,
   keepAwake: true,
+  sound: true,
+  speech: false,
 });
 
 export const SETTINGS_DEFAULTS = new InjectionToken<Readonly<SettingsMap>>('SettingsDefaults', {
@@ -58,6 +60,10 @@ export class Settings {
   readonly keepAwake = computed(() => this.map()['keepAwake'] !== false);
   /** Whether each person types their own PIN before clocking; off unless turned on. */
   readonly askPin = computed(() => this.map()['askPin'] === true);
+  /** The confirmation's sounds; on unless turned off, like the screen kept awake. */
+  readonly sound = computed(() => this.map()['sound'] !== false);
+  /** The confirmation's spoken echo; off unless turned on. */
+  readonly speech = computed(() => this.map()['speech'] === true);
   /** The lock as stored: what the lock toggle shows. */
   readonly lock = computed(() => !!this.map()['lock']);
   /** The PIN deciphered; null when none is set or the stored one cannot be deciphered. */

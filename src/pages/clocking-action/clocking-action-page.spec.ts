@@ -5,9 +5,9 @@ import en from '../../assets/i18n/en.json';
 import { ALERT, type Alert, type AlertOptions } from '../../platform/alert/alert';
 import { LOADING_INDICATOR, type LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { TOAST, type Toast } from '../../platform/toast/toast';
 import { clockingKind, type ClockingKind, type ClockingKindEntry } from '../../models/clocking-kind';
 import { Clocking } from '../../services/clocking';
+import { ClockingConfirmation, type ConfirmationRequest } from '../../services/clocking-confirmation';
 import { PersonLanguages } from '../../services/person-languages';
 import { ClockingFakes } from '../../testing/clocking-fakes';
 import { settle } from '../../testing/settle';
@@ -51,12 +51,10 @@ async function setUp(settings: { geolocation: boolean; camera: boolean; askPin?:
     ),
     dismissNotices: async () => undefined,
   };
-  const toast: Toast = {
-    create: (options) => ({
-      present: async () => void log.push(`toast ${options.message} ${options.duration} ${options.position}`),
-      dismiss: async () => undefined,
-      onDismissed: () => undefined,
-    }),
+  const confirmation = {
+    show: ({ job, kind, name }: ConfirmationRequest) =>
+      void log.push(`panel ${kind.kind} ${job.arguments['kind']} ${name}`),
+    notRecorded: () => void log.push('sound not recorded'),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -65,7 +63,7 @@ async function setUp(settings: { geolocation: boolean; camera: boolean; askPin?:
       provideTranslateLoader(() => ({ getTranslation: () => of(en) })),
       { provide: LOADING_INDICATOR, useValue: loading },
       { provide: ALERT, useValue: alert },
-      { provide: TOAST, useValue: toast },
+      { provide: ClockingConfirmation, useValue: confirmation },
       { provide: PersonLanguages, useValue: personLanguages },
       {
         provide: NAVIGATOR,
@@ -108,12 +106,12 @@ describe('ClockingActionPage', () => {
     expect(t.queued.length).toBe(1);
   });
 
-  it("switches to the person's language as it opens and back once the toast's text is taken", async () => {
+  it("switches to the person's language as it opens and back once the panel's texts are taken", async () => {
     const t = await setUp({ geolocation: false, camera: false });
     const done = t.page.start('clock_in');
     await t.saved();
     await done;
-    expect(t.languages).toEqual(['enter 15', 'leave after toast Clocked in successful! 3000 middle']);
+    expect(t.languages).toEqual(['enter 15', 'leave after panel clock_in clock_in Ann Lee']);
     // Leaving, then gone: the device's language again, whatever way the person left.
     t.page.ionViewWillLeave();
     expect(t.languages.at(-1)).toBe('leave after letters');
@@ -157,17 +155,18 @@ describe('ClockingActionPage', () => {
     await done;
     const indicator = t.log.filter((l) => l.endsWith('Retrieving location...')).map((l) => l.split(' ')[0]);
     expect(indicator).toEqual(expected);
-    // The indicator is gone before the toast comes.
-    expect(t.log.slice(-3)).toEqual(['queued', 'toast Clocked out successful! 3000 middle', 'letters']);
+    // The indicator is gone before the panel comes.
+    expect(t.log.slice(-3)).toEqual(['queued', 'panel clock_out clock_out Ann Lee', 'letters']);
   });
 
-  it('a refused clocking shows one error alert, a line per failure, the position first; nothing queued; a new tap starts afresh', async () => {
+  it('a refused clocking sounds as not recorded and shows one error alert, a line per failure, the position first; nothing queued; a new tap starts afresh', async () => {
     const t = await setUp({ geolocation: true, camera: true });
     const done = t.page.start('clock_in');
     t.camera.fail(new Error('Permission denied'));
     t.geolocation.fail(new Error('<b>no fix</b>'));
     await done;
-    expect(t.log.filter((l) => l.startsWith('alert') || l === 'queued' || l.startsWith('toast'))).toEqual([
+    expect(t.log).toContain('sound not recorded');
+    expect(t.log.filter((l) => l.startsWith('alert') || l === 'queued' || l.startsWith('panel'))).toEqual([
       'alert ALERT_ERROR_TITLE alert-error: Geolocation Error: <b>no fix</b> | Camera Error: Permission denied',
     ]);
     void t.page.start('clock_in');
@@ -185,21 +184,16 @@ describe('ClockingActionPage', () => {
     expect(t.queued.map((job) => job.arguments['kind'])).toEqual(['clock_in']);
   });
 
-  it.each([
-    ['clock_in', 'Clocked in successful!'],
-    ['clock_out', 'Clocked out successful!'],
-    ['break_in', 'Start of break successful!'],
-    ['break_out', 'End of break successful!'],
-  ] as [ClockingKind, string][])(
-    'confirms %s only once the queue holding it is stored',
-    async (kind, text) => {
+  it.each(['clock_in', 'clock_out', 'break_in', 'break_out'] as ClockingKind[])(
+    'confirms %s with the queued clocking only once the queue holding it is stored',
+    async (kind) => {
       const t = await setUp({ geolocation: false, camera: false });
       const done = t.page.start(kind);
       await settle();
       expect(t.log).toEqual(['queued']);
       await t.saved();
       await done;
-      expect(t.log).toEqual(['queued', `toast ${text} 3000 middle`, 'letters']);
+      expect(t.log).toEqual(['queued', `panel ${kind} ${kind} Ann Lee`, 'letters']);
     },
   );
 
@@ -214,7 +208,7 @@ describe('ClockingActionPage', () => {
       'alert ALERT_ERROR_TITLE alert-error: The clocking could not be stored on the device.',
     );
     expect(t.log[1]).toContain(' |  | Error: QuotaExceededError: <disk> full');
-    expect(t.log.some((l) => l.startsWith('toast'))).toBe(false);
+    expect(t.log.some((l) => l.startsWith('panel'))).toBe(false);
     expect(t.log[2]).toBe('letters');
   });
 
@@ -248,10 +242,13 @@ describe('ClockingActionPage', () => {
   it.each([
     ['with what told the person apart', 'No. 4471, Kitchen', 'Ann Lee (No. 4471, Kitchen)'],
     ['alone when nothing had to', undefined, 'Ann Lee'],
-  ])('hands the clocking the name as tapped: %s', async (_, detail, name) => {
+  ])('hands the clocking and the panel the name as tapped: %s', async (_, detail, name) => {
     const t = await setUp({ geolocation: false, camera: false }, detail);
     const record = vi.spyOn(TestBed.inject(Clocking), 'record');
-    void t.page.start('clock_in');
+    const done = t.page.start('clock_in');
     expect(record).toHaveBeenCalledWith(t.page.employee(), 'clock_in', expect.anything(), name);
+    await t.saved();
+    await done;
+    expect(t.log).toContain(`panel clock_in clock_in ${name}`);
   });
 });

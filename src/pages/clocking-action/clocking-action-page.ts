@@ -30,7 +30,6 @@ import { textOf } from '../../models/text-ref';
 import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
-import { TOAST } from '../../platform/toast/toast';
 import {
   Clocking,
   type ClockingOutcome,
@@ -38,6 +37,7 @@ import {
   type PhotoResult,
   type PositionResult,
 } from '../../services/clocking';
+import { ClockingConfirmation } from '../../services/clocking-confirmation';
 import { ClockingLog, type ClockingStatus } from '../../services/clocking-log';
 import { PersonLanguages } from '../../services/person-languages';
 import { Settings } from '../../services/settings';
@@ -197,7 +197,7 @@ export class ClockingActionPage implements OnInit, OnDestroy {
   private readonly clocking = inject(Clocking);
   private readonly loading = inject(LOADING_INDICATOR);
   private readonly alert = inject(ALERT);
-  private readonly toast = inject(TOAST);
+  private readonly confirmation = inject(ClockingConfirmation);
   private readonly navigator = inject(NAVIGATOR);
   private readonly clockingLog = inject(ClockingLog);
   private readonly translate = inject(TranslateService);
@@ -276,6 +276,7 @@ export class ClockingActionPage implements OnInit, OnDestroy {
     let refused = false;
     try {
       const employee = this.employeeToClock();
+      const name = nameAsTapped(employee.displayName(), this.detail(), this.translate);
       const indicator = this.loading.create({
         text: String(this.translate.instant('EMP_RETRIEVING_LOCATION')),
         dismissOnScreenChange: true,
@@ -285,7 +286,7 @@ export class ClockingActionPage implements OnInit, OnDestroy {
         kind,
         {
           positionStarted: () => (this.stillRetrievingLocation = true),
-          // Gone before the alert or the toast comes.
+          // Gone before the alert or the confirmation comes.
           positionEnded: () => {
             this.stillRetrievingLocation = false;
             void indicator.dismiss();
@@ -295,10 +296,10 @@ export class ClockingActionPage implements OnInit, OnDestroy {
             if (this.stillRetrievingLocation) void indicator.present();
           },
         },
-        nameAsTapped(employee.displayName(), this.detail(), this.translate),
+        name,
       );
       refused = outcome.outcome === 'refused' || outcome.outcome === 'cancelled';
-      await this.show(outcome);
+      await this.show(outcome, name);
     } finally {
       // After a refusal the employee may tap again; after queuing the screen is gone.
       if (refused) this.handling = false;
@@ -307,7 +308,8 @@ export class ClockingActionPage implements OnInit, OnDestroy {
 
   async sendClocking(kind: ClockingKind, values: MergedValues): Promise<void> {
     if (!this.pinPassed()) return;
-    await this.show(await this.clocking.send(this.employeeToClock(), kind, values));
+    const employee = this.employeeToClock();
+    await this.show(await this.clocking.send(employee, kind, values), employee.displayName());
   }
 
   promiseGeolocation(): Promise<PositionResult> {
@@ -324,11 +326,12 @@ export class ClockingActionPage implements OnInit, OnDestroy {
     return employee;
   }
 
-  private async show(outcome: ClockingOutcome): Promise<void> {
+  private async show(outcome: ClockingOutcome, name: string): Promise<void> {
     switch (outcome.outcome) {
       case 'cancelled':
         return;
       case 'refused': {
+        this.confirmation.notRecorded();
         const lines = outcome.errorLines.map((line) => textOf(line, this.translate));
         await this.alert.create(errorAlertOptions(...lines)).present();
         return;
@@ -348,14 +351,8 @@ export class ClockingActionPage implements OnInit, OnDestroy {
         return;
       }
       case 'stored':
-        void this.toast
-          .create({
-            message: String(this.translate.instant(outcome.kind.toastKey)),
-            duration: 3000,
-            position: 'middle',
-          })
-          .present();
-        // The toast's text is taken, in the person's language; the letters screen comes in the device's.
+        this.confirmation.show({ job: outcome.job, kind: outcome.kind, name });
+        // The panel's texts are taken, in the person's language; the letters screen comes in the device's.
         this.personLanguages.leave();
         await this.navigator.popToRoot();
     }

@@ -10,6 +10,7 @@ import { Config } from '../../core/config';
 import type { Employee } from '../../models/employee';
 import { LOADING_INDICATOR, type LoadingHandle } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
+import { Connectivity } from '../../services/connectivity';
 import { Employees } from '../../services/employees';
 import { LetterEntry, letterEntries } from './letter-entry';
 import { WallClockComponent } from './wall-clock';
@@ -35,24 +36,47 @@ import { WallClockComponent } from './wall-clock';
         }}</ion-title>
         <app-wall-clock slot="end" />
       </ion-toolbar>
+      <div class="offline-status" role="status">
+        @if (offline()) {
+          <p class="offline-mark">{{ 'PANEL_OFFLINE' | translate }}</p>
+        }
+      </div>
     </ion-header>
     <ion-content>
-      <div class="grid">
-        @for (entry of letters(); track entry.letter) {
-          <div class="cell">
-            <button type="button" class="letter" [class.inactive]="!entry.active" (click)="open(entry)">
-              {{ entry.letter }}
-            </button>
-          </div>
-        }
+      <div class="room">
+        <div class="grid">
+          @for (entry of letters(); track entry.letter) {
+            <div class="cell">
+              <button type="button" class="letter" [class.inactive]="!entry.active" (click)="open(entry)">
+                {{ entry.letter }}
+              </button>
+            </div>
+          }
+        </div>
       </div>
     </ion-content>`,
   styles: `
+    .offline-mark {
+      margin: 0;
+      padding: 4px 12px;
+      background: #eef2f7;
+      color: #37474f;
+      font-size: 14px;
+      text-align: center;
+    }
+    /*
+     * The room the screen leaves for the letters: below the header, and below the failure notice while it shows
+     * (which moves the scroll box's top down). The letters are sized to it, so none is ever pushed off.
+     */
+    .room {
+      height: 100%;
+      container-type: size;
+    }
     .grid {
       display: grid;
       grid-template-columns: repeat(4, 1fr);
-      row-gap: 1.2vh;
-      padding: 1.2vh 0;
+      row-gap: 1.2cqh;
+      padding: 1.2cqh 0;
     }
     .cell {
       display: flex;
@@ -60,15 +84,15 @@ import { WallClockComponent } from './wall-clock';
       align-items: center;
     }
     .letter {
-      /* Seven rows must fit the height in landscape, four columns the width in portrait. */
-      --size: max(48px, min(19vw, calc((100vh - 56px - 9.6vh) / 7)));
+      /* Seven rows (and their eight gaps) must fit the room's height, four columns its width. */
+      --size: max(48px, min(19cqw, calc((100cqh - 9.6cqh) / 7)));
       width: var(--size);
       height: var(--size);
       border-radius: 50%;
       border: 1px solid #c9d3df;
       background: #eef2f7;
       color: #1d2733;
-      font-size: 3.45vh;
+      font-size: calc(var(--size) * 0.3);
       font-weight: 600;
       line-height: 1;
       cursor: pointer;
@@ -103,6 +127,8 @@ export class LettersPage implements OnInit {
   private readonly loading = inject(LOADING_INDICATOR);
   private readonly navigator = inject(NAVIGATOR);
   private readonly translate = inject(TranslateService);
+  /** While offline the header says, calmly, that clockings are kept here. */
+  readonly offline = inject(Connectivity).offline;
 
   readonly useFullname = signal(false);
   /** Nothing until the first roster has arrived. */

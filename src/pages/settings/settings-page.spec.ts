@@ -33,6 +33,8 @@ class FakeSettings {
   readonly geolocation = computed(() => !!this.map['geolocation']);
   readonly camera = computed(() => !!this.map['camera']);
   readonly keepAwake = computed(() => this.map['keepAwake'] !== false);
+  readonly sound = computed(() => this.map['sound'] !== false);
+  readonly speech = computed(() => this.map['speech'] === true);
   readonly lock = computed(() => !!this.map['lock']);
   readonly askPin = computed(() => this.map['askPin'] === true);
   readonly pin = computed(() => (this.map['pin'] ? String(this.map['pin']).replace(/^enc:/, '') : null));
@@ -149,6 +151,8 @@ describe('SettingsPage', () => {
       lock: true,
       keepAwake: true,
       askPin: false,
+      sound: true,
+      speech: false,
     });
   });
 
@@ -171,8 +175,24 @@ describe('SettingsPage', () => {
     form().controls.keepAwake.setValue(false);
     form().controls.askPin.setValue(true);
     expect(settings.writes).toEqual([
-      { geolocation: true, camera: true, lock: false, keepAwake: false, askPin: false },
-      { geolocation: true, camera: true, lock: false, keepAwake: false, askPin: true },
+      {
+        geolocation: true,
+        camera: true,
+        lock: false,
+        keepAwake: false,
+        askPin: false,
+        sound: true,
+        speech: false,
+      },
+      {
+        geolocation: true,
+        camera: true,
+        lock: false,
+        keepAwake: false,
+        askPin: true,
+        sound: true,
+        speech: false,
+      },
     ]);
     expect(settings.askPin()).toBe(true);
   });
@@ -292,7 +312,15 @@ describe('SettingsPage', () => {
     });
     form().controls.camera.setValue(false);
     expect(settings.writes).toEqual([
-      { geolocation: true, camera: false, lock: true, keepAwake: true, askPin: false },
+      {
+        geolocation: true,
+        camera: false,
+        lock: true,
+        keepAwake: true,
+        askPin: false,
+        sound: true,
+        speech: false,
+      },
     ]);
     expect(settings.map).toMatchObject({ lock: true, pin: 'enc:1' });
     expect(modals).toEqual([]);
@@ -331,7 +359,15 @@ describe('SettingsPage', () => {
     modals[0].dismiss(data);
     // Setting the toggle back saves the whole form value first, then the lock is cleared.
     expect(settings.writes).toEqual([
-      { geolocation: false, camera: true, lock: false, keepAwake: true, askPin: false },
+      {
+        geolocation: false,
+        camera: true,
+        lock: false,
+        keepAwake: true,
+        askPin: false,
+        sound: true,
+        speech: false,
+      },
       { lock: false, pin: null },
     ]);
     expect(form().value.lock).toBe(false);
@@ -370,7 +406,15 @@ describe('SettingsPage', () => {
     asked[0](typed);
     await settle();
     expect(settings.writes).toEqual([
-      { geolocation: true, camera: false, lock: true, keepAwake: true, askPin: false },
+      {
+        geolocation: true,
+        camera: false,
+        lock: true,
+        keepAwake: true,
+        askPin: false,
+        sound: true,
+        speech: false,
+      },
     ]);
     expect(settings.map).toMatchObject({ lock: true, pin: 'enc:135790' });
     expect(form().value.lock).toBe(true);

@@ -33,6 +33,8 @@ export interface ToggleValues {
   lock: boolean;
   keepAwake: boolean;
   askPin: boolean;
+  sound: boolean;
+  speech: boolean;
 }
 
 /** The toggles whose use needs a permission of the browser or the device, with the text shown on refusal. */
@@ -149,6 +151,12 @@ export type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<bool
               }
             </ion-toggle>
           </ion-item>
+          <ion-item>
+            <ion-toggle formControlName="sound">{{ 'PANEL_SETTING_SOUND' | translate }}</ion-toggle>
+          </ion-item>
+          <ion-item>
+            <ion-toggle formControlName="speech">{{ 'PANEL_SETTING_SPEECH' | translate }}</ion-toggle>
+          </ion-item>
         </ion-list>
         <ion-button class="open-setup tap-target" fill="outline" expand="block" (click)="openSetup()">{{
           'SETUP_OPEN' | translate
@@ -222,6 +230,8 @@ export class SettingsPage {
         { nonNullable: true },
       ),
       askPin: new FormControl(this.settings.askPin(), { nonNullable: true }),
+      sound: new FormControl(this.settings.sound(), { nonNullable: true }),
+      speech: new FormControl(this.settings.speech(), { nonNullable: true }),
     });
     this.form.set(form);
     form.valueChanges

@@ -5,7 +5,14 @@ export class BrowserNetworkWatch implements NetworkWatch {
   constructor(
     private readonly win: Pick<Window, 'addEventListener'> = window,
     private readonly doc: Document = document,
+    private readonly nav: Pick<Navigator, 'onLine'> = navigator,
   ) {}
+
+  onConnection(listener: (connected: boolean) => void): void {
+    listener(this.nav.onLine);
+    this.win.addEventListener('online', () => listener(true));
+    this.win.addEventListener('offline', () => listener(false));
+  }
 
   onReturn(listener: () => void): void {
     this.win.addEventListener('online', () => listener());

@@ -5,6 +5,15 @@ import type { NetworkWatch } from './network-watch';
  * the foreground. The plugins load on first use, so the browser's start-up never carries them.
  */
 export class PhoneNetworkWatch implements NetworkWatch {
+  onConnection(listener: (connected: boolean) => void): void {
+    void import('@capacitor/network')
+      .then(async ({ Network }) => {
+        await Network.addListener('networkStatusChange', (status) => listener(status.connected));
+        listener((await Network.getStatus()).connected);
+      })
+      .catch(() => undefined);
+  }
+
   onReturn(listener: () => void): void {
     void import('@capacitor/network')
       .then(({ Network }) =>

@@ -1,6 +1,7 @@
-// Tap to success toast, both settings off: from the click on "Clock In" (its event time) to the toast's
-// presentation starting (ionToastWillPresent), measured in the page; with an empty queue and with 100 photo
-// clockings already queued (stored paused, so they stay queued), each photo stored apart as the queue keeps it.
+// Tap to confirmation panel, both settings off: from the click on "Clock In" (its event time) to the first
+// frame after the panel was put on the page (the frame that paints it), measured in the page; with an empty
+// queue and with 100 photo clockings already queued (stored paused, so they stay queued), each photo stored
+// apart as the queue keeps it.
 import { randomUUID } from 'node:crypto';
 import {
   cachedRoster,
@@ -39,11 +40,11 @@ async function openClockingScreen(page, letter) {
   await screen.locator('button.action[data-kind="clock_in"]').waitFor();
 }
 
-export async function tapToToast({ rate, runs, queued }) {
+export async function tapToPanel({ rate, runs, queued }) {
   await standin.reset();
   const roster = await standin.roster();
   const employee = roster.find((e) => e.lastname === 'Smith');
-  const { dir } = await prepareDevice(`toast-${queued}`, {
+  const { dir } = await prepareDevice(`panel-${queued}`, {
     values: {
       employees: cachedRoster(roster),
       _settings: SETTINGS_OFF,
@@ -67,16 +68,22 @@ export async function tapToToast({ rate, runs, queued }) {
           },
           { capture: true },
         );
-        document.addEventListener('ionToastWillPresent', () => (probe.toast ??= performance.now()));
+        const seen = new MutationObserver(() => {
+          if (probe.seen || !document.querySelector('app-clocking-panel .clocking-panel')) return;
+          probe.seen = true;
+          seen.disconnect();
+          requestAnimationFrame(() => (probe.panel = performance.now()));
+        });
+        seen.observe(document.body, { childList: true, subtree: true });
       });
       await page.locator('button.action[data-kind="clock_in"]').click();
       const handle = await page.waitForFunction(
-        () => globalThis.__zelvoProbe.toast !== undefined && globalThis.__zelvoProbe.tap !== undefined,
+        () => globalThis.__zelvoProbe.panel !== undefined && globalThis.__zelvoProbe.tap !== undefined,
         null,
         { timeout: 30_000 },
       );
       await handle.dispose();
-      const ms = await page.evaluate(() => globalThis.__zelvoProbe.toast - globalThis.__zelvoProbe.tap);
+      const ms = await page.evaluate(() => globalThis.__zelvoProbe.panel - globalThis.__zelvoProbe.tap);
       if (i > 0) samples.push(ms); // the first pass loads the screens' code: a warm-up
       // The clocking is sent and leaves the queue before the next tap, so the queue is the same for each.
       const deadline = Date.now() + 30_000;
@@ -85,16 +92,15 @@ export async function tapToToast({ rate, runs, queued }) {
         await new Promise((r) => setTimeout(r, 50));
       }
       await page.locator('page-letters:not(.ion-page-invisible) .grid').waitFor();
-      await page.evaluate(() =>
-        Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss())),
-      );
+      // Tapped away, as a person would, so that the next pass finds the letters free.
+      await page.evaluate(() => document.querySelector('app-clocking-panel button.clocking-panel')?.click());
     }
   } finally {
     await context.close();
   }
   return [
     {
-      metric: `tap to success toast, ${queued} photo clockings queued`,
+      metric: `tap to confirmation panel, ${queued} photo clockings queued`,
       unit: 'ms',
       samples,
       goal: { max: queued > 0 ? 250 : 50 },
