@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -11,6 +19,7 @@ import type { Employee } from '../../models/employee';
 import { LOADING_INDICATOR, type LoadingHandle } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Employees } from '../../services/employees';
+import { FirstScreen } from '../../services/first-screen';
 import { LetterEntry, letterEntries } from './letter-entry';
 import { WallClockComponent } from './wall-clock';
 
@@ -47,44 +56,8 @@ import { WallClockComponent } from './wall-clock';
         }
       </div>
     </ion-content>`,
+  // The grid's own rules are global (letters-grid.css): the start page's outline of this screen shares them.
   styles: `
-    .grid {
-      display: grid;
-      grid-template-columns: repeat(4, 1fr);
-      row-gap: 1.2vh;
-      padding: 1.2vh 0;
-    }
-    .cell {
-      display: flex;
-      justify-content: center;
-      align-items: center;
-    }
-    .letter {
-      /* Seven rows must fit the height in landscape, four columns the width in portrait. */
-      --size: max(48px, min(19vw, calc((100vh - 56px - 9.6vh) / 7)));
-      width: var(--size);
-      height: var(--size);
-      border-radius: 50%;
-      border: 1px solid #c9d3df;
-      background: #eef2f7;
-      color: #1d2733;
-      font-size: 3.45vh;
-      font-weight: 600;
-      line-height: 1;
-      cursor: pointer;
-      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.15);
-      touch-action: manipulation;
-    }
-    .letter:active {
-      background: #d5dde8;
-    }
-    .letter:focus-visible {
-      outline: 3px solid var(--ion-color-primary);
-      outline-offset: 2px;
-    }
-    .letter.inactive {
-      opacity: 0.33;
-    }
     /*
      * On a phone the title and the clock share the one row (every screen's header keeps its height): the title
      * gives up most of its padding, and in the iOS look no longer lies centred over the whole bar, under the clock.
@@ -103,6 +76,11 @@ export class LettersPage implements OnInit {
   private readonly loading = inject(LOADING_INDICATOR);
   private readonly navigator = inject(NAVIGATOR);
   private readonly translate = inject(TranslateService);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly injector = inject(Injector);
+  private entered!: () => void;
+  /** Settles once the screen is in place on the stack. */
+  private readonly inPlace = new Promise<void>((resolve) => (this.entered = resolve));
 
   readonly useFullname = signal(false);
   /** Nothing until the first roster has arrived. */
@@ -134,6 +112,36 @@ export class LettersPage implements OnInit {
       done = true;
       void indicator?.dismiss();
     }
+    void this.handOver();
+  }
+
+  ionViewDidEnter(): void {
+    this.entered();
+  }
+
+  /**
+   * Once the grid is drawn in place: the start page's outline goes (a letter tapped on it opens now), and this
+   * grid becomes the next start's outline.
+   */
+  private async handOver(): Promise<void> {
+    const key = this.useFullname() ? 'LETTERS_FULLNAME_TITLE' : 'LETTERS_SURNAME_TITLE';
+    const [title] = await Promise.all([firstValueFrom(this.translate.get(key)), this.inPlace]);
+    afterNextRender(
+      () => {
+        const tapped = this.firstScreen.replaceOutline();
+        const letters = this.letters();
+        if (!letters) return;
+        this.firstScreen.remember({
+          screen: 'letters',
+          title: String(title),
+          letters: letters.map((entry) => entry.letter),
+          lit: letters.filter((entry) => entry.active).map((entry) => entry.letter),
+        });
+        const entry = tapped?.kind === 'letter' ? letters.find((e) => e.letter === tapped.letter) : undefined;
+        if (entry) this.open(entry);
+      },
+      { injector: this.injector },
+    );
   }
 
   setLetters(roster: readonly Employee[]): void {
