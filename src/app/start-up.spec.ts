@@ -19,7 +19,7 @@ import { UndecryptableSessionError, User } from '../services/user';
 import { ClockingQueueNotice } from './clocking-queue-notice';
 import { ErrorReporter } from './error-reporter';
 import { SessionScreens } from './session-screens';
-import { StartUp } from './start-up';
+import { OFFLINE_WORKER, StartUp } from './start-up';
 import { settle } from '../testing/settle';
 import { provideEnglishTexts } from '../testing/english-texts';
 import { recordingAlerts, type ShownAlert } from '../testing/recording-alerts';
@@ -78,6 +78,7 @@ function setUp(
       { provide: ScreenAwake, useValue: screenAwake },
       { provide: IdleReturn, useValue: { install: step('idle return') } },
       { provide: NetworkReturn, useValue: { install: step('network return') } },
+      { provide: OFFLINE_WORKER, useValue: async () => void steps.push('offline worker') },
     ],
   });
   const startUp = TestBed.inject(StartUp);
@@ -103,24 +104,67 @@ describe('StartUp', () => {
     startUp.run(() => undefined);
     await settle();
     expect(steps).toEqual([
-      'clocking log',
       'settings load',
-      'device clock',
       'splash hidden',
       'checkLoggedIn',
       'session screens',
       'menu lock',
-      'screen awake',
-      'idle return',
-      'network return',
       // A session found at start-up publishes no sign-in, so the screen keeper is told.
       'awake true',
       'queue load',
+      // Once the letters screen is in place; the clocking log before the queue resumes, since it follows the
+      // jobs that leave the queue.
+      'clocking log',
+      'device clock',
+      'screen awake',
+      'idle return',
+      'network return',
+      'offline worker',
       'notice shown',
       'queue resumed',
     ]);
+    expect(startUp.menuWanted()).toBe(true);
     expect(roots).toEqual(['LettersPage']);
     expect(sessionScreens.rootPage).toBe('LettersPage');
+  });
+
+  const LATER = [
+    'clocking log',
+    'device clock',
+    'screen awake',
+    'idle return',
+    'network return',
+    'offline worker',
+  ];
+
+  it.each([
+    ['signed in', async () => true],
+    ['signed out', async () => false],
+  ])('%s: the menu and the later services wait until the first screen is in place', async (_, check) => {
+    let show!: () => void;
+    const shown = new Promise<void>((resolve) => (show = resolve));
+    const { startUp, steps } = setUp(
+      check,
+      false,
+      async () => [],
+      () => shown,
+    );
+    await settle();
+    expect(steps).toContain('menu lock');
+    expect(steps.filter((s) => LATER.includes(s))).toEqual([]);
+    expect(startUp.menuWanted()).toBe(false);
+    show();
+    await settle();
+    expect(steps.filter((s) => LATER.includes(s))).toEqual(LATER);
+    expect(startUp.menuWanted()).toBe(true);
+  });
+
+  it('a failed check still starts the later services, once its alert is up', async () => {
+    const { startUp, steps, alerts } = setUp(() => Promise.reject(new Error('store gone')));
+    await settle();
+    expect(alerts).toHaveLength(1);
+    expect(steps.filter((s) => LATER.includes(s))).toEqual(LATER);
+    expect(startUp.menuWanted()).toBe(true);
   });
 
   it('shows the notice and resumes the queue only once the letters screen is in place', async () => {

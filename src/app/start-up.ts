@@ -1,12 +1,4 @@
-import {
-  Injectable,
-  InjectionToken,
-  Injector,
-  afterNextRender,
-  effect,
-  inject,
-  signal,
-} from '@angular/core';
+import { Injectable, InjectionToken, Injector, afterNextRender, effect, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Config } from '../core/config';

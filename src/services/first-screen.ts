@@ -58,10 +58,16 @@ export class FirstScreen {
     return undefined;
   }
 
-  /** Kept for the next start's outline, with the page's language and direction at the time. */
+  /** Kept for the next start's outline, with the page's language, direction and toolkit look at the time. */
   remember(description: FirstScreenDescription): void {
     const root = this.document.documentElement;
-    const text = JSON.stringify({ ...description, lang: root.lang, dir: root.dir === 'rtl' ? 'rtl' : 'ltr' });
+    const mode = root.getAttribute('mode');
+    const text = JSON.stringify({
+      ...description,
+      lang: root.lang,
+      dir: root.dir === 'rtl' ? 'rtl' : 'ltr',
+      ...(mode === 'md' || mode === 'ios' ? { mode } : {}),
+    });
     try {
       const storage = this.storage();
       if (storage && storage.getItem(FIRST_SCREEN_KEY) !== text) storage.setItem(FIRST_SCREEN_KEY, text);

@@ -8,11 +8,11 @@
   const ID = 'first-screen-outline';
   if (document.getElementById(ID)) return;
 
-  let stored = null;
+  let stored;
   try {
     stored = JSON.parse(localStorage.getItem(KEY) || 'null');
   } catch {
-    stored = null;
+    // Unreadable, or storage switched off: the welcome outline.
   }
   const described = stored && typeof stored === 'object' ? stored : {};
   const text = (value) => (typeof value === 'string' ? value : '');
@@ -25,27 +25,39 @@
     return made;
   };
 
+  // The toolkit's look (md or ios) as the app last had it: its fonts follow the page's class.
+  if (described.mode === 'md' || described.mode === 'ios') {
+    document.documentElement.classList.add(described.mode);
+  }
+
   const outline = element('div', 'first-screen-outline');
   outline.id = ID;
   if (text(described.lang)) outline.lang = described.lang;
   outline.dir = described.dir === 'rtl' ? 'rtl' : 'ltr';
+  // A picture of the screen to come: assistive technology meets the real screen, which follows at once.
+  outline.setAttribute('aria-hidden', 'true');
 
   if (described.screen === 'letters') {
-    const page = element('page-letters', 'ion-page', outline);
+    const page = element('div', 'ion-page letters-outline', outline);
     const header = element('div', 'outline-header', page);
     element('div', 'outline-menu-button', header);
     element('div', 'outline-title', header).textContent = text(described.title);
     const grid = element('div', 'grid', element('div', 'outline-content', page));
     const lit = new Set(texts(described.lit));
     for (const letter of texts(described.letters)) {
-      const button = element('button', lit.has(letter) ? 'letter' : 'letter inactive', element('div', 'cell', grid));
+      const button = element(
+        'button',
+        lit.has(letter) ? 'letter' : 'letter inactive',
+        element('div', 'cell', grid),
+      );
       button.type = 'button';
+      button.tabIndex = -1;
       button.textContent = letter;
       button.dataset.tap = `letter:${letter}`;
     }
   } else {
     // The welcome screen; on a first visit, without the texts that only the app's files hold.
-    const page = element('page-welcome', 'ion-page', outline);
+    const page = element('div', 'ion-page welcome-outline', outline);
     const main = element('main', 'welcome', element('div', 'outline-content', page));
     const band = element('div', 'band', main);
     band.style.backgroundImage = 'url(assets/img/splashbg.jpg)';
@@ -59,6 +71,7 @@
       element('p', 'intro', block).textContent = text(described.intro);
       const signIn = element('button', 'sign-in tap-target', block);
       signIn.type = 'button';
+      signIn.tabIndex = -1;
       signIn.textContent = text(described.signIn);
       signIn.dataset.tap = 'sign-in';
     }
