@@ -13,6 +13,7 @@ import { DeviceClock } from '../services/device-clock';
 import { IdleReturn } from '../services/idle-return';
 import { JobQueue } from '../services/job-queue';
 import { NetworkReturn } from '../services/network-return';
+import { FirstScreen } from '../services/first-screen';
 import { ScreenAwake } from '../services/screen-awake';
 import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
@@ -29,6 +30,7 @@ function setUp(
   installed = false,
   loadFromStorage: () => Promise<unknown> = async () => [],
   rootShown: () => Promise<void> = async () => undefined,
+  drawn: Promise<void> = Promise.resolve(),
 ) {
   const steps: string[] = [];
   const roots: PageName[] = [];
@@ -78,6 +80,10 @@ function setUp(
       { provide: ScreenAwake, useValue: screenAwake },
       { provide: IdleReturn, useValue: { install: step('idle return') } },
       { provide: NetworkReturn, useValue: { install: step('network return') } },
+      {
+        provide: FirstScreen,
+        useValue: { last: () => undefined, replaceOutline: () => undefined, replaced: drawn },
+      },
       { provide: OFFLINE_WORKER, useValue: async () => void steps.push('offline worker') },
     ],
   });
@@ -140,22 +146,30 @@ describe('StartUp', () => {
   it.each([
     ['signed in', async () => true],
     ['signed out', async () => false],
-  ])('%s: the menu and the later services wait until the first screen is in place', async (_, check) => {
+  ])('%s: the menu and the later services wait until the first screen is drawn', async (_, check) => {
     let show!: () => void;
     const shown = new Promise<void>((resolve) => (show = resolve));
+    let draw!: () => void;
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
     const { startUp, steps } = setUp(
       check,
       false,
       async () => [],
       () => shown,
+      drawn,
     );
+    const later = () => steps.filter((s) => LATER.includes(s));
     await settle();
     expect(steps).toContain('menu lock');
-    expect(steps.filter((s) => LATER.includes(s))).toEqual([]);
-    expect(startUp.menuWanted()).toBe(false);
+    expect(later()).toEqual([]);
+    // The root in place is not enough: its content (the letters from the store) comes after.
     show();
     await settle();
-    expect(steps.filter((s) => LATER.includes(s))).toEqual(LATER);
+    expect(later()).toEqual([]);
+    expect(startUp.menuWanted()).toBe(false);
+    draw();
+    await settle();
+    expect(later()).toEqual(LATER);
     expect(startUp.menuWanted()).toBe(true);
   });
 

@@ -202,7 +202,18 @@ export class StartUp {
   }
 
   private startSignedOut(): void {
-    void this.sessionScreens.setStartRoot('WelcomePage').finally(() => this.afterFirstScreen());
+    this.sessionScreens.setStartRoot('WelcomePage').then(
+      () => this.whenDrawn(),
+      (failure: unknown) => {
+        this.errorReporter.handleError(failure);
+        this.afterFirstScreen();
+      },
+    );
+  }
+
+  /** The later steps wait until the first screen is drawn with its content, so as not to compete with it. */
+  private whenDrawn(): Promise<void> {
+    return this.firstScreen.replaced.then(() => this.afterFirstScreen());
   }
 
   private startSignedIn(): void {
@@ -210,11 +221,15 @@ export class StartUp {
     this.screenAwake.setSignedIn(true);
     // The notice sits below the letters screen's header bar, so it waits until that screen is in place; so do
     // the retries, whose outcomes would bring the notice up too. A root that fails to show holds neither back.
-    const rootInPlace = this.sessionScreens
-      .setStartRoot('LettersPage')
-      .catch((failure: unknown) => this.errorReporter.handleError(failure));
-    // Before the queue resumes below: the clocking log follows the jobs that leave it.
-    void rootInPlace.then(() => this.afterFirstScreen());
+    // Drawn: the letters are in place. The later steps come first, before the queue resumes below: the
+    // clocking log follows the jobs that leave the queue.
+    const rootInPlace = this.sessionScreens.setStartRoot('LettersPage').then(
+      () => this.whenDrawn(),
+      (failure: unknown) => {
+        this.errorReporter.handleError(failure);
+        this.afterFirstScreen();
+      },
+    );
     // The notice's text comes from the language's file, which may still be on its way.
     const texts = Promise.all([
       this.textsReady,

@@ -32,6 +32,9 @@ export const OUTLINE_ID = 'first-screen-outline';
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private readonly document = inject(DOCUMENT);
+  private handOver!: () => void;
+  /** Settles when the first screen has been drawn with its content, in place of its outline (if any). */
+  readonly replaced = new Promise<void>((resolve) => (this.handOver = resolve));
 
   /** Which screen the last start showed first, if any is stored. */
   last(): FirstScreenDescription['screen'] | undefined {
@@ -49,6 +52,7 @@ export class FirstScreen {
    * screen to act on.
    */
   replaceOutline(): OutlineTap | undefined {
+    this.handOver();
     const outline = this.document.getElementById(OUTLINE_ID);
     if (!outline) return undefined;
     const tapped = outline.dataset['tapped'];

@@ -98,12 +98,15 @@ export class LettersPage implements OnInit {
     let done = false;
     let indicator: LoadingHandle | undefined;
     const text = firstValueFrom(this.translate.get('EMP_LOADING_EMPLOYEES'));
-    const present = () =>
+    const present = () => {
+      // Nothing cached to draw until the download ends: the outline gives way to the indicator.
+      void this.handOver();
       void text.then((loaded: unknown) => {
         if (done) return;
         indicator = this.loading.create({ text: String(loaded) });
         void indicator.present();
       });
+    };
     try {
       this.setLetters(await this.employees.fetch(present));
     } catch {
