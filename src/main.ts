@@ -8,12 +8,11 @@ import { appConfig } from './app/app.config';
 import { Config } from './core/config';
 import { ConfigError, loadDeploymentRecord, showStartupError } from './app/config-loader';
 import { UpdateWatcher } from './app/update-watcher';
+import { OUTLINE_ID } from './services/first-screen';
 import { stampBuild } from './web/build-stamp';
-import { registerWorker } from './web/register-worker';
 
 stampBuild();
-// The offline copy of the app's files; the app starts the same without it.
-void registerWorker();
+// The offline worker registers once the first screen is in place (StartUp).
 
 /** True only in the e2e build configuration, which exposes the adapters to browser tests. */
 declare const ZELVO_TEST_HOOKS: boolean;
@@ -26,6 +25,8 @@ async function start(): Promise<void> {
       isInstalledApp: Capacitor.isNativePlatform(),
     });
   } catch (error) {
+    // No screen will replace the outline: it must not hide why.
+    document.getElementById(OUTLINE_ID)?.remove();
     showStartupError(
       document,
       error instanceof ConfigError ? error.message : 'The configuration could not be read.',

@@ -1,19 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Injector, inject, viewChild } from '@angular/core';
 import { pluralText } from './text-resources';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { cog, informationCircle, key, list, logOut, people, time } from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { ALERT, type AlertHandle } from '../platform/alert/alert';
 import type { NavElement } from '../platform/navigator/ion-navigator';
 import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
@@ -27,35 +16,11 @@ import { ClockingQueueNotice, type FailedCountSource } from './clocking-queue-no
 import { ErrorReporter } from './error-reporter';
 import { OpenElsewhereComponent } from './open-elsewhere';
 import { SessionScreens } from './session-screens';
+import { MENU_PAGES, type MenuEntry } from './menu-entries';
+import { SideMenuComponent } from './side-menu-panel';
 import { StartUp } from './start-up';
 
-export interface MenuEntry {
-  /** The text key of the entry's label. */
-  title: string;
-  component: PageName;
-  icon: string;
-}
-
-export const MENU_PAGES: readonly MenuEntry[] = [
-  { title: 'STAFF_MENU_HOME', component: 'LettersPage', icon: 'clock' },
-  { title: 'STAFF_MENU_CLOCKING_QUEUE', component: 'ClockingQueuePage', icon: 'list-box' },
-  { title: 'DESK_HERE_NOW', component: 'HereNowPage', icon: 'people' },
-  { title: 'STAFF_MENU_SETTINGS', component: 'SettingsPage', icon: 'cog' },
-  { title: 'PIN_MENU', component: 'PersonPinsPage', icon: 'key' },
-  { title: 'STAFF_MENU_ABOUT', component: 'AboutPage', icon: 'information-circle' },
-  { title: 'STAFF_MENU_LOGOUT', component: 'LogOutPage', icon: 'log-out' },
-];
-
-// The menu's icon names, mapped to the icon set's drawings.
-addIcons({
-  clock: time,
-  'list-box': list,
-  people,
-  cog,
-  key,
-  'information-circle': informationCircle,
-  'log-out': logOut,
-});
+export { MENU_PAGES, type MenuEntry } from './menu-entries';
 
 /**
  * The root of the app: the side menu beside the screen stack. Making it runs the start-up (`StartUp`), which picks
@@ -65,48 +30,25 @@ addIcons({
  */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonNav,
-    OpenElsewhereComponent,
-    ClockingPanelComponent,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonNav, OpenElsewhereComponent, SideMenuComponent, ClockingPanelComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-app>
-    <ion-menu contentId="main-content" menuId="main-menu">
-      <ion-header>
-        <ion-toolbar
-          ><ion-title>{{ 'STAFF_MENU_TITLE' | translate }}</ion-title></ion-toolbar
-        >
-      </ion-header>
-      <ion-content>
-        <ion-list>
-          @for (page of pages; track page.component) {
-            <ion-item button (click)="choose(page)">
-              <ion-icon slot="start" [name]="page.icon" aria-hidden="true" />
-              <ion-label>{{ page.title | translate }}</ion-label>
-            </ion-item>
-          }
-        </ion-list>
-      </ion-content>
-    </ion-menu>
+    <!-- Built once the first screen is in place: the first screen has no use for it. -->
+    @defer (when menuWanted()) {
+      <app-side-menu [pages]="pages" (chosen)="choose($event)" />
+    }
     <ion-nav #nav id="main-content" />
-    <app-clocking-panel />
+    <!-- Needed only once somebody has clocked: it stays off the start path too. -->
+    @defer (when menuWanted()) {
+      <app-clocking-panel />
+    }
     <app-open-elsewhere />
   </ion-app>`,
 })
 export class AppShell {
   readonly pages = MENU_PAGES;
+  private readonly startUp = inject(StartUp);
+  readonly menuWanted = this.startUp.menuWanted;
 
   private readonly navigator = inject(NAVIGATOR);
   private readonly menu = inject(SIDE_MENU);
@@ -122,7 +64,7 @@ export class AppShell {
   private readonly nav = viewChild('nav', { read: ElementRef<NavElement> });
 
   constructor() {
-    inject(StartUp).run(() => this.nav()?.nativeElement);
+    this.startUp.run(() => this.nav()?.nativeElement);
   }
 
   /** The root chosen at start-up; none until the session check has completed. */

@@ -13,13 +13,14 @@ import { DeviceClock } from '../services/device-clock';
 import { IdleReturn } from '../services/idle-return';
 import { JobQueue } from '../services/job-queue';
 import { NetworkReturn } from '../services/network-return';
+import { FirstScreen } from '../services/first-screen';
 import { ScreenAwake } from '../services/screen-awake';
 import { Settings } from '../services/settings';
 import { UndecryptableSessionError, User } from '../services/user';
 import { ClockingQueueNotice } from './clocking-queue-notice';
 import { ErrorReporter } from './error-reporter';
 import { SessionScreens } from './session-screens';
-import { StartUp } from './start-up';
+import { OFFLINE_WORKER, StartUp } from './start-up';
 import { settle } from '../testing/settle';
 import { provideEnglishTexts } from '../testing/english-texts';
 import { recordingAlerts, type ShownAlert } from '../testing/recording-alerts';
@@ -29,6 +30,7 @@ function setUp(
   installed = false,
   loadFromStorage: () => Promise<unknown> = async () => [],
   rootShown: () => Promise<void> = async () => undefined,
+  drawn: Promise<void> = Promise.resolve(),
 ) {
   const steps: string[] = [];
   const roots: PageName[] = [];
@@ -78,6 +80,11 @@ function setUp(
       { provide: ScreenAwake, useValue: screenAwake },
       { provide: IdleReturn, useValue: { install: step('idle return') } },
       { provide: NetworkReturn, useValue: { install: step('network return') } },
+      {
+        provide: FirstScreen,
+        useValue: { last: () => undefined, replaceOutline: () => undefined, replaced: drawn },
+      },
+      { provide: OFFLINE_WORKER, useValue: async () => void steps.push('offline worker') },
     ],
   });
   const startUp = TestBed.inject(StartUp);
@@ -103,24 +110,75 @@ describe('StartUp', () => {
     startUp.run(() => undefined);
     await settle();
     expect(steps).toEqual([
-      'clocking log',
       'settings load',
-      'device clock',
       'splash hidden',
       'checkLoggedIn',
       'session screens',
       'menu lock',
-      'screen awake',
-      'idle return',
-      'network return',
       // A session found at start-up publishes no sign-in, so the screen keeper is told.
       'awake true',
       'queue load',
+      // Once the letters screen is in place; the clocking log before the queue resumes, since it follows the
+      // jobs that leave the queue.
+      'clocking log',
+      'device clock',
+      'screen awake',
+      'idle return',
+      'network return',
+      'offline worker',
       'notice shown',
       'queue resumed',
     ]);
+    expect(startUp.menuWanted()).toBe(true);
     expect(roots).toEqual(['LettersPage']);
     expect(sessionScreens.rootPage).toBe('LettersPage');
+  });
+
+  const LATER = [
+    'clocking log',
+    'device clock',
+    'screen awake',
+    'idle return',
+    'network return',
+    'offline worker',
+  ];
+
+  it.each([
+    ['signed in', async () => true],
+    ['signed out', async () => false],
+  ])('%s: the menu and the later services wait until the first screen is drawn', async (_, check) => {
+    let show!: () => void;
+    const shown = new Promise<void>((resolve) => (show = resolve));
+    let draw!: () => void;
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
+    const { startUp, steps } = setUp(
+      check,
+      false,
+      async () => [],
+      () => shown,
+      drawn,
+    );
+    const later = () => steps.filter((s) => LATER.includes(s));
+    await settle();
+    expect(steps).toContain('menu lock');
+    expect(later()).toEqual([]);
+    // The root in place is not enough: its content (the letters from the store) comes after.
+    show();
+    await settle();
+    expect(later()).toEqual([]);
+    expect(startUp.menuWanted()).toBe(false);
+    draw();
+    await settle();
+    expect(later()).toEqual(LATER);
+    expect(startUp.menuWanted()).toBe(true);
+  });
+
+  it('a failed check still starts the later services, once its alert is up', async () => {
+    const { startUp, steps, alerts } = setUp(() => Promise.reject(new Error('store gone')));
+    await settle();
+    expect(alerts).toHaveLength(1);
+    expect(steps.filter((s) => LATER.includes(s))).toEqual(LATER);
+    expect(startUp.menuWanted()).toBe(true);
   });
 
   it('shows the notice and resumes the queue only once the letters screen is in place', async () => {

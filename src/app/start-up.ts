@@ -1,4 +1,4 @@
-import { Injectable, Injector, afterNextRender, effect, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, afterNextRender, effect, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Config } from '../core/config';
@@ -23,11 +23,19 @@ import { findScreen } from '../core/screen-list';
 import { SCREENS } from './screen-registry';
 import { SessionScreens } from './session-screens';
 import { chooseLanguage, initTranslate, useLanguage } from './text-resources';
+import { FirstScreen } from '../services/first-screen';
+import { registerWorker } from '../web/register-worker';
+
+/** Registers the offline worker; tests replace it. */
+export const OFFLINE_WORKER = new InjectionToken<() => Promise<unknown>>('OfflineWorker', {
+  providedIn: 'root',
+  factory: () => () => registerWorker(),
+});
 
 /**
  * The app's start-up, run once while the shell is made. A new step goes into `run` (needed before the platform is
- * ready) or `whenReady`, at its place in the order; what the first screen does not need goes after the session
- * check, as the queue's resumption does.
+ * ready), `whenReady` (needed by the first screen) or `afterFirstScreen` (everything else: it runs once the first
+ * screen is in place, so that it neither delays nor competes with that screen), at its place in the order.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
@@ -53,13 +61,18 @@ export class StartUp {
   private readonly errorReporter = inject(ErrorReporter);
   private readonly ionNavigator = inject(IonNavigator);
   private readonly translate = inject(TranslateService);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly offlineWorker = inject(OFFLINE_WORKER);
   private started = false;
+  private firstScreenDone = false;
+  private readonly menuBuilt = signal(false);
+  /** True once the side menu is to be built (the shell builds it then). */
+  readonly menuWanted = this.menuBuilt.asReadonly();
 
   /** While the shell is made; `nav` is its screen stack, there once the shell has rendered. */
   run(nav: () => NavElement | undefined): void {
     if (this.started) return;
     this.started = true;
-    this.startClockingLog();
     this.attachScreenStack(nav);
     this.setUpLanguage();
     this.preloadFirstScreen();
@@ -69,15 +82,34 @@ export class StartUp {
   private whenReady(): void {
     this.redirectLiteHost();
     this.loadSettings();
-    this.watchDeviceClock();
     this.hideSplashScreen();
     const check = this.user.checkLoggedIn();
     this.sessionScreens.install(this.queue);
+    // Before the first screen can be tapped: its menu button must never open past the lock.
     this.menuLock.install();
+    this.showFirstScreen(check);
+  }
+
+  /** Once, when the first screen (or the failed check's alert) is in place. */
+  private afterFirstScreen(): void {
+    if (this.firstScreenDone) return;
+    this.firstScreenDone = true;
+    this.buildSideMenu();
+    this.startClockingLog();
+    this.watchDeviceClock();
     this.screenAwake.install();
     this.idleReturn.install();
     this.networkReturn.install();
-    this.showFirstScreen(check);
+    this.registerOfflineWorker();
+  }
+
+  private buildSideMenu(): void {
+    this.menuBuilt.set(true);
+  }
+
+  /** The offline copy of the app's files; the app runs the same without it. */
+  private registerOfflineWorker(): void {
+    void this.offlineWorker();
   }
 
   private startClockingLog(): void {
@@ -99,8 +131,12 @@ export class StartUp {
     initTranslate(this.translate, this.config, this.platform.platformTags.includes('ios'));
   }
 
-  /** The usual first screen's file is fetched while the platform and the session are checked, not after. */
+  /**
+   * When the last start was signed in, the letters screen's file is fetched while the platform and the session
+   * are checked, not after; a signed-out start has no use for it.
+   */
   private preloadFirstScreen(): void {
+    if (this.firstScreen.last() !== 'letters') return;
     findScreen(SCREENS, 'LettersPage')
       .load()
       .catch(() => undefined);
@@ -156,10 +192,28 @@ export class StartUp {
     check.then(
       (signedIn) => {
         if (signedIn) this.startSignedIn();
-        else void this.sessionScreens.setStartRoot('WelcomePage');
+        else this.startSignedOut();
       },
-      (failure: unknown) => this.checkFailed(failure),
+      (failure: unknown) => {
+        this.checkFailed(failure);
+        this.afterFirstScreen();
+      },
     );
+  }
+
+  private startSignedOut(): void {
+    this.sessionScreens.setStartRoot('WelcomePage').then(
+      () => this.whenDrawn(),
+      (failure: unknown) => {
+        this.errorReporter.handleError(failure);
+        this.afterFirstScreen();
+      },
+    );
+  }
+
+  /** The later steps wait until the first screen is drawn with its content, so as not to compete with it. */
+  private whenDrawn(): Promise<void> {
+    return this.firstScreen.replaced.then(() => this.afterFirstScreen());
   }
 
   private startSignedIn(): void {
@@ -167,9 +221,15 @@ export class StartUp {
     this.screenAwake.setSignedIn(true);
     // The notice sits below the letters screen's header bar, so it waits until that screen is in place; so do
     // the retries, whose outcomes would bring the notice up too. A root that fails to show holds neither back.
-    const rootInPlace = this.sessionScreens
-      .setStartRoot('LettersPage')
-      .catch((failure: unknown) => this.errorReporter.handleError(failure));
+    // Drawn: the letters are in place. The later steps come first, before the queue resumes below: the
+    // clocking log follows the jobs that leave the queue.
+    const rootInPlace = this.sessionScreens.setStartRoot('LettersPage').then(
+      () => this.whenDrawn(),
+      (failure: unknown) => {
+        this.errorReporter.handleError(failure);
+        this.afterFirstScreen();
+      },
+    );
     // The notice's text comes from the language's file, which may still be on its way.
     const texts = Promise.all([
       this.textsReady,
@@ -189,6 +249,8 @@ export class StartUp {
   }
 
   private checkFailed(failure: unknown): void {
+    // The alert says why nothing else shows: the outline of a screen that will not come must not cover it.
+    this.firstScreen.replaceOutline();
     void this.sessionScreens.alertFailedCheckingLogin(failure).then((alert) => {
       if (!(failure instanceof UndecryptableSessionError)) return;
       // A token no cipher can read would block every start-up: drop it and offer a new sign-in.

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -12,6 +20,7 @@ import { LOADING_INDICATOR, type LoadingHandle } from '../../platform/loading-in
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Connectivity } from '../../services/connectivity';
 import { Employees } from '../../services/employees';
+import { FirstScreen } from '../../services/first-screen';
 import { LetterEntry, letterEntries } from './letter-entry';
 import { WallClockComponent } from './wall-clock';
 
@@ -55,6 +64,7 @@ import { WallClockComponent } from './wall-clock';
         </div>
       </div>
     </ion-content>`,
+  // The grid's own rules are global (letters-grid.css): the start page's outline of this screen shares them.
   styles: `
     .offline-mark {
       margin: 0;
@@ -63,51 +73,6 @@ import { WallClockComponent } from './wall-clock';
       color: #37474f;
       font-size: 14px;
       text-align: center;
-    }
-    /*
-     * The room the screen leaves for the letters: below the header, and below the failure notice while it shows
-     * (which moves the scroll box's top down). The letters are sized to it, so none is ever pushed off.
-     */
-    .room {
-      height: 100%;
-      container-type: size;
-    }
-    .grid {
-      display: grid;
-      grid-template-columns: repeat(4, 1fr);
-      row-gap: 1.2cqh;
-      padding: 1.2cqh 0;
-    }
-    .cell {
-      display: flex;
-      justify-content: center;
-      align-items: center;
-    }
-    .letter {
-      /* Seven rows (and their eight gaps) must fit the room's height, four columns its width. */
-      --size: max(48px, min(19cqw, calc((100cqh - 9.6cqh) / 7)));
-      width: var(--size);
-      height: var(--size);
-      border-radius: 50%;
-      border: 1px solid #c9d3df;
-      background: #eef2f7;
-      color: #1d2733;
-      font-size: calc(var(--size) * 0.3);
-      font-weight: 600;
-      line-height: 1;
-      cursor: pointer;
-      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.15);
-      touch-action: manipulation;
-    }
-    .letter:active {
-      background: #d5dde8;
-    }
-    .letter:focus-visible {
-      outline: 3px solid var(--ion-color-primary);
-      outline-offset: 2px;
-    }
-    .letter.inactive {
-      opacity: 0.33;
     }
     /*
      * On a phone the title and the clock share the one row (every screen's header keeps its height): the title
@@ -129,6 +94,11 @@ export class LettersPage implements OnInit {
   private readonly translate = inject(TranslateService);
   /** While offline the header says, calmly, that clockings are kept here. */
   readonly offline = inject(Connectivity).offline;
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly injector = inject(Injector);
+  private entered!: () => void;
+  /** Settles once the screen is in place on the stack. */
+  private readonly inPlace = new Promise<void>((resolve) => (this.entered = resolve));
 
   readonly useFullname = signal(false);
   /** Nothing until the first roster has arrived. */
@@ -146,12 +116,15 @@ export class LettersPage implements OnInit {
     let done = false;
     let indicator: LoadingHandle | undefined;
     const text = firstValueFrom(this.translate.get('EMP_LOADING_EMPLOYEES'));
-    const present = () =>
+    const present = () => {
+      // Nothing cached to draw until the download ends: the outline gives way to the indicator.
+      void this.handOver();
       void text.then((loaded: unknown) => {
         if (done) return;
         indicator = this.loading.create({ text: String(loaded) });
         void indicator.present();
       });
+    };
     try {
       this.setLetters(await this.employees.fetch(present));
     } catch {
@@ -160,6 +133,36 @@ export class LettersPage implements OnInit {
       done = true;
       void indicator?.dismiss();
     }
+    void this.handOver();
+  }
+
+  ionViewDidEnter(): void {
+    this.entered();
+  }
+
+  /**
+   * Once the grid is drawn in place: the start page's outline goes (a letter tapped on it opens now), and this
+   * grid becomes the next start's outline.
+   */
+  private async handOver(): Promise<void> {
+    const key = this.useFullname() ? 'LETTERS_FULLNAME_TITLE' : 'LETTERS_SURNAME_TITLE';
+    const [title] = await Promise.all([firstValueFrom(this.translate.get(key)), this.inPlace]);
+    afterNextRender(
+      () => {
+        const tapped = this.firstScreen.replaceOutline();
+        const letters = this.letters();
+        if (!letters) return;
+        this.firstScreen.remember({
+          screen: 'letters',
+          title: String(title),
+          letters: letters.map((entry) => entry.letter),
+          lit: letters.filter((entry) => entry.active).map((entry) => entry.letter),
+        });
+        const entry = tapped?.kind === 'letter' ? letters.find((e) => e.letter === tapped.letter) : undefined;
+        if (entry) this.open(entry);
+      },
+      { injector: this.injector },
+    );
   }
 
   setLetters(roster: readonly Employee[]): void {

@@ -1,10 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, afterNextRender, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { FirstScreen } from '../../services/first-screen';
 import { User } from '../../services/user';
 
-/** The root while nobody is signed in: one action, signing in. */
+/**
+ * The root while nobody is signed in: one action, signing in. Its layout is global (welcome-layout.css): the start
+ * page's outline of this screen shares it.
+ */
 @Component({
   selector: 'page-welcome',
   imports: [IonContent, IonButton, TranslatePipe],
@@ -27,64 +32,35 @@ import { User } from '../../services/user';
       </div>
     </main>
   </ion-content>`,
-  styles: `
-    .welcome {
-      position: relative;
-      height: 100%;
-      overflow: hidden;
-    }
-    .band {
-      position: absolute;
-      inset: 0 0 auto 0;
-      height: 45%;
-      background-repeat: repeat-x;
-      background-size: cover;
-      animation: slide 40s linear infinite;
-    }
-    @keyframes slide {
-      from {
-        background-position-x: 0%;
-      }
-      to {
-        background-position-x: 100%;
-      }
-    }
-    .logo-block {
-      position: absolute;
-      top: calc(45% - 64px);
-      left: 0;
-      right: 0;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      text-align: center;
-    }
-    .logo {
-      width: 128px;
-      height: 128px;
-      display: block;
-    }
-    .intro {
-      font-size: 18px;
-      font-weight: bold;
-      max-width: 80%;
-      margin: 16px 0 0;
-      color: #1d2733;
-    }
-    .sign-in {
-      width: 250px;
-      margin: 25px 0;
-      --background: #ffffff;
-      --background-activated: #d9d9d9;
-      --background-activated-opacity: 1;
-      --background-hover: #f0f0f0;
-      --color: #1d2733;
-      --box-shadow: 0 2px 6px rgba(0, 0, 0, 0.25);
-    }
-  `,
 })
 export class WelcomePage {
   private readonly user = inject(User);
+  private readonly translate = inject(TranslateService);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly injector = inject(Injector);
+
+  /**
+   * Once the screen is in place with its texts: the start page's outline goes (a sign-in tapped on it starts
+   * now), and this screen becomes the next start's outline.
+   */
+  async ionViewDidEnter(): Promise<void> {
+    const texts = (await firstValueFrom(
+      this.translate.get(['WELCOME_INTRO', 'LOGIN', 'EMP_APP_NAME']),
+    )) as Record<string, unknown>;
+    afterNextRender(
+      () => {
+        const tapped = this.firstScreen.replaceOutline();
+        this.firstScreen.remember({
+          screen: 'welcome',
+          intro: String(texts['WELCOME_INTRO']),
+          signIn: String(texts['LOGIN']),
+          logo: String(texts['EMP_APP_NAME']),
+        });
+        if (tapped?.kind === 'sign-in') this.login();
+      },
+      { injector: this.injector },
+    );
+  }
 
   /** The outcome is handled by the session and the shell, not here. */
   login(): void {
