@@ -127,28 +127,80 @@ describe('ClockingLog', () => {
     expect(logOf(setup.store)[0].state).toBe(stored);
   });
 
-  it('shows the latest of the employee in the last 36 hours; older ones are pruned at start-up and on writes', async () => {
-    const old = { account_id: 7, employee_id: 15, kind: 'clock_out', client_time: String(NOW - 37 * HOUR) };
+  it('shows the latest of the employee in the last 48 hours; older ones are pruned at start-up and on writes', async () => {
+    const old = { account_id: 7, employee_id: 15, kind: 'clock_out', client_time: String(NOW - 49 * HOUR) };
     const store = new FakeKeyValueStore({
       clockingLog: [
         { ...old, state: 'sent' },
-        { ...old, client_time: String(NOW - 35 * HOUR), kind: 'clock_in', state: 'sent' },
+        { ...old, client_time: String(NOW - 47 * HOUR), kind: 'clock_in', state: 'sent' },
         { ...old, employee_id: 16, client_time: String(NOW - HOUR), state: 'sent' },
         { photo: 'not a log record' },
       ],
     });
     const first = await start(store);
     // The old entry and the malformed one are gone from storage at start-up.
-    expect(logOf(store).map((r) => r.client_time)).toEqual([String(NOW - 35 * HOUR), String(NOW - HOUR)]);
-    expect(line(first.log)).toBe(`Clock In ${NOW - 35 * HOUR} sent`);
+    expect(logOf(store).map((r) => r.client_time)).toEqual([String(NOW - 47 * HOUR), String(NOW - HOUR)]);
+    expect(line(first.log)).toBe(`Clock In ${NOW - 47 * HOUR} sent`);
     expect(line(first.log, bob)).toBe(`Clock Out ${NOW - HOUR} sent`);
 
-    // Two hours on, Ann's entry has passed 36 hours: nothing shows, and the next write drops it.
+    // Two hours on, Ann's entry has passed 48 hours: nothing shows, and the next write drops it.
     const later = await start(new FakeKeyValueStore({ clockingLog: logOf(store) }), NOW + 2 * HOUR);
     expect(line(later.log)).toBeUndefined();
     await later.record(clocking('clock_in', NOW + 2 * HOUR, bob));
     expect(logOf(later.store).map((r) => r.employee_id)).toEqual([16, 16]);
     expect(line(later.log, bob)).toBe(`Clock In ${NOW + 2 * HOUR} waiting`);
+  });
+
+  it("gives the employee's history of 48 hours in recorded order, without other people's or deleted clockings", async () => {
+    const store = new FakeKeyValueStore({
+      clockingLog: [
+        {
+          account_id: 7,
+          employee_id: 15,
+          kind: 'clock_in',
+          client_time: String(NOW - 49 * HOUR),
+          state: 'sent',
+        },
+        {
+          account_id: 7,
+          employee_id: 15,
+          kind: 'clock_in',
+          client_time: String(NOW - 47 * HOUR),
+          state: 'sent',
+        },
+        {
+          account_id: 7,
+          employee_id: 15,
+          kind: 'clock_out',
+          client_time: String(NOW - 3 * HOUR),
+          state: 'deleted',
+        },
+        {
+          account_id: 7,
+          employee_id: 16,
+          kind: 'break_in',
+          client_time: String(NOW - 2 * HOUR),
+          state: 'sent',
+        },
+        {
+          account_id: 8,
+          employee_id: 15,
+          kind: 'break_in',
+          client_time: String(NOW - 2 * HOUR),
+          state: 'sent',
+        },
+      ],
+    });
+    const { log, record } = await start(store);
+    await record(clocking('break_in', NOW));
+    // Set back an hour: recorded after, so it comes after.
+    await record(clocking('break_out', NOW - HOUR));
+    expect(log.historyFor(ann)).toEqual([
+      { kind: 'clock_in', at: NOW - 47 * HOUR },
+      { kind: 'break_in', at: NOW },
+      { kind: 'break_out', at: NOW - HOUR },
+    ]);
+    expect(log.historyFor(bob)).toEqual([{ kind: 'break_in', at: NOW - 2 * HOUR }]);
   });
 
   it('shows the clocking recorded last, not the one of the latest time, when the clock was set back', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ClockingJob } from '../jobs/clocking-job';
 import type { Job } from '../jobs/job';
+import type { HistoryEntry } from '../models/clocking-history';
 import { clockingKind, type ClockingKindEntry } from '../models/clocking-kind';
 import { looseEquals, type EmployeeId } from '../models/employee';
 import { EventBus } from '../platform/event-bus/event-bus';
@@ -8,7 +9,7 @@ import { KEY_VALUE_STORE, KeyValueStore, StoredValue } from '../platform/key-val
 import { JobQueue, type JobLeft } from './job-queue';
 
 /** How long a clocking stays in the log. */
-export const CLOCKING_LOG_HOURS = 36;
+export const CLOCKING_LOG_HOURS = 48;
 const KEEP_SECONDS = CLOCKING_LOG_HOURS * 3600;
 
 /** Where a logged clocking ended: still in the queue, arrived, deleted by the staff, or dropped by the sign-out. */
@@ -49,8 +50,8 @@ export interface ClockingLogDeps {
 }
 
 /**
- * The clockings made on this device in the last 36 hours and where each one stands, so an employee can see
- * whether the last one went through. While a clocking is queued its state is read live from its job; what
+ * The clockings made on this device in the last 48 hours and where each one stands, so an employee can see
+ * whether the last one went through, and the screens can tell what the next one likely is. While a clocking is queued its state is read live from its job; what
  * it came to once it left the queue is stored here. Older entries are pruned at start-up and on every write;
  * only the menu's confirmed sign-out removes the log, like the queue.
  */
@@ -103,7 +104,7 @@ export class ClockingLog {
   }
 
   /**
-   * The employee's clocking recorded last on this device in the last 36 hours, and where it stands; read from
+   * The employee's clocking recorded last on this device in the last 48 hours, and where it stands; read from
    * signals, so a screen showing it follows every change.
    */
   lastFor(employee: { account_id?: EmployeeId; id?: EmployeeId }): LastClocking | undefined {
@@ -122,6 +123,27 @@ export class ClockingLog {
     const kind = latest && clockingKind(latest.kind);
     if (!latest || !kind) return undefined;
     return { kind, clientTime: Number(latest.client_time), status: this.statusOf(latest) };
+  }
+
+  /**
+   * The employee's clockings on this device in the last 48 hours, in the order they were recorded; those the
+   * staff deleted never count. Read from a signal, so a screen follows every new one.
+   */
+  historyFor(employee: { account_id?: EmployeeId; id?: EmployeeId }): HistoryEntry[] {
+    const since = this.nowSeconds() - KEEP_SECONDS;
+    const entries: HistoryEntry[] = [];
+    for (const record of this.records()) {
+      const kind = clockingKind(record.kind);
+      const at = Number(record.client_time);
+      if (!kind || record.state === 'deleted' || record.state === 'cleared' || at < since) continue;
+      if (
+        !looseEquals(record.employee_id, employee.id) ||
+        !looseEquals(record.account_id, employee.account_id)
+      )
+        continue;
+      entries.push({ kind: kind.kind, at });
+    }
+    return entries;
   }
 
   /** The stored log and its entries; the staff's sign-out, awaited like the queue's write. */
@@ -174,7 +196,7 @@ export class ClockingLog {
     }
   }
 
-  /** Drops entries older than 36 hours; true when any went. */
+  /** Drops entries older than 48 hours; true when any went. */
   private prune(): boolean {
     const since = this.nowSeconds() - KEEP_SECONDS;
     const records = this.records();

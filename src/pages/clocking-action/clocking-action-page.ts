@@ -206,7 +206,7 @@ export class ClockingActionPage implements OnInit, OnDestroy {
   /** What told the employee apart from others of the same name on the search screen, if anything had to. */
   readonly detail = input<string>();
   readonly buttons = CLOCKING_KINDS;
-  /** The employee's last clocking on this device and where it stands, followed live; none beyond 36 hours. */
+  /** The employee's last clocking on this device and where it stands, followed live; none beyond 48 hours. */
   readonly lastClocking = computed(() => {
     const employee = this.employee();
     const last = employee && this.clockingLog.lastFor(employee);
