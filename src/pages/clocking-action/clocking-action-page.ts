@@ -6,6 +6,7 @@ import {
   computed,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -20,13 +21,20 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
-import { CLOCKING_KINDS, type ClockingKind } from '../../models/clocking-kind';
+import {
+  likelyNext,
+  todayState,
+  unlikelyClocking,
+  type UnlikelyClocking,
+} from '../../models/clocking-history';
+import { questionText, todayLine } from '../../models/clocking-history-texts';
+import { CLOCKING_KINDS, clockingKind, type ClockingKind } from '../../models/clocking-kind';
 import type { Employee } from '../../models/employee';
 import { LANGUAGES } from '../../models/languages';
 import { localTime } from '../../models/local-time';
 import { messageOf } from '../../models/message-of';
 import { textOf } from '../../models/text-ref';
-import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
+import { ALERT, errorAlertOptions, type AlertHandle } from '../../platform/alert/alert';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { TOAST } from '../../platform/toast/toast';
@@ -38,6 +46,7 @@ import {
   type PositionResult,
 } from '../../services/clocking';
 import { ClockingLog, type ClockingStatus } from '../../services/clocking-log';
+import { DeviceClock } from '../../services/device-clock';
 import { PersonLanguages } from '../../services/person-languages';
 import { nameAsTapped } from '../employee-detail-text';
 
@@ -47,6 +56,11 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
   waiting: 'LAST_CLOCKING_WAITING',
   notSent: 'LAST_CLOCKING_NOT_SENT',
 };
+
+/** How often the durations under the name move on. */
+const TICK_MS = 15_000;
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** Where one employee records one clocking: the employee, four buttons, and what the clocking came to. */
 @Component({
@@ -91,6 +105,9 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
             @if (detail(); as detail) {
               <p class="detail">{{ detail }}</p>
             }
+            @if (todayText(); as today) {
+              <p class="today-times">{{ today }}</p>
+            }
             @if (lastClocking(); as last) {
               @let line =
                 'LAST_CLOCKING'
@@ -106,11 +123,12 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
         </ion-item>
       }
       <div class="square">
-        @for (button of buttons; track button.kind) {
+        @for (button of buttons(); track button.kind) {
           <div class="cell">
             <button
               type="button"
               class="action tap-target"
+              [class.likely]="likely().includes(button.kind)"
               [attr.data-kind]="button.kind"
               (click)="start(button.kind)"
             >
@@ -126,8 +144,13 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
       min-width: 48px;
       min-height: 48px;
     }
-    .last-clocking {
+    .last-clocking,
+    .today-times {
       white-space: normal;
+    }
+    .today-times {
+      font-weight: 600;
+      color: #1d2733;
     }
     ion-avatar {
       width: 56px;
@@ -167,6 +190,11 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
     .action:active {
       background: #d5dde8;
     }
+    /* The likely next ones: first, and set apart by a thick border and a deeper tint. */
+    .action.likely {
+      border: 4px solid var(--ion-color-primary);
+      background: #dce8f8;
+    }
     .action:focus-visible {
       outline: 3px solid var(--ion-color-primary);
       outline-offset: 2px;
@@ -205,7 +233,36 @@ export class ClockingActionPage implements OnInit, OnDestroy {
   readonly employee = input<Employee>();
   /** What told the employee apart from others of the same name on the search screen, if anything had to. */
   readonly detail = input<string>();
-  readonly buttons = CLOCKING_KINDS;
+  private readonly deviceClock = inject(DeviceClock);
+  /** Unix seconds, moved on while the screen shows so that the durations run. */
+  private readonly now = signal(nowSeconds());
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  /** The question before an unlikely clocking, while it is open. */
+  private question: AlertHandle | undefined;
+
+  /** The employee's clockings on this device, followed live. */
+  private readonly history = computed(() => {
+    const employee = this.employee();
+    return employee ? this.clockingLog.historyFor(employee) : [];
+  });
+  /** The kinds likely tapped next: shown first and marked; the others stay, in their usual order. */
+  readonly likely = computed(() => likelyNext(this.history(), this.now()));
+  readonly buttons = computed(() => {
+    const likely = this.likely();
+    const rank = (kind: ClockingKind) => (likely.includes(kind) ? likely.indexOf(kind) : likely.length);
+    return [...CLOCKING_KINDS].sort((a, b) => rank(a.kind) - rank(b.kind));
+  });
+  /** In since / on a break since, in the screen's language; no durations while the device clock is wrong. */
+  readonly todayText = computed(() => {
+    const language = this.currentLanguage() ?? undefined;
+    const weekday = new Intl.DateTimeFormat(language, { weekday: 'short' });
+    const line = todayLine(
+      todayState(this.history(), this.now()),
+      this.deviceClock.warning() === undefined,
+      (seconds) => weekday.format(new Date(seconds * 1000)),
+    );
+    return line && textOf(line, this.translate);
+  });
   /** The employee's last clocking on this device and where it stands, followed live; none beyond 48 hours. */
   readonly lastClocking = computed(() => {
     const employee = this.employee();
@@ -229,17 +286,29 @@ export class ClockingActionPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.stillRetrievingLocation = false;
+    this.now.set(nowSeconds());
+    clearInterval(this.ticker);
+    this.ticker = setInterval(() => this.now.set(nowSeconds()), TICK_MS);
     const employee = this.employee();
     if (employee) void this.personLanguages.enter(employee);
   }
 
   // Back, the idle return or the clocking's end: the next screens are in the device's language.
+  // An open question closes unanswered, so nothing is recorded.
   ionViewWillLeave(): void {
     this.personLanguages.leave();
+    this.stopScreen();
   }
 
   ngOnDestroy(): void {
     this.personLanguages.leave();
+    this.stopScreen();
+  }
+
+  private stopScreen(): void {
+    clearInterval(this.ticker);
+    this.ticker = undefined;
+    void this.question?.dismiss();
   }
 
   /** The seven languages, each in its own; the choice applies at once and is remembered for this person. */
@@ -263,6 +332,12 @@ export class ClockingActionPage implements OnInit, OnDestroy {
     let refused = false;
     try {
       const employee = this.employeeToClock();
+      // Only a question waits: a likely clocking starts within the tap.
+      const question = this.unlikely(kind);
+      if (question && !(await this.ask(kind, question))) {
+        refused = true;
+        return;
+      }
       const indicator = this.loading.create({
         text: String(this.translate.instant('EMP_RETRIEVING_LOCATION')),
         dismissOnScreenChange: true,
@@ -302,6 +377,38 @@ export class ClockingActionPage implements OnInit, OnDestroy {
 
   promisePhoto(): Promise<PhotoResult> {
     return this.clocking.photo();
+  }
+
+  private unlikely(kind: ClockingKind): UnlikelyClocking | undefined {
+    this.now.set(nowSeconds());
+    return unlikelyClocking(this.history(), kind, this.now());
+  }
+
+  /**
+   * The one question before a clocking this device's history makes unlikely; true to record it. Never a
+   * block: "Yes" records it as tapped.
+   */
+  private ask(kind: ClockingKind, question: UnlikelyClocking): Promise<boolean> {
+    const entry = clockingKind(kind);
+    if (!entry) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      let answer = false;
+      const handle = this.alert.create({
+        title: entry.labelKey,
+        cssClass: 'history-question',
+        message: [textOf(questionText(question), this.translate)],
+        buttons: [
+          { text: 'HISTORY_NO', role: 'cancel' },
+          { text: 'HISTORY_YES', handler: () => (answer = true) },
+        ],
+      });
+      this.question = handle;
+      handle.onDismissed(() => {
+        if (this.question === handle) this.question = undefined;
+        resolve(answer);
+      });
+      void handle.present();
+    });
   }
 
   private employeeToClock(): Employee {
