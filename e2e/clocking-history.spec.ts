@@ -174,6 +174,27 @@ test('a double tap on a likely and on an unlikely kind still records one clockin
   expect((await standin.clockings()).map((c) => c.body.clocking.kind)).toEqual(['clock_in', 'clock_in']);
 });
 
+test("the question and today's times come in the person's language", async ({ page }) => {
+  const now = Date.now();
+  await openAnnWith(page, now, log(now, [['clock_in', 2]]));
+  const action = page.locator('page-clocking-action');
+  await action.locator('ion-button.language').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Deutsch' }).click();
+  await expect(action.locator('ion-button.language')).toHaveText('Deutsch');
+  const time = await timeAgo(page, 2);
+  await expect(todayLine(page)).toHaveText(`Da seit ${time} · 2 Min.`);
+  await action.locator('button.action[data-kind="clock_in"]').click();
+  const question = historyQuestion(page);
+  await expect(question.locator('.alert-title')).toHaveText('Kommen');
+  await expect(question.locator('.alert-message')).toHaveText(
+    `Sie haben hier um ${time} Kommen gebucht. Noch einmal Kommen buchen?`,
+  );
+  await expect(question.getByRole('button', { name: 'Ja, buchen' })).toBeVisible();
+  await question.getByRole('button', { name: 'Nein' }).click();
+  await expect(question).toHaveCount(0);
+  expect((await storedValues(page))['jobQueue'] ?? []).toEqual([]);
+});
+
 test('the idle return closes the question without recording', async ({ page }) => {
   const now = Date.now();
   await page.clock.install({ time: now });
@@ -253,4 +274,29 @@ test.describe("today's times under the name", () => {
     await openAnnWith(page, now, log(now, [['clock_in', 4 * 60 + 12]]));
     await expect(todayLine(page)).toHaveText(`In since ${await timeAgo(page, 4 * 60 + 12)}`);
   });
+});
+
+test.describe('with the lines under the name, the four buttons stay on the screen', () => {
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`at ${size.width}x${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      const now = Date.now();
+      const records = log(now, [
+        ['clock_in', 180],
+        ['break_in', 20],
+      ]);
+      await openAnnWith(page, now, records);
+      await expect(todayLine(page)).toBeVisible();
+      await expect(page.locator('page-clocking-action .last-clocking')).toBeVisible();
+      for (const label of Object.values(LABEL)) {
+        const box = await kindButton(page, label).boundingBox();
+        expect(box, label).not.toBeNull();
+        expect(box!.y + box!.height, label).toBeLessThanOrEqual(size.height);
+        expect(box!.x + box!.width, label).toBeLessThanOrEqual(size.width);
+      }
+    });
+  }
 });

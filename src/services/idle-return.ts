@@ -80,7 +80,8 @@ export class IdleReturn {
       this.timer = setTimeout(() => void this.expire(), BUSY_RECHECK_MS);
       return;
     }
-    // The capture screen left alone counts as cancelled: the camera goes off and the clocking ends quietly.
+    // A capture screen left alone without a countdown (its camera gave no picture) counts as cancelled: the
+    // camera goes off and the clocking ends quietly. One that counts down holds the return until its photo.
     await this.modals.dismissAll();
     if (this.clocking.busy()) {
       this.timer = setTimeout(() => void this.expire(), BUSY_RECHECK_MS);
