@@ -69,7 +69,8 @@ export async function tapToToast({ rate, runs, queued }) {
         );
         document.addEventListener('ionToastWillPresent', () => (probe.toast ??= performance.now()));
       });
-      await page.locator('button.action[data-kind="clock_in"]').click();
+      // Clock In and Clock Out in turn: each is the likely next one, so no question comes before it.
+      await page.locator(`button.action[data-kind="${i % 2 ? 'clock_out' : 'clock_in'}"]`).click();
       const handle = await page.waitForFunction(
         () => globalThis.__zelvoProbe.toast !== undefined && globalThis.__zelvoProbe.tap !== undefined,
         null,
