@@ -40,8 +40,11 @@ test('the clocking screens have no serious or critical accessibility violations'
   await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
   expect(await seriousViolations(page), 'clocking action').toEqual([]);
 
+  // The countdown held at its start, so the capture screen stays for the check.
+  await page.clock.install();
   await kindButton(page, 'Clock In').click();
   await expect(page.getByRole('button', { name: 'Take Photo' })).toBeEnabled();
+  await expect(page.locator('page-web-cam .countdown')).toHaveText('3');
   expect(await seriousViolations(page), 'web cam').toEqual([]);
 });
 

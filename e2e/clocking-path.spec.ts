@@ -10,6 +10,7 @@ import {
   openSignedIn,
   closePanel,
   panel,
+  recordAnyway,
   recordStreams,
   trackStates,
 } from './support/clocking';
@@ -68,11 +69,14 @@ test('with both settings on, the clocking carries the position and a photo of at
   await openSignedIn(page, { geolocation: true, camera: true });
   await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
   await kindButton(page, 'Start Break').click();
+  // Nothing of Ann's here yet: the question before a Start Break with no Clock In.
+  await recordAnyway(page);
   const takePhoto = page.getByRole('button', { name: 'Take Photo' });
   await expect(page.locator('page-web-cam ion-title')).toHaveText('Say Cheese!');
   await expect(page.getByRole('dialog', { name: 'Say Cheese!' })).toBeVisible();
   await expect(takePhoto).toBeEnabled();
-  await takePhoto.click();
+  // The countdown takes it.
+  await expect(page.locator('page-web-cam')).toHaveCount(0, { timeout: 15_000 });
   await expectBackOnLetters(page, 'Start of break successful!');
   expect(await trackStates(page)).toEqual(['ended']);
 
@@ -180,11 +184,13 @@ test.describe('a clocking that cannot gather what the settings ask queues nothin
     await openSignedIn(page, { geolocation: true, camera: false });
     await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
     await kindButton(page, 'Clock Out').click();
+    await recordAnyway(page);
     expect(await errorAlertLines(page)).toEqual(['Geolocation Error: User denied Geolocation']);
     await page.getByRole('button', { name: 'Ok' }).click();
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(VIENNA);
     await kindButton(page, 'Clock Out').click();
+    await recordAnyway(page);
     await expectBackOnLetters(page, 'Clocked out successful!');
     const [{ body }] = await received(1);
     expect(body.clocking).toMatchObject({ kind: 'clock_out', ...VIENNA });

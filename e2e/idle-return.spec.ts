@@ -5,10 +5,8 @@ import {
   fakeCameraLaunch,
   kindButton,
   lettersGrid,
-  openCapture,
   openEmployee,
   openSignedIn,
-  trackStates,
 } from './support/clocking';
 import { storedValues } from './support/device-storage';
 import { standin } from './support/standin';
@@ -35,18 +33,24 @@ test('an employee screen returns after 30 s without input, not while input conti
   await expect(lettersGrid(page).first()).toBeVisible();
 });
 
-test('a capture screen left alone closes, releases the camera and queues nothing', async ({
+test('a capture screen whose camera never gives a picture closes when left alone, queuing nothing', async ({
   page,
-  context,
 }) => {
-  await openCapture(page, context);
-  expect(await trackStates(page)).toContain('live');
+  // The camera is asked for and never answers, so no countdown starts (one that runs takes the photo).
+  await page.addInitScript(() => {
+    if (navigator.mediaDevices) navigator.mediaDevices.getUserMedia = () => new Promise(() => undefined);
+  });
+  await openSignedIn(page, { geolocation: false, camera: true });
+  await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
+  await kindButton(page, 'Clock In').click();
+  await expect(page.getByRole('button', { name: 'Take Photo' })).toBeDisabled();
+  await expect(page.locator('page-web-cam .countdown')).toHaveCount(0);
   await page.clock.fastForward(31_000);
   await expect(page.locator('page-web-cam')).toHaveCount(0);
   await expect(page).toHaveURL(/\/letters$/);
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(await trackStates(page)).not.toContain('live');
   expect((await storedValues(page))['jobQueue'] ?? []).toEqual([]);
+  expect(await standin.clockings()).toEqual([]);
 });
 
 test("a refused clocking's error alert is not left for the next person", async ({ page }) => {

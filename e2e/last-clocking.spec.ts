@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   employeeRows,
-  kindButton,
   letterButton,
   openEmployee,
   openSignedIn,
   searchInput,
+  tapKind,
 } from './support/clocking';
 import { standin } from './support/standin';
 
@@ -32,7 +32,7 @@ test('a clocking made offline shows "waiting to send", then "sent" once the netw
   await expect(lastClockingLine(page)).toHaveCount(0);
   await standin.setNetwork(true);
   try {
-    await kindButton(page, 'Start Break').click();
+    await tapKind(page, 'Start Break');
     await expect(page).toHaveURL(/\/letters$/);
     // The failed-clockings notice at the top may cover the first row by now: the row is tapped beneath it.
     await letterButton(page, 'S').click();

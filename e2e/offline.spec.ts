@@ -11,6 +11,7 @@ import { AppOrigin, OwnStandin, appServerOf, buildApp, freePort } from './suppor
 import {
   GRID_ENTRIES,
   kindButton,
+  tapKind,
   lettersGrid,
   openEmployee,
   openSignedIn,
@@ -362,7 +363,7 @@ test.describe('signed in', () => {
     await openSignedIn(page, { geolocation: false, camera: false });
     await workerInControl(page);
     await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
-    await kindButton(page, 'Clock Out').click();
+    await tapKind(page, 'Clock Out');
     await expect.poll(async () => (await sharedStandin.clockings()).length, { timeout: 15_000 }).toBe(1);
     const [{ body }] = await sharedStandin.clockings();
     const tokenStart = body.token;

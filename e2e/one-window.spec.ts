@@ -7,7 +7,7 @@ import {
   KINDS,
   confirmAndClose,
   fakeCameraLaunch,
-  kindButton,
+  tapKind,
   lettersGrid,
   letterButton,
   openEmployee,
@@ -47,12 +47,10 @@ async function turnTo(page: Page): Promise<void> {
 async function clock(page: Page, n: number, photo: boolean): Promise<void> {
   const { label, headline } = KINDS[n % KINDS.length];
   await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
-  await kindButton(page, label).click();
-  if (photo) {
-    const takePhoto = page.getByRole('button', { name: 'Take Photo' });
-    await expect(takePhoto).toBeEnabled();
-    await takePhoto.click();
-  }
+  // Each window reads the history here as it last stored it, so a question may come: it is answered yes.
+  await tapKind(page, label);
+  // The capture screen's countdown takes the photo.
+  if (photo) await expect(page.locator('page-web-cam')).toHaveCount(0, { timeout: 15_000 });
   await confirmAndClose(page, headline);
   await expect(page).toHaveURL(/\/letters$/);
 }

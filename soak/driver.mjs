@@ -217,9 +217,23 @@ export async function clock(page, ledger, person, kind, { camera = false, now = 
   await ledger.nextSecondFor(person, kind, now);
   const from = await second();
   await action.getByRole('button', { name: kind.label, exact: true }).click();
+  // The person's history here may make the kind unlikely (a clock moved on by hours): the question is
+  // answered yes, as the person who tapped it would.
+  const question = page.locator('ion-alert.history-question');
+  const capture = page.locator('page-web-cam');
+  const next = [
+    confirmation.waitFor({ state: 'attached', timeout: 30_000 }),
+    question.waitFor({ timeout: 30_000 }),
+  ];
+  if (camera) next.push(capture.waitFor({ timeout: 30_000 }));
+  await Promise.race(next.map((p) => p.catch(() => undefined)));
+  if (await question.isVisible()) await question.getByRole('button', { name: 'Yes, record it' }).click();
   if (camera) {
+    // The capture screen's countdown takes the photo by itself; a tap takes it sooner.
     const take = page.getByRole('button', { name: 'Take Photo' });
-    await take.click({ timeout: 20_000 });
+    await take.click({ timeout: 20_000 }).catch(async (error) => {
+      if ((await capture.count()) > 0) throw error;
+    });
   }
   await confirmation.waitFor({ state: 'attached', timeout: 30_000 });
   ledger.add(person, kind, from, await second());

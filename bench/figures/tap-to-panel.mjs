@@ -76,7 +76,8 @@ export async function tapToPanel({ rate, runs, queued }) {
         });
         seen.observe(document.body, { childList: true, subtree: true });
       });
-      await page.locator('button.action[data-kind="clock_in"]').click();
+      // Clock In and Clock Out in turn: each is the likely next one, so no question comes before it.
+      await page.locator(`button.action[data-kind="${i % 2 ? 'clock_out' : 'clock_in'}"]`).click();
       const handle = await page.waitForFunction(
         () => globalThis.__zelvoProbe.panel !== undefined && globalThis.__zelvoProbe.tap !== undefined,
         null,

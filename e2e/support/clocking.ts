@@ -75,10 +75,34 @@ export function kindButton(page: Page, label: string) {
   return page.locator('page-clocking-action').getByRole('button', { name: label, exact: true });
 }
 
+/** The question the clocking screen asks before a clocking this device's history makes unlikely. */
+export function historyQuestion(page: Page) {
+  return page.locator('ion-alert.history-question');
+}
+
+/** Answers the open question before an unlikely clocking with "Yes, record it". */
+export async function recordAnyway(page: Page): Promise<void> {
+  await historyQuestion(page).getByRole('button', { name: 'Yes, record it' }).click();
+}
+
+/**
+ * Taps a kind and records it whatever this device's history says: a question, if one comes, is answered
+ * "Yes, record it". Ends once the clocking went on (capture screen or back on the letters).
+ */
+export async function tapKind(page: Page, label: string): Promise<void> {
+  await kindButton(page, label).click();
+  const question = historyQuestion(page);
+  const goneOn = async () =>
+    (await page.locator('page-web-cam').count()) > 0 ||
+    (await page.locator('page-clocking-action').count()) === 0;
+  await expect.poll(async () => (await question.isVisible()) || (await goneOn())).toBe(true);
+  if (await question.isVisible()) await recordAnyway(page);
+}
+
 /** Ann Smith clocks `kind` from the letters screen; ends back there once the confirmation showed. */
 export async function clockAnn(page: Page, kind: (typeof KINDS)[number]): Promise<void> {
   await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
-  await kindButton(page, kind.label).click();
+  await tapKind(page, kind.label);
   await confirmAndClose(page, kind.headline);
   await expect(lettersGrid(page).first()).toBeVisible();
 }

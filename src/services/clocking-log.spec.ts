@@ -151,6 +151,58 @@ describe('ClockingLog', () => {
     expect(line(later.log, bob)).toBe(`Clock In ${NOW + 2 * HOUR} waiting`);
   });
 
+  it("gives the employee's history of 48 hours in recorded order, without other people's or deleted clockings", async () => {
+    const store = new FakeKeyValueStore({
+      clockingLog: [
+        {
+          account_id: 7,
+          employee_id: 15,
+          kind: 'clock_in',
+          client_time: String(NOW - 49 * HOUR),
+          state: 'sent',
+        },
+        {
+          account_id: 7,
+          employee_id: 15,
+          kind: 'clock_in',
+          client_time: String(NOW - 47 * HOUR),
+          state: 'sent',
+        },
+        {
+          account_id: 7,
+          employee_id: 15,
+          kind: 'clock_out',
+          client_time: String(NOW - 3 * HOUR),
+          state: 'deleted',
+        },
+        {
+          account_id: 7,
+          employee_id: 16,
+          kind: 'break_in',
+          client_time: String(NOW - 2 * HOUR),
+          state: 'sent',
+        },
+        {
+          account_id: 8,
+          employee_id: 15,
+          kind: 'break_in',
+          client_time: String(NOW - 2 * HOUR),
+          state: 'sent',
+        },
+      ],
+    });
+    const { log, record } = await start(store);
+    await record(clocking('break_in', NOW));
+    // Set back an hour: recorded after, so it comes after.
+    await record(clocking('break_out', NOW - HOUR));
+    expect(log.historyFor(ann)).toEqual([
+      { kind: 'clock_in', at: NOW - 47 * HOUR },
+      { kind: 'break_in', at: NOW },
+      { kind: 'break_out', at: NOW - HOUR },
+    ]);
+    expect(log.historyFor(bob)).toEqual([{ kind: 'break_in', at: NOW - 2 * HOUR }]);
+  });
+
   it('shows the clocking recorded last, not the one of the latest time, when the clock was set back', async () => {
     const first = await start();
     await first.record(clocking('clock_in', NOW));

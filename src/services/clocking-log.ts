@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ClockingJob } from '../jobs/clocking-job';
 import type { Job } from '../jobs/job';
+import type { HistoryEntry } from '../models/clocking-history';
 import { clockingKind, type ClockingKindEntry } from '../models/clocking-kind';
 import { looseEquals, type EmployeeId } from '../models/employee';
 import { EventBus } from '../platform/event-bus/event-bus';
@@ -50,7 +51,7 @@ export interface ClockingLogDeps {
 
 /**
  * The clockings made on this device in the last 48 hours and where each one stands, so an employee can see
- * whether the last one went through. While a clocking is queued its state is read live from its job; what
+ * whether the last one went through, and the screens can tell what the next one likely is. While a clocking is queued its state is read live from its job; what
  * it came to once it left the queue is stored here. Older entries are pruned at start-up and on every write;
  * only the menu's confirmed sign-out removes the log, like the queue.
  */
@@ -133,6 +134,27 @@ export class ClockingLog {
   lastSentTime(): number | undefined {
     const sent = this.records().findLast((record) => record.state === 'sent');
     return sent === undefined ? undefined : Number(sent.client_time);
+  }
+
+  /**
+   * The employee's clockings on this device in the last 48 hours, in the order they were recorded; those the
+   * staff deleted never count. Read from a signal, so a screen follows every new one.
+   */
+  historyFor(employee: { account_id?: EmployeeId; id?: EmployeeId }): HistoryEntry[] {
+    const since = this.nowSeconds() - KEEP_SECONDS;
+    const entries: HistoryEntry[] = [];
+    for (const record of this.records()) {
+      const kind = clockingKind(record.kind);
+      const at = Number(record.client_time);
+      if (!kind || record.state === 'deleted' || record.state === 'cleared' || at < since) continue;
+      if (
+        !looseEquals(record.employee_id, employee.id) ||
+        !looseEquals(record.account_id, employee.account_id)
+      )
+        continue;
+      entries.push({ kind: kind.kind, at });
+    }
+    return entries;
   }
 
   /** The stored log and its entries; the staff's sign-out, awaited like the queue's write. */

@@ -95,6 +95,19 @@ describe('IdleReturn', () => {
     expect(steps.slice(-2)).toEqual(['notices dismissed', 'setRoot LettersPage']);
   });
 
+  it('leaves a held screen open, the capture screen too, and returns within a second of the release', async () => {
+    const { steps, show } = setUp('LettersPage', 'LettersPage');
+    show('WebCamPage');
+    const release = TestBed.inject(IdleReturn).hold();
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(steps).toEqual([]);
+    release();
+    // A second release gives back nothing more.
+    release();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(steps).toEqual(['modals dismissed', 'menu closed', 'notices dismissed', 'setRoot LettersPage']);
+  });
+
   it.each<[PageName, PageName]>([
     ['LettersPage', 'LettersPage'],
     ['WelcomePage', 'WelcomePage'],

@@ -44,6 +44,8 @@ export class IdleReturn {
   private readonly modals = inject(MODAL_SCREEN);
   private readonly alerts = inject(ALERT);
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Screens that must not be closed now (a photo counting down); each gave back by its release. */
+  private holds = 0;
 
   install(target: EventTarget = document): void {
     for (const type of IDLE_INPUT_EVENTS) {
@@ -60,10 +62,29 @@ export class IdleReturn {
     if (limit !== undefined) this.timer = setTimeout(() => void this.expire(), limit);
   }
 
+  /**
+   * Keeps the screen on top open while something on it runs to its end by itself; the return waits until the
+   * release, then comes as usual. The release is safe to call more than once.
+   */
+  hold(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+    };
+  }
+
   private async expire(): Promise<void> {
     this.timer = undefined;
     if (idleLimit(this.navigator.rootName(), this.navigator.topName()) === undefined) return;
-    // The capture screen left alone counts as cancelled: the camera goes off and the clocking ends quietly.
+    if (this.holds > 0) {
+      this.timer = setTimeout(() => void this.expire(), BUSY_RECHECK_MS);
+      return;
+    }
+    // A capture screen left alone without a countdown (its camera gave no picture) counts as cancelled: the
+    // camera goes off and the clocking ends quietly. One that counts down holds the return until its photo.
     await this.modals.dismissAll();
     if (this.clocking.busy()) {
       this.timer = setTimeout(() => void this.expire(), BUSY_RECHECK_MS);

@@ -1,5 +1,6 @@
 import { signal, type Provider } from '@angular/core';
 import type { ClockingJob } from '../jobs/clocking-job';
+import type { HistoryEntry } from '../models/clocking-history';
 import { Employee } from '../models/employee';
 import { CAMERA } from '../platform/camera/camera';
 import { FakeCamera } from '../platform/camera/fake-camera';
@@ -25,6 +26,8 @@ export class ClockingFakes {
   logWrite: () => Promise<void> = () => Promise.resolve();
   /** What the log answers for the employee's last clocking. */
   readonly lastClocking = signal<LastClocking | undefined>(undefined);
+  /** The person's clockings here, as the clocking screen reads them. */
+  readonly history = signal<HistoryEntry[]>([]);
   /** What happened, in order; a test adds what its screen does. */
   readonly log: string[] = [];
   private save: { resolve: () => void; reject: (e: unknown) => void } | undefined;
@@ -56,6 +59,7 @@ export class ClockingFakes {
         useValue: {
           add: (job: ClockingJob) => (this.logged.push(job), this.logWrite()),
           lastFor: () => this.lastClocking(),
+          historyFor: () => this.history(),
         },
       },
       { provide: Employees, useValue: { getEmployee: () => new Promise(() => undefined) } },

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -5,8 +6,10 @@ import en from '../../assets/i18n/en.json';
 import { ALERT, type Alert, type AlertOptions } from '../../platform/alert/alert';
 import { LOADING_INDICATOR, type LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
+import type { HistoryEntry } from '../../models/clocking-history';
 import { clockingKind, type ClockingKind, type ClockingKindEntry } from '../../models/clocking-kind';
 import { Clocking } from '../../services/clocking';
+import { DeviceClock, type ClockWarning } from '../../services/device-clock';
 import { ClockingConfirmation, type ConfirmationRequest } from '../../services/clocking-confirmation';
 import { PersonLanguages } from '../../services/person-languages';
 import { ClockingFakes } from '../../testing/clocking-fakes';
@@ -31,6 +34,14 @@ async function setUp(settings: { geolocation: boolean; camera: boolean; askPin?:
     },
   };
   const alerts: AlertOptions[] = [];
+  // Each alert's on-dismissed handlers, by its place in `alerts`; `answer` presses a button and closes it.
+  const dismissed: (() => void)[][] = [];
+  const answer = (index: number, text?: string) => {
+    const button = alerts[index].buttons.find((b) => typeof b !== 'string' && b.text === text);
+    if (typeof button === 'object') button.handler?.({});
+    for (const handler of dismissed[index]) handler();
+  };
+  const clockWarning = signal<ClockWarning | undefined>(undefined);
   // What the screen asks of the persons' languages, each with what the screen had done just before.
   const languages: string[] = [];
   const personLanguages = {
@@ -40,20 +51,25 @@ async function setUp(settings: { geolocation: boolean; camera: boolean; askPin?:
       void languages.push(`remember ${employee.id} ${code}`),
   };
   const alert: Alert = {
-    create: (options) => (
-      alerts.push(options),
-      {
+    create: (options) => {
+      const index = alerts.push(options) - 1;
+      dismissed.push([]);
+      return {
         present: async () =>
           void log.push(`alert ${options.title} ${options.cssClass}: ${options.message?.join(' | ')}`),
-        dismiss: async () => undefined,
-        onDismissed: () => undefined,
-      }
-    ),
+        dismiss: async () => answer(index),
+        onDismissed: (handler) => void dismissed[index].push(handler),
+      };
+    },
     dismissNotices: async () => undefined,
   };
+  // The panel's extra line of each confirmation.
+  const details: (string | undefined)[] = [];
   const confirmation = {
-    show: ({ job, kind, name }: ConfirmationRequest) =>
-      void log.push(`panel ${kind.kind} ${job.arguments['kind']} ${name}`),
+    show: ({ job, kind, name, detail }: ConfirmationRequest) => {
+      log.push(`panel ${kind.kind} ${job.arguments['kind']} ${name}`);
+      details.push(detail);
+    },
     notRecorded: () => void log.push('sound not recorded'),
   };
   TestBed.configureTestingModule({
@@ -65,6 +81,7 @@ async function setUp(settings: { geolocation: boolean; camera: boolean; askPin?:
       { provide: ALERT, useValue: alert },
       { provide: ClockingConfirmation, useValue: confirmation },
       { provide: PersonLanguages, useValue: personLanguages },
+      { provide: DeviceClock, useValue: { warning: clockWarning } },
       {
         provide: NAVIGATOR,
         useValue: { popToRoot: async () => void log.push('letters'), setRoot: async () => undefined },
@@ -81,7 +98,11 @@ async function setUp(settings: { geolocation: boolean; camera: boolean; askPin?:
   return {
     page,
     log,
+    details,
     alerts,
+    answer,
+    clockWarning,
+    history: fakes.history,
     languages,
     geolocation: fakes.geolocation,
     camera: fakes.camera,
@@ -92,7 +113,41 @@ async function setUp(settings: { geolocation: boolean; camera: boolean; askPin?:
   };
 }
 
+/** A history here in which `kind` is a likely next one, so that it is recorded without a question. */
+function historyBefore(kind: ClockingKind): HistoryEntry[] {
+  const hoursAgo = (hours: number) => Math.floor(Date.now() / 1000) - hours * 3600;
+  if (kind === 'clock_in') return [];
+  if (kind === 'break_out')
+    return [
+      { kind: 'clock_in', at: hoursAgo(2) },
+      { kind: 'break_in', at: hoursAgo(1) },
+    ];
+  return [{ kind: 'clock_in', at: hoursAgo(1) }];
+}
+
 describe('ClockingActionPage', () => {
+  it.each([
+    ['clock_out', undefined, 'Worked here today 8 h 00 min (breaks 30 min)'],
+    ['clock_out', { direction: 'ahead' }, undefined],
+    ['break_in', undefined, undefined],
+  ] as const)(
+    'the panel after %s, device clock %o, adds the day worked here only on Clock Out',
+    async (kind, warning, line) => {
+      const t = await setUp({ geolocation: false, camera: false });
+      const minutesAgo = (minutes: number) => Math.floor(Date.now() / 1000) - minutes * 60;
+      t.history.set([
+        { kind: 'clock_in', at: minutesAgo(510) },
+        { kind: 'break_in', at: minutesAgo(240) },
+        { kind: 'break_out', at: minutesAgo(210) },
+      ]);
+      if (warning) t.clockWarning.set(warning as unknown as ClockWarning);
+      const done = t.page.start(kind);
+      await t.saved();
+      await done;
+      expect(t.details).toEqual([line]);
+    },
+  );
+
   it('with each person asked for a PIN, records nothing until the PIN was right', async () => {
     const t = await setUp({ geolocation: false, camera: false, askPin: true });
     expect(t.page.pinPassed()).toBe(false);
@@ -145,6 +200,7 @@ describe('ClockingActionPage', () => {
     ['position before photo', { geolocation: true, camera: true }, ['position', 'photo'], ['hide']],
   ])('indicator with %s', async (_case, settings, order, expected) => {
     const t = await setUp(settings);
+    t.history.set(historyBefore('clock_out'));
     const done = t.page.start('clock_out');
     for (const step of order) {
       if (step === 'photo') t.camera.succeed();
@@ -188,6 +244,7 @@ describe('ClockingActionPage', () => {
     'confirms %s with the queued clocking only once the queue holding it is stored',
     async (kind) => {
       const t = await setUp({ geolocation: false, camera: false });
+      t.history.set(historyBefore(kind));
       const done = t.page.start(kind);
       await settle();
       expect(t.log).toEqual(['queued']);
@@ -250,5 +307,92 @@ describe('ClockingActionPage', () => {
     await t.saved();
     await done;
     expect(t.log).toContain(`panel clock_in clock_in ${name}`);
+  });
+
+  describe("with the person's clockings here", () => {
+    const NOW = new Date(2024, 2, 5, 12, 10).getTime();
+    const at = (h: number, m: number) => new Date(2024, 2, 5, h, m).getTime() / 1000;
+    beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('offers the likely next kinds first and marked, the others after in their order', async () => {
+      const t = await setUp({ geolocation: false, camera: false });
+      expect(t.page.buttons().map((b) => b.kind)).toEqual(['clock_in', 'clock_out', 'break_in', 'break_out']);
+      expect(t.page.likely()).toEqual(['clock_in']);
+      t.history.set([
+        { kind: 'clock_in', at: at(7, 58) },
+        { kind: 'break_in', at: at(12, 1) },
+      ]);
+      expect(t.page.buttons().map((b) => b.kind)).toEqual(['break_out', 'clock_in', 'clock_out', 'break_in']);
+      expect(t.page.likely()).toEqual(['break_out']);
+    });
+
+    it('asks once before an unlikely clocking; "No" records nothing, "Yes" records it once', async () => {
+      const t = await setUp({ geolocation: false, camera: false });
+      t.history.set([{ kind: 'clock_in', at: at(12, 5) }]);
+      const first = t.page.start('clock_in');
+      await settle();
+      // A second tap while the question is open asks nothing more.
+      void t.page.start('clock_in');
+      await settle();
+      expect(t.log).toEqual([
+        'alert EMP_KIND_CLOCK_IN history-question: You clocked in here at 12:05. Clock in again?',
+      ]);
+      expect(t.alerts[0].buttons).toEqual([
+        { text: 'HISTORY_NO', role: 'cancel' },
+        { text: 'HISTORY_YES', handler: expect.any(Function) },
+      ]);
+      t.answer(0, 'HISTORY_NO');
+      await first;
+      expect(t.queued).toEqual([]);
+
+      const second = t.page.start('clock_in');
+      await settle();
+      t.answer(1, 'HISTORY_YES');
+      await t.saved();
+      await second;
+      expect(t.queued.map((job) => job.arguments['kind'])).toEqual(['clock_in']);
+      expect(t.log.at(-1)).toBe('letters');
+    });
+
+    it('records a likely clocking without a question', async () => {
+      const t = await setUp({ geolocation: false, camera: false });
+      t.history.set([{ kind: 'clock_in', at: at(7, 58) }]);
+      const done = t.page.start('break_in');
+      await t.saved();
+      await done;
+      expect(t.alerts).toEqual([]);
+      expect(t.queued).toHaveLength(1);
+    });
+
+    it('closes an open question unanswered when the screen is left, recording nothing', async () => {
+      const t = await setUp({ geolocation: false, camera: false });
+      const done = t.page.start('break_out');
+      await settle();
+      expect(t.log).toEqual([
+        'alert EMP_KIND_BREAK_OUT history-question: You have no break open here. End a break anyway?',
+      ]);
+      t.page.ionViewWillLeave();
+      await done;
+      expect(t.queued).toEqual([]);
+    });
+
+    it('tells the time in and on break under the name, without durations while the device clock is wrong', async () => {
+      const t = await setUp({ geolocation: false, camera: false });
+      expect(t.page.todayText()).toBeUndefined();
+      t.history.set([{ kind: 'clock_in', at: at(7, 58) }]);
+      expect(t.page.todayText()).toBe('In since 07:58 · 4 h 12 min');
+      t.history.set([
+        { kind: 'clock_in', at: at(7, 58) },
+        { kind: 'break_in', at: at(11, 52) },
+      ]);
+      expect(t.page.todayText()).toBe('On break since 11:52 · 18 min');
+      t.clockWarning.set({ hours: 1, minutes: 0, seconds: 0, behind: true });
+      expect(t.page.todayText()).toBe('On break since 11:52');
+      t.history.set([{ kind: 'clock_in', at: at(7, 58) - 24 * 3600 }]);
+      expect(t.page.todayText()).toBe(
+        'Your Clock In on Mon at 07:58 has no Clock Out on this device: tell your manager when you left.',
+      );
+    });
   });
 });

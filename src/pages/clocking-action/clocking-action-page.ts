@@ -21,13 +21,20 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
-import { CLOCKING_KINDS, type ClockingKind } from '../../models/clocking-kind';
+import {
+  likelyNext,
+  todayState,
+  unlikelyClocking,
+  type UnlikelyClocking,
+} from '../../models/clocking-history';
+import { questionText, todayLine, workedTodayLine } from '../../models/clocking-history-texts';
+import { CLOCKING_KINDS, clockingKind, type ClockingKind } from '../../models/clocking-kind';
 import type { Employee } from '../../models/employee';
 import { LANGUAGES } from '../../models/languages';
 import { localTime } from '../../models/local-time';
 import { messageOf } from '../../models/message-of';
 import { textOf } from '../../models/text-ref';
-import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
+import { ALERT, errorAlertOptions, type AlertHandle } from '../../platform/alert/alert';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import {
@@ -39,6 +46,7 @@ import {
 } from '../../services/clocking';
 import { ClockingConfirmation } from '../../services/clocking-confirmation';
 import { ClockingLog, type ClockingStatus } from '../../services/clocking-log';
+import { DeviceClock } from '../../services/device-clock';
 import { PersonLanguages } from '../../services/person-languages';
 import { Settings } from '../../services/settings';
 import { PinPadComponent } from './pin-pad';
@@ -50,6 +58,11 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
   waiting: 'LAST_CLOCKING_WAITING',
   notSent: 'LAST_CLOCKING_NOT_SENT',
 };
+
+/** How often the durations under the name move on. */
+const TICK_MS = 15_000;
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** Where one employee records one clocking: the employee, four buttons, and what the clocking came to. */
 @Component({
@@ -95,6 +108,9 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
             @if (detail(); as detail) {
               <p class="detail">{{ detail }}</p>
             }
+            @if (todayText(); as today) {
+              <p class="today-times">{{ today }}</p>
+            }
             @if (lastClocking(); as last) {
               @let line =
                 'LAST_CLOCKING'
@@ -115,11 +131,12 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
         }
       } @else {
         <div class="square">
-          @for (button of buttons; track button.kind) {
+          @for (button of buttons(); track button.kind) {
             <div class="cell">
               <button
                 type="button"
                 class="action tap-target"
+                [class.likely]="likely().includes(button.kind)"
                 [attr.data-kind]="button.kind"
                 (click)="start(button.kind)"
               >
@@ -136,8 +153,13 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
       min-width: 48px;
       min-height: 48px;
     }
-    .last-clocking {
+    .last-clocking,
+    .today-times {
       white-space: normal;
+    }
+    .today-times {
+      font-weight: 600;
+      color: #1d2733;
     }
     ion-avatar {
       width: 56px;
@@ -176,6 +198,11 @@ const STATUS_TEXT: Readonly<Record<ClockingStatus, string>> = {
     }
     .action:active {
       background: #d5dde8;
+    }
+    /* The likely next ones: first, and set apart by a thick border and a deeper tint. */
+    .action.likely {
+      border: 4px solid var(--ion-color-primary);
+      background: #dce8f8;
     }
     .action:focus-visible {
       outline: 3px solid var(--ion-color-primary);
@@ -216,10 +243,39 @@ export class ClockingActionPage implements OnInit, OnDestroy {
   readonly employee = input<Employee>();
   /** What told the employee apart from others of the same name on the search screen, if anything had to. */
   readonly detail = input<string>();
-  readonly buttons = CLOCKING_KINDS;
   /** With the setting on, the four buttons wait for the person's PIN, however this screen was opened. */
   readonly pinPassed = signal(!this.settings.askPin());
-  /** The employee's last clocking on this device and where it stands, followed live; none beyond 36 hours. */
+  private readonly deviceClock = inject(DeviceClock);
+  /** Unix seconds, moved on while the screen shows so that the durations run. */
+  private readonly now = signal(nowSeconds());
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  /** The question before an unlikely clocking, while it is open. */
+  private question: AlertHandle | undefined;
+
+  /** The employee's clockings on this device, followed live. */
+  private readonly history = computed(() => {
+    const employee = this.employee();
+    return employee ? this.clockingLog.historyFor(employee) : [];
+  });
+  /** The kinds likely tapped next: shown first and marked; the others stay, in their usual order. */
+  readonly likely = computed(() => likelyNext(this.history(), this.now()));
+  readonly buttons = computed(() => {
+    const likely = this.likely();
+    const rank = (kind: ClockingKind) => (likely.includes(kind) ? likely.indexOf(kind) : likely.length);
+    return [...CLOCKING_KINDS].sort((a, b) => rank(a.kind) - rank(b.kind));
+  });
+  /** In since / on a break since, in the screen's language; no durations while the device clock is wrong. */
+  readonly todayText = computed(() => {
+    const language = this.currentLanguage() ?? undefined;
+    const weekday = new Intl.DateTimeFormat(language, { weekday: 'short' });
+    const line = todayLine(
+      todayState(this.history(), this.now()),
+      this.deviceClock.warning() === undefined,
+      (seconds) => weekday.format(new Date(seconds * 1000)),
+    );
+    return line && textOf(line, this.translate);
+  });
+  /** The employee's last clocking on this device and where it stands, followed live; none beyond 48 hours. */
   readonly lastClocking = computed(() => {
     const employee = this.employee();
     const last = employee && this.clockingLog.lastFor(employee);
@@ -242,17 +298,29 @@ export class ClockingActionPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.stillRetrievingLocation = false;
+    this.now.set(nowSeconds());
+    clearInterval(this.ticker);
+    this.ticker = setInterval(() => this.now.set(nowSeconds()), TICK_MS);
     const employee = this.employee();
     if (employee) void this.personLanguages.enter(employee);
   }
 
   // Back, the idle return or the clocking's end: the next screens are in the device's language.
+  // An open question closes unanswered, so nothing is recorded.
   ionViewWillLeave(): void {
     this.personLanguages.leave();
+    this.stopScreen();
   }
 
   ngOnDestroy(): void {
     this.personLanguages.leave();
+    this.stopScreen();
+  }
+
+  private stopScreen(): void {
+    clearInterval(this.ticker);
+    this.ticker = undefined;
+    void this.question?.dismiss();
   }
 
   /** The seven languages, each in its own; the choice applies at once and is remembered for this person. */
@@ -276,6 +344,12 @@ export class ClockingActionPage implements OnInit, OnDestroy {
     let refused = false;
     try {
       const employee = this.employeeToClock();
+      // Only a question waits: a likely clocking starts within the tap.
+      const question = this.unlikely(kind);
+      if (question && !(await this.ask(kind, question))) {
+        refused = true;
+        return;
+      }
       const name = nameAsTapped(employee.displayName(), this.detail(), this.translate);
       const indicator = this.loading.create({
         text: String(this.translate.instant('EMP_RETRIEVING_LOCATION')),
@@ -320,10 +394,54 @@ export class ClockingActionPage implements OnInit, OnDestroy {
     return this.clocking.photo();
   }
 
+  private unlikely(kind: ClockingKind): UnlikelyClocking | undefined {
+    this.now.set(nowSeconds());
+    return unlikelyClocking(this.history(), kind, this.now());
+  }
+
+  /**
+   * The one question before a clocking this device's history makes unlikely; true to record it. Never a
+   * block: "Yes" records it as tapped.
+   */
+  private ask(kind: ClockingKind, question: UnlikelyClocking): Promise<boolean> {
+    const entry = clockingKind(kind);
+    if (!entry) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      let answer = false;
+      const handle = this.alert.create({
+        title: entry.labelKey,
+        cssClass: 'history-question',
+        message: [textOf(questionText(question), this.translate)],
+        buttons: [
+          { text: 'HISTORY_NO', role: 'cancel' },
+          { text: 'HISTORY_YES', handler: () => (answer = true) },
+        ],
+      });
+      this.question = handle;
+      handle.onDismissed(() => {
+        if (this.question === handle) this.question = undefined;
+        resolve(answer);
+      });
+      void handle.present();
+    });
+  }
+
   private employeeToClock(): Employee {
     const employee = this.employee();
     if (!employee) throw new Error('no employee to clock for');
     return employee;
+  }
+
+  /** On Clock Out, the panel's "Worked here today …" from this device's clockings, the new one included. */
+  private workedTodayText(outcome: ClockingOutcome & { outcome: 'stored' }): string | undefined {
+    const employee = this.employee();
+    if (outcome.kind.kind !== 'clock_out' || !employee) return undefined;
+    const line = workedTodayLine(
+      this.clockingLog.historyFor(employee),
+      nowSeconds(),
+      this.deviceClock.warning() === undefined,
+    );
+    return line && textOf(line, this.translate);
   }
 
   private async show(outcome: ClockingOutcome, name: string): Promise<void> {
@@ -351,7 +469,12 @@ export class ClockingActionPage implements OnInit, OnDestroy {
         return;
       }
       case 'stored':
-        this.confirmation.show({ job: outcome.job, kind: outcome.kind, name });
+        this.confirmation.show({
+          job: outcome.job,
+          kind: outcome.kind,
+          name,
+          detail: this.workedTodayText(outcome),
+        });
         // The panel's texts are taken, in the person's language; the letters screen comes in the device's.
         this.personLanguages.leave();
         await this.navigator.popToRoot();

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -10,10 +18,16 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { WebCamResult } from '../../platform/camera/browser-camera';
 import { WebcamController, WebcamPreviewComponent } from '../../platform/camera/webcam-preview';
 import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
+import { IdleReturn } from '../../services/idle-return';
+
+/** The countdown starts from this once the picture runs; at 0 the photo is taken. */
+export const COUNTDOWN_FROM = 3;
+const COUNTDOWN_STEP_MS = 1000;
 
 /**
  * Takes the clocking photo in a browser; shown as a modal, it closes itself with `photo` or `photoError`, or
- * with neither when the person cancels.
+ * with neither when the person cancels. Once the picture runs it counts down and takes the photo itself, so a
+ * person who walks away still leaves a clocking with a photo; "Take Photo" takes it at once.
  */
 @Component({
   selector: 'page-web-cam',
@@ -48,9 +62,19 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
           <app-webcam-preview
             facingMode="user"
             [media]="webcamOptions"
-            (ready)="webcam.set($event)"
+            (ready)="started($event)"
             (failed)="reportError($event)"
           ></app-webcam-preview>
+          @if (countdown(); as count) {
+            <div
+              class="countdown"
+              role="timer"
+              aria-live="assertive"
+              [attr.aria-label]="'HISTORY_COUNTDOWN' | translate: { seconds: count }"
+            >
+              {{ count }}
+            </div>
+          }
         </ion-card>
         <ion-button
           class="take tap-target"
@@ -78,11 +102,29 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
       height: 100%;
     }
     .frame {
+      position: relative;
       height: 90%;
       margin: 0 0 8px;
       display: flex;
       align-items: center;
       justify-content: center;
+    }
+    /* Read from a step away, over whatever the camera shows. */
+    .countdown {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      font-size: clamp(120px, 40vmin, 320px);
+      font-weight: 700;
+      line-height: 1;
+      color: #ffffff;
+      text-shadow:
+        0 0 6px #000000,
+        0 0 24px #000000;
+      pointer-events: none;
+      font-variant-numeric: tabular-nums;
     }
     .take {
       margin: 0;
@@ -90,11 +132,12 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
     }
   `,
 })
-export class WebCamPage {
+export class WebCamPage implements OnDestroy {
   /** The text key of the dialog's accessible name: the modal screen reads it before this screen exists. */
   static readonly dialogLabel = 'EMP_WEBCAM_TITLE';
 
   private readonly modalScreen = inject(MODAL_SCREEN);
+  private readonly idleReturn = inject(IdleReturn);
   private readonly preview = viewChild(WebcamPreviewComponent);
   /** Whose clocking it is, so the person sees it is theirs. */
   readonly who = input('');
@@ -102,9 +145,28 @@ export class WebCamPage {
   readonly webcamOptions = { audio: false, video: true };
   /** The preview's controller, once it runs. */
   readonly webcam = signal<WebcamController | undefined>(undefined);
+  /** The figure shown while the countdown runs; undefined before the picture runs and once it ended. */
+  readonly countdown = signal<number | undefined>(undefined);
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  /** Holds the idle return while the countdown runs: the photo is on its way. */
+  private releaseIdle: (() => void) | undefined;
   private closed = false;
 
+  /** The picture runs: the countdown starts. */
+  started(webcam: WebcamController): void {
+    if (this.closed) return;
+    this.webcam.set(webcam);
+    this.countdown.set(COUNTDOWN_FROM);
+    this.releaseIdle = this.idleReturn.hold();
+    this.ticker = setInterval(() => {
+      const next = (this.countdown() ?? 1) - 1;
+      if (next > 0) this.countdown.set(next);
+      else void this.takePhoto();
+    }, COUNTDOWN_STEP_MS);
+  }
+
   async takePhoto(): Promise<void> {
+    this.stopCountdown();
     const webcam = this.webcam();
     // The button stays disabled until the preview runs; a tap before finds nothing to capture.
     if (!webcam || this.closed) return;
@@ -125,12 +187,26 @@ export class WebCamPage {
   }
 
   ionViewWillLeave(): void {
+    this.stopCountdown();
     this.preview()?.stop();
+  }
+
+  ngOnDestroy(): void {
+    this.stopCountdown();
+  }
+
+  private stopCountdown(): void {
+    clearInterval(this.ticker);
+    this.ticker = undefined;
+    this.countdown.set(undefined);
+    this.releaseIdle?.();
+    this.releaseIdle = undefined;
   }
 
   private async close(data: WebCamResult): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.stopCountdown();
     this.preview()?.stop();
     await this.modalScreen.close(data);
   }
