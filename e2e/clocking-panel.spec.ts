@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { GRID_ENTRIES, kindButton, lettersGrid, openEmployee, openSignedIn, panel } from './support/clocking';
+import {
+  GRID_ENTRIES,
+  kindButton,
+  lettersGrid,
+  openEmployee,
+  openSignedIn,
+  panel,
+  tapKind,
+} from './support/clocking';
 import { encipher, seedStorage, storedClocking } from './support/device';
 import { standin } from './support/standin';
 
@@ -37,7 +45,7 @@ for (const { name, viewport, big, time } of [
       // The first attempt takes a while, so that "Sending…" can be seen.
       await standin.addFault({ target: 'clockings', delayMs: 1500, count: 1 });
       await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
-      await kindButton(page, 'Start Break').click();
+      await tapKind(page, 'Start Break');
 
       await expect(panel(page).locator('.panel-headline')).toHaveText('Start of break successful!');
       await expect(panel(page).locator('.panel-name')).toHaveText('Ann Smith');
@@ -73,6 +81,9 @@ for (const { name, viewport, big, time } of [
       await openSignedIn(page, { geolocation: false, camera: false });
       const mark = page.locator('page-letters .offline-mark');
       await expect(mark).toHaveCount(0);
+      // The screens still to come are served by the offline copy of the app's files, once it is in place.
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       await context.setOffline(true);
       await expect(mark).toHaveText('Offline: clockings are kept here');
       await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
@@ -94,7 +105,7 @@ for (const { name, viewport, big, time } of [
       await openSignedIn(page, { geolocation: false, camera: false });
       await standin.addFault({ target: 'clockings', status: 503, count: 1 });
       await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
-      await kindButton(page, 'Clock Out').click();
+      await tapKind(page, 'Clock Out');
       await expect(panel(page).locator('.panel-headline')).toHaveText('Clocked out successful!');
       await expect(panel(page).locator('.panel-status')).toHaveText(SAVED);
       await expect.poll(async () => (await standin.clockings()).length, { timeout: 30_000 }).toBe(1);
