@@ -152,7 +152,7 @@ test.describe('on an Arabic device', () => {
     page,
   }) => {
     await page.goto('/');
-    await seedStored(page, { _settings: { geolocation: false, camera: false, lock: false, pin: null } });
+    await seedStored(page, { _settings: { geolocation: false, camera: false, lock: false, pin: null, setupDone: true } });
     await page.reload();
     const opened = page.waitForEvent('popup');
     await page.getByRole('button', { name: texts('ar')['LOGIN'] }).click();
