@@ -25,6 +25,7 @@ const ROSTER = [
   { id: 9, account_id: 7, fullname: 'Ann' },
   { id: 10, account_id: 7, firstname: 'Bob', lastname: 'Adams' },
   { id: 11, account_id: 7, firstname: 'Manu', lastname: 'Mendez' },
+  { id: 12, account_id: 7, firstname: 'Cher' },
 ];
 
 /** Answers the roster requests with `roster()` (or with a failure), as one page. */
@@ -93,15 +94,16 @@ test('letters file by last name, else full name, in roster order; the others are
     M: ['Madonna|', 'Manu|Mendez'],
     A: ['Ann|Avery', 'Ann|', 'Bob|Adams'],
     E: ['Émile|Élise'],
-    '#': ['Kai|4Tune', '|'],
+    '#': ['Kai|4Tune', 'No name|', 'Cher|'],
     Q: [],
   };
   for (const [letter, rows] of Object.entries(filed)) {
     await letterButton(page, letter).click();
     // The entry travels as a screen parameter, never in the address: "#" adds no fragment.
     await expect(page).toHaveURL(/\/search$/);
-    await expect(page.locator('page-search button.resync')).toContainText("Can't find your name?");
-    await expect(page.locator('page-search button.resync .note')).toHaveText('Click to sync.');
+    await expect(page.locator('page-search button.resync')).toHaveText(
+      /^Names updated \d\d:\d\d \(just now\)\. Not on the list\? Tap to update\.$/,
+    );
     expect(await rowTexts(page)).toEqual(rows);
     await page.locator('page-search ion-back-button').click();
     await expect(page).toHaveURL(/\/letters$/);
@@ -276,7 +278,7 @@ test('the search lists matches under other letters below its own, and those rows
   for (const [text, rows] of cases) {
     await input.fill(text);
     await expect.poll(() => listTexts(page), { message: JSON.stringify(text) }).toEqual(rows);
-    await expect(page.locator('page-search ul.rows > li').last()).toContainText("Can't find your name?");
+    await expect(page.locator('page-search ul.rows > li').last()).toContainText('Not on the list?');
   }
   await input.fill('mend');
   await employeeRows(page).filter({ hasText: 'Mendez' }).click();

@@ -64,10 +64,11 @@ describe('AppShell', () => {
     expect(setUp().steps).toEqual(['start-up']);
   });
 
-  it('has the five menu entries in order', () => {
+  it('has the six menu entries in order', () => {
     expect(MENU_PAGES.map((p) => [english(p.title), p.component, p.icon])).toEqual([
       ['Zelvo', 'LettersPage', 'clock'],
       ['Clocking Queue', 'ClockingQueuePage', 'list-box'],
+      ['Badges', 'BadgesPage', 'qr-code'],
       ['Settings', 'SettingsPage', 'cog'],
       ['About', 'AboutPage', 'information-circle'],
       ['Logout', 'LogOutPage', 'log-out'],
@@ -78,7 +79,7 @@ describe('AppShell', () => {
     const { shell, roots, steps } = setUp();
     await shell.choose(MENU_PAGES[0]);
     await shell.choose(MENU_PAGES[0]);
-    await shell.choose(MENU_PAGES[2]);
+    await shell.choose(MENU_PAGES[3]);
     await settle();
     expect(steps.filter((s) => s === 'menu closed')).toHaveLength(3);
     expect(roots).toEqual(['LettersPage', 'LettersPage', 'SettingsPage']);
@@ -86,7 +87,7 @@ describe('AppShell', () => {
 
   it("asks before signing out; Cancel stays, Logout drops the queue, the log and the persons' languages and roots the log-out screen", async () => {
     const { shell, roots, alerts, steps, queue, clockingLog } = setUp();
-    shell.openPage(MENU_PAGES[4]);
+    shell.openPage(MENU_PAGES[5]);
     await settle();
     expect(alerts[0].options.title).toBe('Warning!');
     expect(alerts[0].options.subTitle).toBe('Are you sure you want to logout?');
@@ -97,7 +98,7 @@ describe('AppShell', () => {
     expect(steps).not.toContain('languages forgotten');
 
     queue.queued = 3;
-    shell.openPage(MENU_PAGES[4]);
+    shell.openPage(MENU_PAGES[5]);
     await settle();
     expect(alerts[1].options.subTitle).toBe(
       'You have 3 clockings queued. If you logout now these will be lost. Are you sure you wish to proceed?',

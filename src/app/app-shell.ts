@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cog, informationCircle, list, logOut, time } from 'ionicons/icons';
+import { cog, informationCircle, list, logOut, qrCode, time } from 'ionicons/icons';
 import { ALERT, type AlertHandle } from '../platform/alert/alert';
 import type { NavElement } from '../platform/navigator/ion-navigator';
 import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
@@ -38,13 +38,21 @@ export interface MenuEntry {
 export const MENU_PAGES: readonly MenuEntry[] = [
   { title: 'STAFF_MENU_HOME', component: 'LettersPage', icon: 'clock' },
   { title: 'STAFF_MENU_CLOCKING_QUEUE', component: 'ClockingQueuePage', icon: 'list-box' },
+  { title: 'BADGE_MENU', component: 'BadgesPage', icon: 'qr-code' },
   { title: 'STAFF_MENU_SETTINGS', component: 'SettingsPage', icon: 'cog' },
   { title: 'STAFF_MENU_ABOUT', component: 'AboutPage', icon: 'information-circle' },
   { title: 'STAFF_MENU_LOGOUT', component: 'LogOutPage', icon: 'log-out' },
 ];
 
 // The menu's icon names, mapped to the icon set's drawings.
-addIcons({ clock: time, 'list-box': list, cog, 'information-circle': informationCircle, 'log-out': logOut });
+addIcons({
+  clock: time,
+  'list-box': list,
+  'qr-code': qrCode,
+  cog,
+  'information-circle': informationCircle,
+  'log-out': logOut,
+});
 
 /**
  * The root of the app: the side menu beside the screen stack. Making it runs the start-up (`StartUp`), which picks

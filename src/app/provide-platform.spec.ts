@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { BADGE_READER } from '../platform/badge-reader/badge-reader';
+import { BrowserBadgeReader } from '../platform/badge-reader/browser-badge-reader';
+import { PhoneBadgeReader } from '../platform/badge-reader/phone-badge-reader';
 import { BrowserCamera } from '../platform/camera/browser-camera';
 import { CAMERA } from '../platform/camera/camera';
 import { PhoneCamera } from '../platform/camera/phone-camera';
@@ -19,6 +22,9 @@ import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { BrowserSplashScreen } from '../platform/splash-screen/browser-splash-screen';
 import { PhoneSplashScreen } from '../platform/splash-screen/phone-splash-screen';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
+import { BrowserSheetPrint } from '../platform/sheet-print/browser-sheet-print';
+import { PhoneSheetPrint } from '../platform/sheet-print/phone-sheet-print';
+import { SHEET_PRINT } from '../platform/sheet-print/sheet-print';
 import { providePlatform } from './provide-platform';
 
 describe('providePlatform', () => {
@@ -32,6 +38,8 @@ describe('providePlatform', () => {
         [SPLASH_SCREEN, PhoneSplashScreen],
         [OAUTH_SIGN_IN, InAppBrowserOAuthSignIn],
         [NETWORK_WATCH, PhoneNetworkWatch],
+        [BADGE_READER, PhoneBadgeReader],
+        [SHEET_PRINT, PhoneSheetPrint],
       ],
     },
     {
@@ -43,6 +51,8 @@ describe('providePlatform', () => {
         [SPLASH_SCREEN, BrowserSplashScreen],
         [OAUTH_SIGN_IN, PopupOAuthSignIn],
         [NETWORK_WATCH, BrowserNetworkWatch],
+        [BADGE_READER, BrowserBadgeReader],
+        [SHEET_PRINT, BrowserSheetPrint],
       ],
     },
   ] as const;

@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -11,6 +13,7 @@ import type { Employee } from '../../models/employee';
 import { LOADING_INDICATOR, type LoadingHandle } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Employees } from '../../services/employees';
+import { BadgeScan } from '../badge-scan/badge-scan';
 import { LetterEntry, letterEntries } from './letter-entry';
 import { WallClockComponent } from './wall-clock';
 
@@ -23,9 +26,12 @@ import { WallClockComponent } from './wall-clock';
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    IonButton,
     IonContent,
     TranslatePipe,
   ],
+  providers: [BadgeScan],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
@@ -33,6 +39,13 @@ import { WallClockComponent } from './wall-clock';
         <ion-title>{{
           (useFullname() ? 'LETTERS_FULLNAME_TITLE' : 'LETTERS_SURNAME_TITLE') | translate
         }}</ion-title>
+        @if (canScan()) {
+          <ion-buttons slot="end">
+            <ion-button class="scan-badge" fill="outline" (click)="scanBadge()">{{
+              'BADGE_SCAN_BUTTON' | translate
+            }}</ion-button>
+          </ion-buttons>
+        }
         <app-wall-clock slot="end" />
       </ion-toolbar>
     </ion-header>
@@ -82,6 +95,10 @@ import { WallClockComponent } from './wall-clock';
       outline: 3px solid var(--ion-color-primary);
       outline-offset: 2px;
     }
+    .scan-badge {
+      min-height: 48px;
+      min-width: 48px;
+    }
     .letter.inactive {
       opacity: 0.33;
     }
@@ -103,7 +120,10 @@ export class LettersPage implements OnInit {
   private readonly loading = inject(LOADING_INDICATOR);
   private readonly navigator = inject(NAVIGATOR);
   private readonly translate = inject(TranslateService);
+  private readonly badgeScan = inject(BadgeScan);
 
+  /** Where the device has a camera code reader. */
+  readonly canScan = signal(false);
   readonly useFullname = signal(false);
   /** Nothing until the first roster has arrived. */
   readonly letters = signal<LetterEntry[] | undefined>(undefined);
@@ -112,6 +132,12 @@ export class LettersPage implements OnInit {
 
   ngOnInit(): void {
     this.useFullname.set(this.config.get('useFullname') === true);
+    this.badgeScan.listen('LettersPage', () => this.roster);
+    void this.badgeScan.cameraAvailable().then((available) => this.canScan.set(available));
+  }
+
+  scanBadge(): Promise<void> {
+    return this.badgeScan.readWithCamera(() => this.roster);
   }
 
   async ionViewWillEnter(): Promise<void> {

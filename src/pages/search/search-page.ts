@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   OnInit,
   computed,
   inject,
@@ -20,7 +21,9 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { sync } from 'ionicons/icons';
 import { detailsToTellApart, type Employee, type EmployeeDetail } from '../../models/employee';
@@ -29,7 +32,9 @@ import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Employees } from '../../services/employees';
+import { BadgeScan } from '../badge-scan/badge-scan';
 import { detailText } from '../employee-detail-text';
+import { namesFreshness } from './names-freshness';
 import { MatchIndex, filterByText, isBlank } from './employee-filter';
 
 interface SearchSection {
@@ -68,6 +73,7 @@ const OTHER_ROWS_MORE = 60;
     IonSearchbar,
     TranslatePipe,
   ],
+  providers: [BadgeScan],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
@@ -112,8 +118,10 @@ const OTHER_ROWS_MORE = 60;
                 />
                 <span class="names">
                   <!-- The space keeps the two names apart in the row's accessible name. -->
-                  <span class="header">{{ employee.header() }}</span>{{ ' '
-                  }}<span class="sub">{{ employee.subHeader() }}</span>
+                  <!-- A person the roster sends no name for still gets a row that says so. -->
+                  <span class="header">{{
+                    employee.displayName() === '' ? ('BADGE_NO_NAME' | translate) : employee.header()
+                  }}</span>{{ ' ' }}<span class="sub">{{ employee.subHeader() }}</span>
                   @if (detail) {
                     {{ ' ' }}<span class="detail">{{ detail }}</span>
                   }
@@ -135,12 +143,9 @@ const OTHER_ROWS_MORE = 60;
         <li>
           <button type="button" class="row resync" (click)="sync()">
             <ion-icon class="lead" name="sync" aria-hidden="true"></ion-icon>
-            <span class="names"
-              ><span class="header">{{ 'EMP_SEARCH_NOT_LISTED' | translate }}</span></span
-            >
             <!-- The icon stands where the text's {{icon}} is. -->
-            @let hint = aroundIcon('EMP_SEARCH_SYNC_HINT' | translate: { icon: ICON_MARK });
-            <span class="note"
+            @let hint = aroundIcon(freshness());
+            <span class="freshness"
               >{{ hint[0]
               }}<ion-icon name="sync" [attr.aria-label]="'EMP_SEARCH_SYNC_ICON' | translate"></ion-icon
               >{{ hint[1] }}</span
@@ -211,6 +216,17 @@ const OTHER_ROWS_MORE = 60;
       min-width: 0;
       flex: 1;
     }
+    /* A name of any length keeps the row to its size: two lines at most, the rest in the accessible name. */
+    .header,
+    .sub,
+    .detail {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+      overflow-wrap: anywhere;
+    }
     .header {
       font-size: 16px;
     }
@@ -228,12 +244,11 @@ const OTHER_ROWS_MORE = 60;
       font-size: 24px;
       flex: none;
     }
-    .note {
-      font-size: 14px;
-      color: #4a5563;
-      white-space: nowrap;
+    .freshness {
+      flex: 1;
+      font-size: 16px;
     }
-    .note ion-icon {
+    .freshness ion-icon {
       vertical-align: middle;
     }
   `,
@@ -245,6 +260,7 @@ export class SearchPage implements OnInit {
   private readonly navigator = inject(NAVIGATOR);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly translate = inject(TranslateService);
+  private readonly badgeScan = inject(BadgeScan);
 
   readonly letter = input<string>();
   readonly employees = input<Employee[]>();
@@ -268,6 +284,26 @@ export class SearchPage implements OnInit {
     if (others.length === 0) return [own];
     return [own, { otherLetters: true, employees: others.slice(0, this.othersShown()) }];
   });
+  /** When the names were downloaded, and the minute it is now (the line's "min ago" follows it). */
+  readonly syncedAt = signal<Date | undefined>(undefined);
+  private readonly now = signal(new Date());
+  private readonly language = toSignal(this.translate.onLangChange.pipe(map((change) => change.lang)), {
+    initialValue: this.translate.getCurrentLang() ?? 'en',
+  });
+  /** The last row's line, with the mark where the sync icon stands. */
+  readonly freshness = computed(() => {
+    const language = this.language();
+    const notListed = String(this.translate.instant('BADGE_NAMES_NOT_LISTED', { icon: this.ICON_MARK }));
+    const syncedAt = this.syncedAt();
+    if (!syncedAt) return notListed;
+    const updated = this.translate.instant(
+      'BADGE_NAMES_UPDATED',
+      namesFreshness(syncedAt, this.now(), language, this.translate),
+    );
+    return `${String(updated)} ${notListed}`;
+  });
+  /** Everybody, for a badge scanned here. */
+  private wholeRoster: readonly Employee[] = [];
   /** What tells a row apart from others whose names read the same (over the whole roster); none for most. */
   detailOf: (employee: Employee) => string | undefined = () => undefined;
   private letterIndex = new MatchIndex([]);
@@ -279,6 +315,8 @@ export class SearchPage implements OnInit {
 
   constructor() {
     addIcons({ sync });
+    const minutes = setInterval(() => this.now.set(new Date()), 30_000);
+    inject(DestroyRef).onDestroy(() => clearInterval(minutes));
   }
 
   /** The sync hint's text before and after its icon. */
@@ -302,9 +340,27 @@ export class SearchPage implements OnInit {
       (roster ?? []).filter((employee) => !own.has(employee)),
       roster ?? employees,
     );
+    // A scanner's keys went into the search field too: they are taken out again.
+    this.badgeScan.listen(
+      'SearchPage',
+      () => this.wholeRoster,
+      () => this.clearSearch(),
+    );
   }
 
   ionViewWillEnter(): void {
+    this.showWholeLetter();
+    void this.showSyncedAt();
+  }
+
+  private async showSyncedAt(): Promise<void> {
+    this.syncedAt.set(await this.allEmployees.syncedAt().catch(() => undefined));
+    this.now.set(new Date());
+  }
+
+  private clearSearch(): void {
+    const bar = this.searchbar();
+    if (bar) bar.value = '';
     this.showWholeLetter();
   }
 
@@ -339,6 +395,7 @@ export class SearchPage implements OnInit {
       this.setLists(employees, others, roster);
       // The search text is not applied again, though the bar keeps it.
       this.showWholeLetter();
+      void this.showSyncedAt();
       void indicator.dismiss();
     } catch (error) {
       await indicator.dismiss();
@@ -352,6 +409,7 @@ export class SearchPage implements OnInit {
   }
 
   private setLists(employees: Employee[], others: readonly Employee[], roster: readonly Employee[]): void {
+    this.wholeRoster = roster;
     this.letterEmployees.set(employees);
     this.letterIndex = new MatchIndex(employees);
     this.otherIndex = new MatchIndex(others);
