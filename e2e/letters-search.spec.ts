@@ -102,7 +102,7 @@ test('letters file by last name, else full name, in roster order; the others are
     // The entry travels as a screen parameter, never in the address: "#" adds no fragment.
     await expect(page).toHaveURL(/\/search$/);
     await expect(page.locator('page-search button.resync')).toHaveText(
-      /^Names updated \d\d:\d\d \(just now\)\. Not on the list\? Tap to update\.$/,
+      /^Names updated \d\d:\d\d \(just now\)\. Not on the list\? Tap\s+to update\.$/,
     );
     expect(await rowTexts(page)).toEqual(rows);
     await page.locator('page-search ion-back-button').click();

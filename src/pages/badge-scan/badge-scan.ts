@@ -4,7 +4,7 @@ import { badgeHolder } from '../../models/badge-code';
 import { detailsToTellApart, type Employee } from '../../models/employee';
 import { BADGE_READER } from '../../platform/badge-reader/badge-reader';
 import { NAVIGATOR, type PageName } from '../../platform/navigator/navigator';
-import { TOAST } from '../../platform/toast/toast';
+import { TOAST, type ToastHandle } from '../../platform/toast/toast';
 import { detailText } from '../employee-detail-text';
 import { ScanBurst } from './scan-burst';
 
@@ -84,9 +84,21 @@ export class BadgeScan {
     return true;
   }
 
+  /** The refusal showing; a new one takes its place, so a queue scanning in turn reads only the latest. */
+  private shown: ToastHandle | undefined;
+
   private tell(message: string): void {
-    void this.toast
-      .create({ message, duration: REFUSAL_SHOWN_MS, position: 'middle', cssClass: 'toast-error' })
-      .present();
+    void this.shown?.dismiss();
+    const shown = this.toast.create({
+      message,
+      duration: REFUSAL_SHOWN_MS,
+      position: 'middle',
+      cssClass: 'toast-error',
+    });
+    this.shown = shown;
+    shown.onDismissed(() => {
+      if (this.shown === shown) this.shown = undefined;
+    });
+    void shown.present();
   }
 }
