@@ -67,7 +67,9 @@ async function openEntry(page: Page, entry: string): Promise<void> {
 /** The row an employee gets on the search screen, as `rowTexts` reads it. */
 const rowOf = (entry: Record<string, unknown> | Employee) => {
   const employee = new Employee(entry);
-  return `${employee.header().trim()}|${employee.subHeader().trim()}`;
+  // A person without any name reads "No name".
+  const header = employee.displayName() === '' ? 'No name' : employee.header().trim();
+  return `${header}|${employee.subHeader().trim()}`;
 };
 
 test.beforeEach(async () => {
@@ -327,7 +329,7 @@ test('"#" opens the search screen with its list; a reload or a typed address sta
   await openSignedIn(page, { geolocation: false, camera: false });
   await openEntry(page, '#');
   await expect(page).toHaveURL(/\/search$/);
-  await expect.poll(() => rowTexts(page)).toEqual(['Kai|4Tune', '|']);
+  await expect.poll(() => rowTexts(page)).toEqual(['Kai|4Tune', 'No name|', 'Cher|']);
   await page.reload();
   await expect(page).toHaveURL(/\/letters$/);
   await expect(lettersGrid(page)).toHaveCount(GRID_ENTRIES);

@@ -84,20 +84,23 @@ export class BadgeScan {
     return true;
   }
 
-  /** The refusal showing; a new one takes its place, so a queue scanning in turn reads only the latest. */
-  private shown: ToastHandle | undefined;
+  /**
+   * The refusal showing, whichever screen made it; a new one takes its place, so a queue scanning in turn
+   * reads only the latest.
+   */
+  private static shown: ToastHandle | undefined;
 
   private tell(message: string): void {
-    void this.shown?.dismiss();
+    void BadgeScan.shown?.dismiss();
     const shown = this.toast.create({
       message,
       duration: REFUSAL_SHOWN_MS,
       position: 'middle',
       cssClass: 'toast-error',
     });
-    this.shown = shown;
+    BadgeScan.shown = shown;
     shown.onDismissed(() => {
-      if (this.shown === shown) this.shown = undefined;
+      if (BadgeScan.shown === shown) BadgeScan.shown = undefined;
     });
     void shown.present();
   }
