@@ -3,8 +3,7 @@ import { Config } from '../core/config';
 import { ALERT } from '../platform/alert/alert';
 import { IonAlert } from '../platform/alert/ion-alert';
 import { BADGE_READER } from '../platform/badge-reader/badge-reader';
-import { BrowserBadgeReader } from '../platform/badge-reader/browser-badge-reader';
-import { PhoneBadgeReader } from '../platform/badge-reader/phone-badge-reader';
+import { LazyBadgeReader } from '../platform/badge-reader/lazy-badge-reader';
 import { BrowserCamera } from '../platform/camera/browser-camera';
 import { CAMERA } from '../platform/camera/camera';
 import { PhoneCamera } from '../platform/camera/phone-camera';
@@ -42,8 +41,7 @@ import { PhonePlatformInfo } from '../platform/platform-info/phone-platform-info
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { IonSideMenu } from '../platform/side-menu/ion-side-menu';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
-import { BrowserSheetPrint } from '../platform/sheet-print/browser-sheet-print';
-import { PhoneSheetPrint } from '../platform/sheet-print/phone-sheet-print';
+import { LazySheetPrint } from '../platform/sheet-print/lazy-sheet-print';
 import { SHEET_PRINT } from '../platform/sheet-print/sheet-print';
 import { BrowserSplashScreen } from '../platform/splash-screen/browser-splash-screen';
 import { PhoneSplashScreen } from '../platform/splash-screen/phone-splash-screen';
@@ -92,8 +90,29 @@ export function providePlatform(): Provider[] {
     bySide(GEOLOCATION, PhoneGeolocation, BrowserGeolocation),
     bySide(SPLASH_SCREEN, PhoneSplashScreen, BrowserSplashScreen),
     bySide(FILE_EXPORT, PhoneFileExport, BrowserFileExport),
-    bySide(SHEET_PRINT, PhoneSheetPrint, BrowserSheetPrint),
-    bySide(BADGE_READER, PhoneBadgeReader, BrowserBadgeReader),
+    // Used by lazy screens only: their adapters load with them.
+    {
+      provide: SHEET_PRINT,
+      useFactory: () => {
+        const phone = installedApp();
+        return new LazySheetPrint(() =>
+          phone
+            ? import('../platform/sheet-print/phone-sheet-print').then((m) => new m.PhoneSheetPrint())
+            : import('../platform/sheet-print/browser-sheet-print').then((m) => new m.BrowserSheetPrint()),
+        );
+      },
+    },
+    {
+      provide: BADGE_READER,
+      useFactory: () => {
+        const phone = installedApp();
+        return new LazyBadgeReader(() =>
+          phone
+            ? import('../platform/badge-reader/phone-badge-reader').then((m) => new m.PhoneBadgeReader())
+            : import('../platform/badge-reader/browser-badge-reader').then((m) => new m.BrowserBadgeReader()),
+        );
+      },
+    },
     bySide(OAUTH_SIGN_IN, InAppBrowserOAuthSignIn, PopupOAuthSignIn),
     bySide(NETWORK_WATCH, PhoneNetworkWatch, BrowserNetworkWatch),
     bySide(WAKE_LOCK, PhoneWakeLock, BrowserWakeLock),

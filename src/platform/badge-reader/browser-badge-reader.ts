@@ -9,6 +9,38 @@ interface DetectorClass {
   getSupportedFormats(): Promise<string[]>;
 }
 
+/** The overlay's look, carried with it: the start-up's style sheet holds none of it. */
+const OVERLAY_STYLES = `
+.badge-reader {
+  position: fixed;
+  inset: 0;
+  z-index: 100000;
+  display: flex;
+  flex-direction: column;
+  align-items: center;
+  justify-content: center;
+  gap: 16px;
+  padding: 16px;
+  background: #111;
+  color: #fff;
+  font-size: 20px;
+}
+.badge-reader video {
+  max-width: 100%;
+  max-height: 70vh;
+  border-radius: 8px;
+}
+.badge-reader button {
+  min-width: 120px;
+  min-height: 48px;
+  font: inherit;
+  border: 2px solid #fff;
+  border-radius: 8px;
+  background: transparent;
+  color: #fff;
+}
+`;
+
 /** How often the picture is looked at: often enough to feel instant, seldom enough for a slow tablet. */
 const LOOK_EVERY_MS = 150;
 
@@ -55,7 +87,9 @@ export class BrowserBadgeReader implements BadgeReader {
       overlay.className = 'badge-reader';
       overlay.setAttribute('role', 'dialog');
       overlay.setAttribute('aria-label', texts.title);
-      overlay.append(title, video, cancel);
+      const style = document.createElement('style');
+      style.textContent = OVERLAY_STYLES;
+      overlay.append(style, title, video, cancel);
       document.body.append(overlay);
       await video.play();
       cancel.focus();
