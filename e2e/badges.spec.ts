@@ -276,6 +276,16 @@ test('a first-name-only person shows that name; a very long name takes two lines
   for (const kind of ['Clock In', 'Clock Out', 'Start Break', 'End Break']) {
     await expect(kindButton(page, kind)).toBeInViewport();
   }
+  // Kept in the queue by a refusal, the clocking's row on the queue screen is cut to two lines too.
+  await standin.addFault({ target: 'clockings', status: 422 });
+  await kindButton(page, 'Clock In').click();
+  await expect(page).toHaveURL(/\/letters$/);
+  await openMenuEntry(page, 'Clocking Queue', /\/clocking-queue$/);
+  const queued = page.locator('page-clocking-queue td.employee');
+  await expect(queued).toContainText(LONG);
+  const cell = (await queued.boundingBox())!;
+  expect([cell.width < page.viewportSize()!.width, cell.height < 120]).toEqual([true, true]);
+  await expect(page.locator('page-clocking-queue td.actions ion-button').first()).toBeInViewport();
   await openMenuEntry(page, 'Badges', /\/badges$/);
   const badgeRows = page.locator('page-badges .person');
   await expect(badgeRows).toHaveText(['Cher', `Zed ${LONG}`, 'Ann Lee']);
