@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -26,8 +24,6 @@ import { WallClockComponent } from './wall-clock';
     IonHeader,
     IonToolbar,
     IonTitle,
-    IonButtons,
-    IonButton,
     IonContent,
     TranslatePipe,
   ],
@@ -39,13 +35,6 @@ import { WallClockComponent } from './wall-clock';
         <ion-title>{{
           (useFullname() ? 'LETTERS_FULLNAME_TITLE' : 'LETTERS_SURNAME_TITLE') | translate
         }}</ion-title>
-        @if (canScan()) {
-          <ion-buttons slot="end">
-            <ion-button class="scan-badge" fill="outline" (click)="scanBadge()">{{
-              'BADGE_SCAN_BUTTON' | translate
-            }}</ion-button>
-          </ion-buttons>
-        }
         <app-wall-clock slot="end" />
       </ion-toolbar>
     </ion-header>
@@ -55,6 +44,14 @@ import { WallClockComponent } from './wall-clock';
           <div class="cell">
             <button type="button" class="letter" [class.inactive]="!entry.active" (click)="open(entry)">
               {{ entry.letter }}
+            </button>
+          </div>
+        }
+        <!-- The grid's one free cell, after "#". -->
+        @if (canScan()) {
+          <div class="cell">
+            <button type="button" class="scan-badge" (click)="scanBadge()">
+              {{ 'BADGE_SCAN_BUTTON' | translate }}
             </button>
           </div>
         }
@@ -96,8 +93,26 @@ import { WallClockComponent } from './wall-clock';
       outline-offset: 2px;
     }
     .scan-badge {
-      min-height: 48px;
-      min-width: 48px;
+      --size: max(48px, min(19vw, calc((100vh - 56px - 9.6vh) / 7)));
+      width: var(--size);
+      height: var(--size);
+      padding: 4px;
+      border-radius: 16px;
+      border: 2px solid var(--ion-color-primary);
+      background: #fff;
+      color: #1d2733;
+      font-size: max(14px, 2vh);
+      font-weight: 600;
+      line-height: 1.15;
+      cursor: pointer;
+      touch-action: manipulation;
+    }
+    .scan-badge:active {
+      background: #e8edf3;
+    }
+    .scan-badge:focus-visible {
+      outline: 3px solid var(--ion-color-primary);
+      outline-offset: 2px;
     }
     .letter.inactive {
       opacity: 0.33;
