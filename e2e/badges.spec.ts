@@ -42,12 +42,21 @@ async function codeOf(page: Page, firstname: string, lastname: string): Promise<
   return badgeCode(person.account_id, person.id);
 }
 
-/** A hand scanner: every key of the code and Enter within the same moment, to whatever has the focus. */
+/**
+ * A hand scanner: every key of the code and Enter within the same moment, to whatever has the focus; a text
+ * field gets each character typed into it, as a keyboard's would.
+ */
 function handScanner(page: Page, code: string): Promise<void> {
   return page.evaluate((code) => {
     const target = document.activeElement ?? document.body;
     for (const key of [...code, 'Enter']) {
-      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      const typed = target.dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      );
+      if (typed && key !== 'Enter' && target instanceof HTMLInputElement) {
+        target.value += key;
+        target.dispatchEvent(new InputEvent('input', { bubbles: true, data: key }));
+      }
     }
   }, code);
 }
@@ -76,7 +85,19 @@ test("a scanner's burst opens its holder from the letters and the search screen;
   await expect(searchInput(page)).toHaveValue(ann);
   await expect(page).toHaveURL(/\/search$/);
 
-  await handScanner(page, await codeOf(page, 'Lars', 'Øster'));
+  await searchInput(page).fill('');
+  const lars = await codeOf(page, 'Lars', 'Øster');
+  await handScanner(page, lars);
+  await expect(page).toHaveURL(/\/clocking-action$/);
+  await page.locator('page-clocking-action ion-back-button').click();
+  // What the scanner typed into the search field is taken out again: the letter's whole list shows.
+  await expect(searchInput(page)).toHaveValue('');
+  await expect(employeeRows(page).first()).toBeVisible();
+  await expect(page.locator('page-search li.divider')).toHaveCount(0);
+  // The search screen is shown again once its field has the focus back.
+  await expect(searchInput(page)).toBeFocused();
+
+  await handScanner(page, lars);
   await expect(page).toHaveURL(/\/clocking-action$/);
   await expect(actionName(page)).toContainText(/Lars\s*Øster/);
   await kindButton(page, 'Clock In').click();
