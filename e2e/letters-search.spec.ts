@@ -25,6 +25,7 @@ const ROSTER = [
   { id: 9, account_id: 7, fullname: 'Ann' },
   { id: 10, account_id: 7, firstname: 'Bob', lastname: 'Adams' },
   { id: 11, account_id: 7, firstname: 'Manu', lastname: 'Mendez' },
+  { id: 12, account_id: 7, firstname: 'Cher' },
 ];
 
 /** Answers the roster requests with `roster()` (or with a failure), as one page. */
@@ -66,7 +67,9 @@ async function openEntry(page: Page, entry: string): Promise<void> {
 /** The row an employee gets on the search screen, as `rowTexts` reads it. */
 const rowOf = (entry: Record<string, unknown> | Employee) => {
   const employee = new Employee(entry);
-  return `${employee.header().trim()}|${employee.subHeader().trim()}`;
+  // A person without any name reads "No name".
+  const header = employee.displayName() === '' ? 'No name' : employee.header().trim();
+  return `${header}|${employee.subHeader().trim()}`;
 };
 
 test.beforeEach(async () => {
@@ -93,15 +96,16 @@ test('letters file by last name, else full name, in roster order; the others are
     M: ['Madonna|', 'Manu|Mendez'],
     A: ['Ann|Avery', 'Ann|', 'Bob|Adams'],
     E: ['Émile|Élise'],
-    '#': ['Kai|4Tune', '|'],
+    '#': ['Kai|4Tune', 'No name|', 'Cher|'],
     Q: [],
   };
   for (const [letter, rows] of Object.entries(filed)) {
     await letterButton(page, letter).click();
     // The entry travels as a screen parameter, never in the address: "#" adds no fragment.
     await expect(page).toHaveURL(/\/search$/);
-    await expect(page.locator('page-search button.resync')).toContainText("Can't find your name?");
-    await expect(page.locator('page-search button.resync .note')).toHaveText('Click to sync.');
+    await expect(page.locator('page-search button.resync')).toHaveText(
+      /^Names updated \d\d:\d\d \(just now\)\. Not on the list\? Tap\s+to update\.$/,
+    );
     expect(await rowTexts(page)).toEqual(rows);
     await page.locator('page-search ion-back-button').click();
     await expect(page).toHaveURL(/\/letters$/);
@@ -276,7 +280,7 @@ test('the search lists matches under other letters below its own, and those rows
   for (const [text, rows] of cases) {
     await input.fill(text);
     await expect.poll(() => listTexts(page), { message: JSON.stringify(text) }).toEqual(rows);
-    await expect(page.locator('page-search ul.rows > li').last()).toContainText("Can't find your name?");
+    await expect(page.locator('page-search ul.rows > li').last()).toContainText('Not on the list?');
   }
   await input.fill('mend');
   await employeeRows(page).filter({ hasText: 'Mendez' }).click();
@@ -395,7 +399,7 @@ test('"#" opens the search screen with its list; a reload or a typed address sta
   await openSignedIn(page, { geolocation: false, camera: false });
   await openEntry(page, '#');
   await expect(page).toHaveURL(/\/search$/);
-  await expect.poll(() => rowTexts(page)).toEqual(['Kai|4Tune', '|']);
+  await expect.poll(() => rowTexts(page)).toEqual(['Kai|4Tune', 'No name|', 'Cher|']);
   await page.reload();
   await expect(page).toHaveURL(/\/letters$/);
   await expect(lettersGrid(page)).toHaveCount(GRID_ENTRIES);

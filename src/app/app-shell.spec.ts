@@ -69,11 +69,12 @@ describe('AppShell', () => {
     expect(setUp().steps).toEqual(['start-up']);
   });
 
-  it('has the six menu entries in order', () => {
+  it('has the eight menu entries in order', () => {
     expect(MENU_PAGES.map((p) => [english(p.title), p.component, p.icon])).toEqual([
       ['Zelvo', 'LettersPage', 'clock'],
       ['Clocking Queue', 'ClockingQueuePage', 'list-box'],
       ['Here now', 'HereNowPage', 'people'],
+      ['Badges', 'BadgesPage', 'qr-code'],
       ['Settings', 'SettingsPage', 'cog'],
       ['Personal PINs', 'PersonPinsPage', 'key'],
       ['About', 'AboutPage', 'information-circle'],

@@ -1,4 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { BADGE_READER } from '../platform/badge-reader/badge-reader';
+import type { LazyBadgeReader } from '../platform/badge-reader/lazy-badge-reader';
+import { BrowserBadgeReader } from '../platform/badge-reader/browser-badge-reader';
+import { PhoneBadgeReader } from '../platform/badge-reader/phone-badge-reader';
 import { BrowserCamera } from '../platform/camera/browser-camera';
 import { CAMERA } from '../platform/camera/camera';
 import { PhoneCamera } from '../platform/camera/phone-camera';
@@ -19,6 +23,10 @@ import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { BrowserSplashScreen } from '../platform/splash-screen/browser-splash-screen';
 import { PhoneSplashScreen } from '../platform/splash-screen/phone-splash-screen';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
+import { BrowserSheetPrint } from '../platform/sheet-print/browser-sheet-print';
+import { PhoneSheetPrint } from '../platform/sheet-print/phone-sheet-print';
+import type { LazySheetPrint } from '../platform/sheet-print/lazy-sheet-print';
+import { SHEET_PRINT } from '../platform/sheet-print/sheet-print';
 import { providePlatform } from './provide-platform';
 
 describe('providePlatform', () => {
@@ -33,6 +41,7 @@ describe('providePlatform', () => {
         [OAUTH_SIGN_IN, InAppBrowserOAuthSignIn],
         [NETWORK_WATCH, PhoneNetworkWatch],
       ],
+      loaded: [PhoneBadgeReader, PhoneSheetPrint],
     },
     {
       isInstalledApp: false,
@@ -44,12 +53,13 @@ describe('providePlatform', () => {
         [OAUTH_SIGN_IN, PopupOAuthSignIn],
         [NETWORK_WATCH, BrowserNetworkWatch],
       ],
+      loaded: [BrowserBadgeReader, BrowserSheetPrint],
     },
   ] as const;
 
   it.each(sides)(
     'picks the adapters of one side (installed app: $isInstalledApp)',
-    ({ isInstalledApp, expected }) => {
+    async ({ isInstalledApp, expected, loaded }) => {
       TestBed.configureTestingModule({
         providers: [
           ...providePlatform(),
@@ -61,6 +71,9 @@ describe('providePlatform', () => {
         ],
       });
       for (const [token, adapter] of expected) expect(TestBed.inject(token)).toBeInstanceOf(adapter);
+      // Loaded at their first use.
+      expect(await (TestBed.inject(BADGE_READER) as LazyBadgeReader).adapter()).toBeInstanceOf(loaded[0]);
+      expect(await (TestBed.inject(SHEET_PRINT) as LazySheetPrint).adapter()).toBeInstanceOf(loaded[1]);
     },
   );
 });

@@ -2,6 +2,8 @@ import { inject, type InjectionToken, type Provider } from '@angular/core';
 import { Config } from '../core/config';
 import { ALERT } from '../platform/alert/alert';
 import { IonAlert } from '../platform/alert/ion-alert';
+import { BADGE_READER } from '../platform/badge-reader/badge-reader';
+import { LazyBadgeReader } from '../platform/badge-reader/lazy-badge-reader';
 import { BrowserCamera } from '../platform/camera/browser-camera';
 import { CAMERA } from '../platform/camera/camera';
 import { PhoneCamera } from '../platform/camera/phone-camera';
@@ -44,6 +46,8 @@ import { PhonePrintOut } from '../platform/print-out/phone-print-out';
 import { PRINT_OUT } from '../platform/print-out/print-out';
 import { IonSideMenu } from '../platform/side-menu/ion-side-menu';
 import { SIDE_MENU } from '../platform/side-menu/side-menu';
+import { LazySheetPrint } from '../platform/sheet-print/lazy-sheet-print';
+import { SHEET_PRINT } from '../platform/sheet-print/sheet-print';
 import { BrowserSplashScreen } from '../platform/splash-screen/browser-splash-screen';
 import { PhoneSplashScreen } from '../platform/splash-screen/phone-splash-screen';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
@@ -99,6 +103,29 @@ export function providePlatform(): Provider[] {
     bySide(SPLASH_SCREEN, PhoneSplashScreen, BrowserSplashScreen),
     bySide(FILE_EXPORT, PhoneFileExport, BrowserFileExport),
     bySide(PRINT_OUT, PhonePrintOut, BrowserPrintOut),
+    // Used by lazy screens only: their adapters load with them.
+    {
+      provide: SHEET_PRINT,
+      useFactory: () => {
+        const phone = installedApp();
+        return new LazySheetPrint(() =>
+          phone
+            ? import('../platform/sheet-print/phone-sheet-print').then((m) => new m.PhoneSheetPrint())
+            : import('../platform/sheet-print/browser-sheet-print').then((m) => new m.BrowserSheetPrint()),
+        );
+      },
+    },
+    {
+      provide: BADGE_READER,
+      useFactory: () => {
+        const phone = installedApp();
+        return new LazyBadgeReader(() =>
+          phone
+            ? import('../platform/badge-reader/phone-badge-reader').then((m) => new m.PhoneBadgeReader())
+            : import('../platform/badge-reader/browser-badge-reader').then((m) => new m.BrowserBadgeReader()),
+        );
+      },
+    },
     bySide(OAUTH_SIGN_IN, InAppBrowserOAuthSignIn, PopupOAuthSignIn),
     bySide(NETWORK_WATCH, PhoneNetworkWatch, BrowserNetworkWatch),
     bySide(WAKE_LOCK, PhoneWakeLock, BrowserWakeLock),

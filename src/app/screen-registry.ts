@@ -10,6 +10,13 @@ export const SCREENS: readonly ScreenEntry<PageName>[] = [
     defaultHistory: [],
   },
   {
+    name: 'BadgesPage',
+    segment: 'badges',
+    load: () => import('../pages/badges/badges-page').then((m) => m.BadgesPage),
+    priority: 'low',
+    defaultHistory: [],
+  },
+  {
     name: 'ClockingActionPage',
     segment: 'clocking-action',
     load: () => import('../pages/clocking-action/clocking-action-page').then((m) => m.ClockingActionPage),

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cog, informationCircle, key, list, logOut, people, time } from 'ionicons/icons';
+import { cog, informationCircle, key, list, logOut, people, qrCode, time } from 'ionicons/icons';
 import type { MenuEntry } from './menu-entries';
 
 // The menu's icon names, mapped to the icon set's drawings.
@@ -18,6 +18,7 @@ addIcons({
   clock: time,
   'list-box': list,
   people,
+  'qr-code': qrCode,
   cog,
   key,
   'information-circle': informationCircle,

@@ -19,6 +19,7 @@ describe('Employee', () => {
     ['Ann', 'Smith', 'Ann Smith', 'Ann', 'Smith', 's'],
     [null, '', 'Madonna', 'Madonna', '', 'M'],
     [undefined, undefined, undefined, '', '', undefined],
+    ['Ann', null, '', 'Ann', '', undefined],
     ['Zoe', 'élise', null, 'Zoe', 'élise', 'E'],
   ])('names %s / %s / %s', (firstname, lastname, fullname, header, subHeader, letter) => {
     const employee = new Employee({ id: 1, account_id: 1, firstname, lastname, fullname });

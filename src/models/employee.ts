@@ -135,8 +135,10 @@ export class Employee {
     return isName(this.fullname);
   }
 
+  /** The first name beside a last name, else the full name; a person with only a first name shows that. */
   header(): string {
-    return this.hasLastname() ? text(this.firstname) : text(this.fullname);
+    if (this.hasLastname() || !this.hasFullname()) return text(this.firstname);
+    return text(this.fullname);
   }
 
   subHeader(): string {

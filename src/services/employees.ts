@@ -147,6 +147,12 @@ export class Employees {
     return roster.fetchedEmployees;
   }
 
+  /** When the stored roster was downloaded, by the device clock; undefined while none is stored. */
+  async syncedAt(): Promise<Date | undefined> {
+    const roster = readStoredRoster(await this.deps.store.get(ROSTER_KEY));
+    return roster && new Date(Number(roster.lastSyncTime) * 1000);
+  }
+
   async sync(): Promise<Employee[]> {
     return (await this.syncEntries()).map((entry) => new Employee(entry));
   }

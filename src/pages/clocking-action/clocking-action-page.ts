@@ -104,9 +104,9 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
           </ion-avatar>
           <ion-label>
             <h2>{{ employee.header() }}</h2>
-            <p>{{ employee.subHeader() }}</p>
+            <p class="name-line">{{ employee.subHeader() }}</p>
             @if (detail(); as detail) {
-              <p class="detail">{{ detail }}</p>
+              <p class="detail name-line">{{ detail }}</p>
             }
             @if (todayText(); as today) {
               <p class="today-times">{{ today }}</p>
@@ -149,6 +149,17 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
       }
     </ion-content>`,
   styles: `
+    /* A name of any length keeps the buttons in view: two lines at most, with an ellipsis. */
+    .employee-card h2,
+    .employee-card .name-line {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+      white-space: normal;
+      overflow-wrap: anywhere;
+    }
     .language {
       min-width: 48px;
       min-height: 48px;

@@ -88,7 +88,9 @@ const UNDO_DELETE_MS = 5000;
               @for (row of rows(); track row.job) {
                 <tr>
                   <td class="employee">
-                    {{ row.notListed ? ('QUEUE_NOT_LISTED' | translate) : row.employee }}
+                    <span class="name">{{
+                      row.notListed ? ('QUEUE_NOT_LISTED' | translate) : row.employee
+                    }}</span>
                   </td>
                   <td>{{ row.kind }}</td>
                   <td>{{ row.clockingTime }}</td>
@@ -178,6 +180,16 @@ const UNDO_DELETE_MS = 5000;
     }
     td.employee {
       text-align: left;
+    }
+    /* A name of any length takes two lines at most; the other columns keep their room. */
+    td.employee .name {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+      overflow-wrap: anywhere;
+      min-width: 8em;
     }
     td.actions {
       white-space: nowrap;

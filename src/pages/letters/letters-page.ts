@@ -21,6 +21,7 @@ import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Connectivity } from '../../services/connectivity';
 import { Employees } from '../../services/employees';
 import { FirstScreen } from '../../services/first-screen';
+import { BadgeScan } from '../badge-scan/badge-scan';
 import { LetterEntry, letterEntries } from './letter-entry';
 import { WallClockComponent } from './wall-clock';
 
@@ -36,6 +37,7 @@ import { WallClockComponent } from './wall-clock';
     IonContent,
     TranslatePipe,
   ],
+  providers: [BadgeScan],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
@@ -48,6 +50,14 @@ import { WallClockComponent } from './wall-clock';
       <div class="offline-status" role="status">
         @if (offline()) {
           <p class="offline-mark">{{ 'PANEL_OFFLINE' | translate }}</p>
+        }
+        <!-- The grid's one free cell, after "#". -->
+        @if (canScan()) {
+          <div class="cell">
+            <button type="button" class="scan-badge" (click)="scanBadge()">
+              {{ 'BADGE_SCAN_BUTTON' | translate }}
+            </button>
+          </div>
         }
       </div>
     </ion-header>
@@ -74,6 +84,29 @@ import { WallClockComponent } from './wall-clock';
       font-size: 14px;
       text-align: center;
     }
+    /* In the grid's free cell after "#": the letters' size, from the same room. */
+    .scan-badge {
+      --size: max(48px, min(19cqw, calc((100cqh - 9.6cqh) / 7)));
+      width: var(--size);
+      height: var(--size);
+      padding: 4px;
+      border-radius: 16px;
+      border: 2px solid var(--ion-color-primary);
+      background: #fff;
+      color: #1d2733;
+      font-size: max(14px, calc(var(--size) * 0.16));
+      font-weight: 600;
+      line-height: 1.15;
+      cursor: pointer;
+      touch-action: manipulation;
+    }
+    .scan-badge:active {
+      background: #e8edf3;
+    }
+    .scan-badge:focus-visible {
+      outline: 3px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
     /*
      * On a phone the title and the clock share the one row (every screen's header keeps its height): the title
      * gives up most of its padding, and in the iOS look no longer lies centred over the whole bar, under the clock.
@@ -99,7 +132,10 @@ export class LettersPage implements OnInit {
   private entered!: () => void;
   /** Settles once the screen is in place on the stack. */
   private readonly inPlace = new Promise<void>((resolve) => (this.entered = resolve));
+  private readonly badgeScan = inject(BadgeScan);
 
+  /** Where the device has a camera code reader. */
+  readonly canScan = signal(false);
   readonly useFullname = signal(false);
   /** Nothing until the first roster has arrived. */
   readonly letters = signal<LetterEntry[] | undefined>(undefined);
@@ -108,6 +144,12 @@ export class LettersPage implements OnInit {
 
   ngOnInit(): void {
     this.useFullname.set(this.config.get('useFullname') === true);
+    this.badgeScan.listen('LettersPage', () => this.roster);
+    void this.badgeScan.cameraAvailable().then((available) => this.canScan.set(available));
+  }
+
+  scanBadge(): Promise<void> {
+    return this.badgeScan.readWithCamera(() => this.roster);
   }
 
   async ionViewWillEnter(): Promise<void> {

@@ -2,10 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import en from '../../assets/i18n/en.json';
+import { badgeCode } from '../../models/badge-code';
 import { Employee } from '../../models/employee';
+import { BADGE_READER } from '../../platform/badge-reader/badge-reader';
+import { FakeBadgeReader } from '../../platform/badge-reader/fake-badge-reader';
 import { ALERT, type Alert } from '../../platform/alert/alert';
 import { LOADING_INDICATOR, type LoadingIndicator } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
+import { TOAST, type Toast } from '../../platform/toast/toast';
 import { Employees } from '../../services/employees';
 import { ROWS_AHEAD, ROWS_AHEAD_AT_KEYSTROKE, ROW_HEIGHT, SearchPage, rowsToDraw } from './search-page';
 
@@ -30,9 +34,18 @@ async function setUp(sync: () => Promise<Employee[]>, roster?: Employee[]) {
     }),
     dismissNotices: async () => undefined,
   };
+  const toast: Toast = {
+    create: ({ message }) => ({
+      present: async () => void log.push(`toast ${message}`),
+      dismiss: async () => undefined,
+      onDismissed: () => undefined,
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Employees, useValue: { sync } },
+      { provide: Employees, useValue: { sync, syncedAt: async () => undefined } },
+      { provide: TOAST, useValue: toast },
+      { provide: BADGE_READER, useValue: new FakeBadgeReader() },
       provideTranslateService({ lang: 'en' }),
       provideTranslateLoader(() => ({ getTranslation: () => of(en) })),
       { provide: LOADING_INDICATOR, useValue: loading },
@@ -42,6 +55,7 @@ async function setUp(sync: () => Promise<Employee[]>, roster?: Employee[]) {
         useValue: {
           push: async (name: string, params: unknown) => void pushed.push({ name, params }),
           setRoot: async () => undefined,
+          topName: () => 'SearchPage',
         },
       },
     ],
@@ -54,7 +68,7 @@ async function setUp(sync: () => Promise<Employee[]>, roster?: Employee[]) {
   fixture.detectChanges();
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
-  return { page, log, pushed };
+  return { page, log, pushed, fixture };
 }
 
 describe('SearchPage sync', () => {
@@ -184,5 +198,37 @@ describe('SearchPage namesakes', () => {
       { name: 'ClockingActionPage', params: { employee: plain, detail: 'ID 2' } },
       { name: 'ClockingActionPage', params: { employee: person(4, 'Black'), detail: undefined } },
     ]);
+  });
+});
+
+describe('SearchPage badge scans', () => {
+  /** A hand scanner: the code's keys a few milliseconds apart, then Enter. */
+  function scan(code: string): void {
+    for (const key of [...code, 'Enter']) document.dispatchEvent(new KeyboardEvent('keydown', { key }));
+  }
+
+  it('opens the holder as a tap on the name does, from any letter; a refused code opens nothing and says so', async () => {
+    const twin = (id: number) => new Employee({ id, account_id: 1, firstname: 'X', lastname: 'Brown' });
+    const roster = [twin(1), twin(2), person(3, 'Adams')];
+    const { page, pushed, log, fixture } = await setUp(async () => [], roster);
+    scan(badgeCode(1, 2));
+    scan(badgeCode('1', '3'));
+    page.open(roster[1]);
+    expect(pushed).toEqual([
+      { name: 'ClockingActionPage', params: { employee: roster[1], detail: 'ID 2' } },
+      { name: 'ClockingActionPage', params: { employee: roster[2], detail: undefined } },
+      { name: 'ClockingActionPage', params: { employee: roster[1], detail: 'ID 2' } },
+    ]);
+    scan(badgeCode(2, 2));
+    scan('https://example.test/menu');
+    expect(pushed).toHaveLength(3);
+    expect(log.filter((line) => line.startsWith('toast'))).toEqual([
+      `toast ${en.BADGE_SCAN_NOT_LISTED}`,
+      `toast ${en.BADGE_SCAN_NOT_A_BADGE}`,
+    ]);
+    // Gone with the screen: a later scan is not this screen's.
+    fixture.destroy();
+    scan(badgeCode(1, 2));
+    expect(pushed).toHaveLength(3);
   });
 });

@@ -3,6 +3,7 @@ import {
   ChangeDetectorRef,
   Component,
   OnDestroy,
+  DestroyRef,
   OnInit,
   computed,
   inject,
@@ -19,7 +20,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { sync } from 'ionicons/icons';
 import { detailsToTellApart, type Employee, type EmployeeDetail } from '../../models/employee';
@@ -28,7 +31,9 @@ import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
 import { LOADING_INDICATOR } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Employees } from '../../services/employees';
+import { BadgeScan } from '../badge-scan/badge-scan';
 import { detailText } from '../employee-detail-text';
+import { namesFreshness } from './names-freshness';
 import { MatchIndex, filterByText, isBlank } from './employee-filter';
 
 /** One item of the list: an employee's row, or the divider above the other letters' matches. */
@@ -80,6 +85,7 @@ export function rowsToDraw(bottom: number, ahead = ROWS_AHEAD): number {
     IonSearchbar,
     TranslatePipe,
   ],
+  providers: [BadgeScan],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
@@ -132,8 +138,10 @@ export function rowsToDraw(bottom: number, ahead = ROWS_AHEAD): number {
                 />
                 <span class="names">
                   <!-- The space keeps the two names apart in the row's accessible name. -->
-                  <span class="header">{{ employee.header() }}</span>{{ ' '
-                  }}<span class="sub">{{ employee.subHeader() }}</span>
+                  <!-- A person the roster sends no name for still gets a row that says so. -->
+                  <span class="header">{{
+                    employee.displayName() === '' ? ('BADGE_NO_NAME' | translate) : employee.header()
+                  }}</span>{{ ' ' }}<span class="sub">{{ employee.subHeader() }}</span>
                   <!-- Always there (empty and not shown for most): a keystroke only changes its text. -->
                   {{ ' ' }}<span class="detail">{{ detail }}</span>
                 </span>
@@ -149,12 +157,9 @@ export function rowsToDraw(bottom: number, ahead = ROWS_AHEAD): number {
         >
           <button type="button" class="row resync" (click)="sync()">
             <ion-icon class="lead" name="sync" aria-hidden="true"></ion-icon>
-            <span class="names"
-              ><span class="header">{{ 'EMP_SEARCH_NOT_LISTED' | translate }}</span></span
-            >
             <!-- The icon stands where the text's {{icon}} is. -->
-            @let hint = aroundIcon('EMP_SEARCH_SYNC_HINT' | translate: { icon: ICON_MARK });
-            <span class="note"
+            @let hint = aroundIcon(freshness());
+            <span class="freshness"
               >{{ hint[0]
               }}<ion-icon name="sync" [attr.aria-label]="'EMP_SEARCH_SYNC_ICON' | translate"></ion-icon
               >{{ hint[1] }}</span
@@ -225,6 +230,17 @@ export function rowsToDraw(bottom: number, ahead = ROWS_AHEAD): number {
       min-width: 0;
       flex: 1;
     }
+    /* A name of any length keeps the row to its size: two lines at most, the rest in the accessible name. */
+    .header,
+    .sub,
+    .detail {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+      overflow-wrap: anywhere;
+    }
     .header {
       font-size: 16px;
     }
@@ -245,12 +261,11 @@ export function rowsToDraw(bottom: number, ahead = ROWS_AHEAD): number {
       font-size: 24px;
       flex: none;
     }
-    .note {
-      font-size: 14px;
-      color: #4a5563;
-      white-space: nowrap;
+    .freshness {
+      flex: 1;
+      font-size: 16px;
     }
-    .note ion-icon {
+    .freshness ion-icon {
       vertical-align: middle;
     }
   `,
@@ -262,6 +277,7 @@ export class SearchPage implements OnInit, OnDestroy {
   private readonly navigator = inject(NAVIGATOR);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly translate = inject(TranslateService);
+  private readonly badgeScan = inject(BadgeScan);
 
   readonly letter = input<string>();
   readonly employees = input<Employee[]>();
@@ -303,6 +319,26 @@ export class SearchPage implements OnInit, OnDestroy {
   /** Counts keystrokes, so that only the last one's rows ahead are drawn. */
   private aheadAsked = 0;
   private destroyed = false;
+  /** When the names were downloaded, and the minute it is now (the line's "min ago" follows it). */
+  readonly syncedAt = signal<Date | undefined>(undefined);
+  private readonly now = signal(new Date());
+  private readonly language = toSignal(this.translate.onLangChange.pipe(map((change) => change.lang)), {
+    initialValue: this.translate.getCurrentLang() ?? 'en',
+  });
+  /** The last row's line, with the mark where the sync icon stands. */
+  readonly freshness = computed(() => {
+    const language = this.language();
+    const notListed = String(this.translate.instant('BADGE_NAMES_NOT_LISTED', { icon: this.ICON_MARK }));
+    const syncedAt = this.syncedAt();
+    if (!syncedAt) return notListed;
+    const updated = this.translate.instant(
+      'BADGE_NAMES_UPDATED',
+      namesFreshness(syncedAt, this.now(), language, this.translate),
+    );
+    return `${String(updated)} ${notListed}`;
+  });
+  /** Everybody, for a badge scanned here. */
+  private wholeRoster: readonly Employee[] = [];
   /** What tells a row apart from others whose names read the same (over the whole roster); none for most. */
   detailOf: (employee: Employee) => string | undefined = () => undefined;
   private letterIndex = new MatchIndex([]);
@@ -314,6 +350,8 @@ export class SearchPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ sync });
+    const minutes = setInterval(() => this.now.set(new Date()), 30_000);
+    inject(DestroyRef).onDestroy(() => clearInterval(minutes));
   }
 
   /** The sync hint's text before and after its icon. */
@@ -337,9 +375,27 @@ export class SearchPage implements OnInit, OnDestroy {
       (roster ?? []).filter((employee) => !own.has(employee)),
       roster ?? employees,
     );
+    // A scanner's keys went into the search field too: they are taken out again.
+    this.badgeScan.listen(
+      'SearchPage',
+      () => this.wholeRoster,
+      () => this.clearSearch(),
+    );
   }
 
   ionViewWillEnter(): void {
+    this.showWholeLetter();
+    void this.showSyncedAt();
+  }
+
+  private async showSyncedAt(): Promise<void> {
+    this.syncedAt.set(await this.allEmployees.syncedAt().catch(() => undefined));
+    this.now.set(new Date());
+  }
+
+  private clearSearch(): void {
+    const bar = this.searchbar();
+    if (bar) bar.value = '';
     this.showWholeLetter();
   }
 
@@ -420,6 +476,7 @@ export class SearchPage implements OnInit, OnDestroy {
       this.setLists(employees, others, roster);
       // The search text is not applied again, though the bar keeps it.
       this.showWholeLetter();
+      void this.showSyncedAt();
       void indicator.dismiss();
     } catch (error) {
       await indicator.dismiss();
@@ -433,6 +490,7 @@ export class SearchPage implements OnInit, OnDestroy {
   }
 
   private setLists(employees: Employee[], others: readonly Employee[], roster: readonly Employee[]): void {
+    this.wholeRoster = roster;
     this.letterEmployees.set(employees);
     this.letterIndex = new MatchIndex(employees);
     this.otherIndex = new MatchIndex(others);

@@ -95,6 +95,13 @@ const COUNTDOWN_STEP_MS = 1000;
       text-align: center;
       padding-bottom: 4px;
       font-weight: 600;
+      /* A long name takes two lines at most; the camera picture keeps its room. */
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+      overflow-wrap: anywhere;
     }
     .layout {
       display: flex;

@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 
 export type PageName =
   | 'AboutPage'
+  | 'BadgesPage'
   | 'ClockingActionPage'
   | 'ClockingQueuePage'
   | 'HereNowPage'
