@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   GRID_ENTRIES,
   KINDS,
+  confirmAndClose,
   employeeRows,
   kindButton,
   letterButton,
@@ -86,7 +87,7 @@ test('with the setting turned on, a person sets a PIN on first use, then clocks 
   await typePin(page, '4821');
   await typePin(page, '4821');
   await kindButton(page, 'Clock In').click();
-  await expect(page.locator('ion-toast', { hasText: KINDS[0].toast })).toBeAttached();
+  await confirmAndClose(page, KINDS[0].headline);
   await expect(lettersGrid(page).first()).toBeVisible();
 
   const stored = JSON.stringify((await storedValues(page))['personPins']);
@@ -97,7 +98,7 @@ test('with the setting turned on, a person sets a PIN on first use, then clocks 
   await expect(pad(page)).toContainText('Enter your PIN');
   await typePin(page, '4821');
   await kindButton(page, 'Clock Out').click();
-  await expect(page.locator('ion-toast', { hasText: KINDS[1].toast })).toBeAttached();
+  await confirmAndClose(page, KINDS[1].headline);
   await expect
     .poll(async () => (await standin.clockings()).map((c) => c.body.clocking.kind))
     .toEqual(['clock_in', 'clock_out']);
@@ -173,7 +174,7 @@ test('with the setting off, the four buttons show at once, whatever PIN is store
   await openDevice(page, { _settings: SETTINGS, personPins: { [ANN]: pinRecord('4821') } });
   await openAnn(page);
   await kindButton(page, 'Clock In').click();
-  await expect(page.locator('ion-toast', { hasText: KINDS[0].toast })).toBeAttached();
+  await confirmAndClose(page, KINDS[0].headline);
   await expect(pad(page)).toHaveCount(0);
 });
 

@@ -229,6 +229,14 @@ test.describe('ModalScreen', () => {
 
 test.describe('SideMenu', () => {
   test('the guard decides every open and toggle; close needs no guard', async ({ page }) => {
+    // The menu is built once the first screen is in place.
+    await page.waitForFunction(() => {
+      const menu = document.querySelector('ion-menu');
+      // Upgraded, and past its first render (it registers with the menu controller as it loads).
+      return (
+        menu !== null && customElements.get('ion-menu') !== undefined && menu.classList.contains('hydrated')
+      );
+    });
     const result = await page.evaluate(async () => {
       const { sideMenu } = window.__zelvoTest;
       let allow = false;
