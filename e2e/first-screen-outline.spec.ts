@@ -151,9 +151,12 @@ test.describe('on an Arabic device', () => {
   test('the letters outline is in Arabic, right to left, and the real grid takes its place', async ({
     page,
   }) => {
+    // Stored before the app runs, which writes back the settings it read.
+    await page.goto('/config.json');
+    await seedStored(page, {
+      _settings: { geolocation: false, camera: false, lock: false, pin: null, setupDone: true },
+    });
     await page.goto('/');
-    await seedStored(page, { _settings: { geolocation: false, camera: false, lock: false, pin: null, setupDone: true } });
-    await page.reload();
     const opened = page.waitForEvent('popup');
     await page.getByRole('button', { name: texts('ar')['LOGIN'] }).click();
     await approveOnPage(await signInWindow(await opened));
