@@ -29,10 +29,13 @@ async function faults(page: Page, root: string): Promise<string[]> {
     });
     if (controls.length === 0) return [`${selector}: no controls`];
     return controls.flatMap((el) => {
+      // A box inside its label is tapped through the label: the label is the control, its text the word.
+      const label = el instanceof HTMLInputElement && el.type === 'checkbox' ? el.labels?.[0] : undefined;
+      const target = label ?? el;
       // The laid-out size: untouched by an entrance's scaling, rounded as the layout rounds it.
-      const box = { width: el.offsetWidth, height: el.offsetHeight };
+      const box = { width: target.offsetWidth, height: target.offsetHeight };
       const word =
-        el.innerText.trim() ||
+        target.innerText.trim() ||
         // A text field's word is its label, else its placeholder (the PIN fields' only text).
         (el instanceof HTMLInputElement ? el.placeholder : '') ||
         el.querySelector('input')?.placeholder ||
@@ -105,11 +108,24 @@ async function staffPinPrompt(page: Page): Promise<void> {
   await expect(page.locator('ion-alert').getByText('PIN required!')).toBeVisible();
 }
 
+async function openSetup(page: Page): Promise<void> {
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Set up this device' }).click();
+  await expect(page).toHaveURL(/\/setup$/);
+}
+
 const SCREENS: { screen: string; root: string; open: (page: Page) => Promise<void> }[] = [
   { screen: 'clocking queue', root: 'page-clocking-queue', open: queueWithTwoRows },
   { screen: 'settings', root: 'page-settings', open: openSettings },
   { screen: 'about', root: 'page-about', open: (page) => openMenuEntry(page, 'About', /\/about$/) },
   { screen: 'here now, in a roll call', root: 'page-here-now', open: hereNowInRollCall },
+  {
+    screen: 'personal PINs',
+    root: 'page-person-pins',
+    open: (page) => openMenuEntry(page, 'Personal PINs', /\/person-pins$/),
+  },
+  { screen: 'badges', root: 'page-badges', open: (page) => openMenuEntry(page, 'Badges', /\/badges$/) },
+  { screen: 'set-up', root: 'page-setup', open: openSetup },
   { screen: 'side menu', root: 'ion-menu', open: openMenu },
   { screen: 'new-PIN screen', root: 'page-new-pin', open: newPinScreen },
   { screen: 'staff PIN prompt', root: 'ion-alert', open: staffPinPrompt },

@@ -34,7 +34,7 @@ interface BadgeRow {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
-        <app-menu-button />
+        <app-menu-button labelled />
         <ion-title>{{ 'BADGE_TITLE' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>

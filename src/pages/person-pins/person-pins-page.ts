@@ -56,7 +56,7 @@ export function pinRow(employee: Employee, state: PinState, now: number): PinRow
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
       <ion-toolbar>
-        <app-menu-button />
+        <app-menu-button labelled />
         <ion-title>{{ 'PIN_MENU' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -72,7 +72,7 @@ import { PERMISSION_TOGGLES, SettingsPage } from '../settings/settings-page';
   `,
   template: `<ion-header>
       <ion-toolbar>
-        <app-menu-button />
+        <app-menu-button labelled />
         <ion-title>{{ 'SETUP_TITLE' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
