@@ -21,6 +21,7 @@ const LIMITS: Partial<Record<PageName, number>> = {
   NewPinPage: STAFF_LIMIT_MS,
   AboutPage: STAFF_LIMIT_MS,
   PersonPinsPage: STAFF_LIMIT_MS,
+  BadgesPage: STAFF_LIMIT_MS,
 };
 
 /** How long the screen on top may sit without input; none for the start screens or while signed out. */
