@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { seriousViolations } from './support/axe';
-import { kindButton, openEmployee } from './support/clocking';
+import { openEmployee, tapKind } from './support/clocking';
 import { seedStored, storedValues } from './support/device-storage';
 import { signIn } from './support/sign-in';
 import { standin } from './support/standin';
@@ -485,7 +485,8 @@ test.describe('settings and the next clocking', () => {
     await context.setGeolocation({ latitude: 48.2082, longitude: 16.3738 });
     const clockIn = async (count: number) => {
       await openEmployee(page, 'S', 'ann', /Ann\s*Smith/);
-      await kindButton(page, 'Clock In').click();
+      // The second Clock In within minutes is asked about first: it is recorded all the same.
+      await tapKind(page, 'Clock In');
       await expect(page).toHaveURL(/\/letters$/);
       await expect.poll(async () => (await standin.clockings()).length).toBe(count);
       return (await standin.clockings())[count - 1].body.clocking;
