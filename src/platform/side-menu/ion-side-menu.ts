@@ -2,6 +2,9 @@ import { inject, Injectable } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { SideMenu } from './side-menu';
 
+const MENU_WAIT_MS = 5_000;
+const MENU_POLL_MS = 50;
+
 /** SideMenu over the toolkit's menu controller; the guard (the PIN lock) decides every open. */
 @Injectable()
 export class IonSideMenu implements SideMenu {
@@ -36,9 +39,19 @@ export class IonSideMenu implements SideMenu {
   }
 
   private async openGuarded(): Promise<boolean> {
+    // The shell builds the menu once the first screen is in place: a tap before then waits for it.
+    if (!(await this.menuBuilt())) return false;
     if (await this.menu.isOpen()) return false;
     if (this.guard && !(await this.guard())) return false;
     return this.menu.open();
+  }
+
+  private async menuBuilt(): Promise<boolean> {
+    for (let waited = 0; waited < MENU_WAIT_MS; waited += MENU_POLL_MS) {
+      if (await this.menu.get()) return true;
+      await new Promise((resolve) => setTimeout(resolve, MENU_POLL_MS));
+    }
+    return false;
   }
 
   async close(): Promise<boolean> {
