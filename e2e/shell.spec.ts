@@ -51,13 +51,13 @@ test('a stored token that cannot be decrypted: error, then the welcome screen an
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Failed to initialize. Error: ');
   await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(
-    page.getByText('Sign in to allow your subordinates to clock in/out using this device.'),
-  ).toBeVisible();
+  // On the real screen: the start page's outline of it may still be there for a moment.
+  const intro = page
+    .locator('page-welcome')
+    .getByText('Sign in to allow your subordinates to clock in/out using this device.');
+  await expect(intro).toBeVisible();
   await page.reload();
-  await expect(
-    page.getByText('Sign in to allow your subordinates to clock in/out using this device.'),
-  ).toBeVisible();
+  await expect(intro).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
