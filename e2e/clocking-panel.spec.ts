@@ -168,7 +168,8 @@ test("the panel is in the person's language while the letters come back in the d
   await kindButton(page, 'Entrada').click();
   await expect(panel(page).locator('.panel-headline')).toHaveText('¡Entrada registrada!');
   await expect(panel(page)).toHaveAttribute('lang', 'es');
-  await expect(panel(page).locator('.panel-status')).toHaveText('Enviado');
+  // Its status line in Spanish too, whether the first attempt has ended yet or not.
+  await expect(panel(page).locator('.panel-status')).toHaveText(/^(Enviando…|Enviado)$/);
   await expect(page.locator('page-letters ion-title')).toHaveText('Pick your surname initial');
 });
 

@@ -172,7 +172,7 @@ test(
   async ({ page, context }) => {
     await page.goto('/');
     await workerInControl(page);
-    await expect(page.getByText(WELCOME)).toBeVisible();
+    await expect(page.locator('page-welcome').getByText(WELCOME)).toBeVisible();
     const startPage = readFileSync(join(WWW, 'index.html'), 'utf8');
     const initialFiles = filesOf(startPage);
     expect(initialFiles.some((file) => /^main-.*\.js$/.test(file))).toBe(true);
@@ -184,7 +184,7 @@ test(
       served.set(path, { status: response.status(), fromWorker: response.fromServiceWorker() });
     });
     await page.goto('/');
-    await expect(page.getByText(WELCOME)).toBeVisible();
+    await expect(page.locator('page-welcome').getByText(WELCOME)).toBeVisible();
     const manifest = await page.evaluate(async () => (await fetch('manifest.json')).json());
     expect(manifest).toMatchObject({ name: 'Zelvo' });
     for (const file of ['', ...initialFiles, 'manifest.json']) {
@@ -286,13 +286,13 @@ test('a captive portal answering for the app files leaves the stored copies as t
 }) => {
   await page.goto('/');
   await workerInControl(page);
-  await expect(page.getByText(WELCOME)).toBeVisible();
+  await expect(page.locator('page-welcome').getByText(WELCOME)).toBeVisible();
   const before = await cacheEntries(page);
   expect(before.map((entry) => entry.url)).toContainEqual(expect.stringMatching(/\/config\.json$/));
 
   await app.becomePortal();
   await page.reload();
-  await expect(page.getByText(WELCOME)).toBeVisible();
+  await expect(page.locator('page-welcome').getByText(WELCOME)).toBeVisible();
   // The app's own requests of a fresh record, its text resources and a file it never stored went out.
   const licences = await page.evaluate(async () => (await fetch('3rdpartylicenses.txt')).text());
   expect(licences).toContain('guest Wi-Fi'); // no stored copy: the portal's answer is passed on as it is
@@ -443,13 +443,13 @@ test.describe('new builds', () => {
       await app.serve(second);
       const back = await context.newPage();
       await back.goto('/');
-      await expect(back.getByText(WELCOME)).toBeVisible();
+      await expect(back.locator('page-welcome').getByText(WELCOME)).toBeVisible();
       // The start is still the stored first build, whole; then the new worker takes over at a quiet moment.
       expect(await buildOf(back)).toBe('first');
       await back.waitForFunction(() => document.documentElement.dataset['build'] === 'second', undefined, {
         timeout: 60_000,
       });
-      await expect(back.getByText(WELCOME)).toBeVisible();
+      await expect(back.locator('page-welcome').getByText(WELCOME)).toBeVisible();
       expect(await buildOf(back)).toBe('second');
 
       const firstMain = [...filesOfBuild(first)].find((file) => file.startsWith('main-'));
@@ -505,7 +505,7 @@ test.describe('new builds', () => {
     await app.becomePortal({ passThrough: second, paths: ['/sw.js'] });
     const back = await context.newPage();
     await back.goto('/');
-    await expect(back.getByText(WELCOME)).toBeVisible();
+    await expect(back.locator('page-welcome').getByText(WELCOME)).toBeVisible();
     await expect
       .poll(() => app.portalHits.filter((path) => path.startsWith('/index.html')).length)
       .toBeGreaterThan(0);

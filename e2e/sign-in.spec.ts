@@ -216,7 +216,7 @@ test.describe('clockings kept after a 401 outlast every other end of a session',
         const alert = page.locator('ion-alert');
         await expect(alert).toContainText('Failed to initialize. Error: ');
         await alert.getByRole('button', { name: 'Ok' }).click();
-        await expect(page.getByText(WELCOME)).toBeVisible();
+        await expect(page.locator('page-welcome').getByText(WELCOME)).toBeVisible();
       },
     },
   ];
@@ -227,7 +227,7 @@ test.describe('clockings kept after a 401 outlast every other end of a session',
       await run(page);
 
       await page.reload();
-      await expect(page.getByText(WELCOME)).toBeVisible();
+      await expect(page.locator('page-welcome').getByText(WELCOME)).toBeVisible();
       expect(await readStorage(page, 'jobQueue')).toHaveLength(3);
       await signIn(page);
       await expect.poll(async () => (await standin.clockings()).length).toBe(3);
