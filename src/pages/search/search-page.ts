@@ -384,7 +384,10 @@ export class SearchPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.showWholeLetter();
+    // Text typed while the screen was still coming in keeps its list: the list always answers the field.
+    const text = String(this.searchbar()?.value ?? '');
+    if (isBlank(text)) this.showWholeLetter();
+    else this.filterEmployees(text);
     void this.showSyncedAt();
   }
 
