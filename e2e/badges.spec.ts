@@ -62,7 +62,8 @@ function handScanner(page: Page, code: string): Promise<void> {
 }
 
 const actionName = (page: Page) => page.locator('page-clocking-action .employee-card ion-label');
-const refusal = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+// The newest: the one it replaces may still be leaving.
+const refusal = (page: Page, text: string) => page.locator('ion-toast', { hasText: text }).last();
 
 test("a scanner's burst opens its holder from the letters and the search screen; typed slowly it stays a search", async ({
   page,
