@@ -8,7 +8,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { BackButton } from '../back-button';
@@ -20,7 +19,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { map } from 'rxjs';
 import {
   likelyNext,
   todayState,
@@ -44,6 +42,7 @@ import {
   type PhotoResult,
   type PositionResult,
 } from '../../services/clocking';
+import { injectActiveLanguage } from '../../services/active-language';
 import { ClockingConfirmation } from '../../services/clocking-confirmation';
 import { ClockingLog, type ClockingStatus } from '../../services/clocking-log';
 import { DeviceClock } from '../../services/device-clock';
@@ -241,10 +240,7 @@ export class ClockingActionPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly personLanguages = inject(PersonLanguages);
   private readonly settings = inject(Settings);
-  private readonly currentLanguage = toSignal<string | null, string | null>(
-    this.translate.onLangChange.pipe(map((change) => change.lang)),
-    { initialValue: this.translate.getCurrentLang() ?? null },
-  );
+  private readonly currentLanguage = injectActiveLanguage();
 
   /** The language the screen is in, named in that language. */
   readonly languageName = computed(
@@ -277,7 +273,7 @@ export class ClockingActionPage implements OnInit, OnDestroy {
   });
   /** In since / on a break since, in the screen's language; no durations while the device clock is wrong. */
   readonly todayText = computed(() => {
-    const language = this.currentLanguage() ?? undefined;
+    const language = this.currentLanguage();
     const weekday = new Intl.DateTimeFormat(language, { weekday: 'short' });
     const line = todayLine(
       todayState(this.history(), this.now()),

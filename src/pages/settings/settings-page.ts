@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { ClockWarningComponent } from '../../menu/clock-warning';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormGroup } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { MenuButtonComponent } from '../../menu/menu-button';
@@ -23,19 +21,17 @@ import { MODAL_SCREEN } from '../../platform/modal-screen/modal-screen';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { TOAST, type ToastOptions } from '../../platform/toast/toast';
 import { ScreenAwake } from '../../services/screen-awake';
-import { LANGUAGES } from '../../models/languages';
 import { Settings } from '../../services/settings';
 import type { NewPinResult } from '../new-pin/new-pin-page';
+import {
+  LanguageChoiceComponent,
+  SettingTogglesComponent,
+  type ToggleForm,
+  type ToggleRow,
+  type ToggleValues,
+} from './setting-rows';
 
-export interface ToggleValues {
-  geolocation: boolean;
-  camera: boolean;
-  lock: boolean;
-  keepAwake: boolean;
-  askPin: boolean;
-  sound: boolean;
-  speech: boolean;
-}
+export type { ToggleForm, ToggleValues } from './setting-rows';
 
 /** The toggles whose use needs a permission of the browser or the device, with the text shown on refusal. */
 const REFUSED_TEXT = {
@@ -45,15 +41,14 @@ const REFUSED_TEXT = {
 export type PermissionToggle = keyof typeof REFUSED_TEXT;
 export const PERMISSION_TOGGLES = Object.keys(REFUSED_TEXT) as PermissionToggle[];
 
-export type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<boolean> }>;
-
 /** The device settings: position, photo and the PIN lock of the side menu. Every change applies at once. */
 @Component({
   selector: 'page-settings',
   imports: [
     ClockWarningComponent,
     MenuButtonComponent,
-    ReactiveFormsModule,
+    SettingTogglesComponent,
+    LanguageChoiceComponent,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -61,8 +56,6 @@ export type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<bool
     IonContent,
     IonList,
     IonItem,
-    IonToggle,
-    IonNote,
     IonButton,
     IonInput,
   ],
@@ -70,20 +63,6 @@ export type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<bool
   styles: `
     ion-item {
       --min-height: 48px;
-    }
-    ion-toggle {
-      min-height: 48px;
-    }
-    .language {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      gap: 16px;
-      width: 100%;
-    }
-    .language select {
-      font: inherit;
-      padding: 8px;
     }
     .open-setup {
       margin: 16px;
@@ -101,34 +80,9 @@ export type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<bool
       <app-clock-warning />
       @let toggles = form();
       @if (settingsReady() && toggles) {
-        <ion-list [formGroup]="toggles">
-          <ion-item>
-            <ion-toggle formControlName="geolocation">{{ 'SETTINGS_GEOLOCATION' | translate }}</ion-toggle>
-          </ion-item>
-          <ion-item>
-            <ion-toggle formControlName="camera">{{ 'SETTINGS_CAMERA' | translate }}</ion-toggle>
-          </ion-item>
-          <ion-item>
-            <ion-toggle formControlName="lock">{{ 'SETTINGS_LOCK' | translate }}</ion-toggle>
-          </ion-item>
-          <ion-item>
-            <ion-toggle formControlName="askPin">{{ 'PIN_SETTING_ASK' | translate }}</ion-toggle>
-          </ion-item>
-          <ion-item>
-            <label class="language">
-              <span>{{ 'SETTINGS_LANGUAGE' | translate }}</span>
-              <select
-                class="tap-target"
-                [value]="settings.language() ?? ''"
-                (change)="chooseLanguage($event)"
-              >
-                <option value="">{{ 'SETTINGS_LANGUAGE_DEVICE' | translate }}</option>
-                @for (language of languages; track language.code) {
-                  <option [value]="language.code" [attr.lang]="language.code">{{ language.name }}</option>
-                }
-              </select>
-            </label>
-          </ion-item>
+        <ion-list>
+          <app-setting-toggles [form]="toggles" [rows]="lockRows" />
+          <app-language-choice />
           <ion-item>
             <ion-input
               class="device-name"
@@ -141,22 +95,7 @@ export type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<bool
               (ionChange)="nameDevice($event)"
             />
           </ion-item>
-          <ion-item>
-            <ion-toggle formControlName="keepAwake"
-              >{{ 'SETTINGS_KEEP_AWAKE' | translate }}
-              @if (!screenAwake.supported) {
-                <ion-note class="keep-awake-unsupported">{{
-                  'SETTINGS_KEEP_AWAKE_UNSUPPORTED' | translate
-                }}</ion-note>
-              }
-            </ion-toggle>
-          </ion-item>
-          <ion-item>
-            <ion-toggle formControlName="sound">{{ 'PANEL_SETTING_SOUND' | translate }}</ion-toggle>
-          </ion-item>
-          <ion-item>
-            <ion-toggle formControlName="speech">{{ 'PANEL_SETTING_SPEECH' | translate }}</ion-toggle>
-          </ion-item>
+          <app-setting-toggles [form]="toggles" [rows]="screenRows" />
         </ion-list>
         <ion-button class="open-setup tap-target" fill="outline" expand="block" (click)="openSetup()">{{
           'SETUP_OPEN' | translate
@@ -166,7 +105,6 @@ export type ToggleForm = FormGroup<{ [K in keyof ToggleValues]: FormControl<bool
 })
 export class SettingsPage {
   readonly settings = inject(Settings);
-  readonly languages = LANGUAGES;
   private readonly pinAlert = inject(PinAlert);
   private readonly modalScreen = inject(MODAL_SCREEN);
   private readonly toast = inject(TOAST);
@@ -186,6 +124,17 @@ export class SettingsPage {
   /** Set once the first load has completed; a failed load leaves only the header. */
   readonly settingsReady = signal(false);
   readonly form = signal<ToggleForm | undefined>(undefined);
+  readonly lockRows: readonly ToggleRow[] = [
+    { control: 'geolocation', textKey: 'SETTINGS_GEOLOCATION' },
+    { control: 'camera', textKey: 'SETTINGS_CAMERA' },
+    { control: 'lock', textKey: 'SETTINGS_LOCK' },
+    { control: 'askPin', textKey: 'PIN_SETTING_ASK' },
+  ];
+  readonly screenRows: readonly ToggleRow[] = [
+    { control: 'keepAwake', textKey: 'SETTINGS_KEEP_AWAKE' },
+    { control: 'sound', textKey: 'PANEL_SETTING_SOUND' },
+    { control: 'speech', textKey: 'PANEL_SETTING_SPEECH' },
+  ];
 
   constructor() {}
 
@@ -212,12 +161,6 @@ export class SettingsPage {
   nameDevice(event: Event): void {
     const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '').trim();
     void this.settings.setValue('deviceName', value === '' ? null : value);
-  }
-
-  /** The device's language: one of the seven, or "" to follow the device's own. */
-  chooseLanguage(event: Event): void {
-    const value = (event.target as HTMLSelectElement).value;
-    void this.settings.setValue('language', value === '' ? null : value);
   }
 
   buildForm(): void {

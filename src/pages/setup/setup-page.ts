@@ -1,17 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MenuButtonComponent } from '../../menu/menu-button';
 import { DEVICE_STATUS } from '../../platform/device-status/device-status';
+import { LanguageChoiceComponent, SettingTogglesComponent, type ToggleRow } from '../settings/setting-rows';
 import { PERMISSION_TOGGLES, SettingsPage } from '../settings/settings-page';
 
 /**
@@ -24,16 +21,14 @@ import { PERMISSION_TOGGLES, SettingsPage } from '../settings/settings-page';
   selector: 'page-setup',
   imports: [
     MenuButtonComponent,
-    ReactiveFormsModule,
+    SettingTogglesComponent,
+    LanguageChoiceComponent,
     TranslatePipe,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonContent,
     IonList,
-    IonItem,
-    IonToggle,
-    IonNote,
     IonButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,25 +36,6 @@ import { PERMISSION_TOGGLES, SettingsPage } from '../settings/settings-page';
     .intro {
       margin: 16px;
       font-size: 17px;
-    }
-    ion-toggle {
-      min-height: 48px;
-    }
-    .choice-note {
-      display: block;
-      white-space: normal;
-    }
-    .language {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      gap: 16px;
-      width: 100%;
-      min-height: 48px;
-    }
-    .language select {
-      font: inherit;
-      padding: 8px;
     }
     .start {
       margin: 24px 16px;
@@ -80,42 +56,9 @@ import { PERMISSION_TOGGLES, SettingsPage } from '../settings/settings-page';
       <p class="intro">{{ 'SETUP_INTRO' | translate }}</p>
       @let toggles = form();
       @if (settingsReady() && toggles) {
-        <ion-list [formGroup]="toggles">
-          <ion-item>
-            <ion-toggle formControlName="geolocation">{{ 'SETUP_GEOLOCATION' | translate }}</ion-toggle>
-          </ion-item>
-          <ion-item>
-            <ion-toggle formControlName="camera">{{ 'SETUP_CAMERA' | translate }}</ion-toggle>
-          </ion-item>
-          <ion-item>
-            <ion-toggle formControlName="askPin">{{ 'PIN_SETTING_ASK' | translate }}</ion-toggle>
-          </ion-item>
-          <ion-item>
-            <ion-toggle formControlName="lock">{{ 'SETUP_LOCK' | translate }}</ion-toggle>
-          </ion-item>
-          <ion-item>
-            <ion-toggle formControlName="keepAwake"
-              >{{ 'SETTINGS_KEEP_AWAKE' | translate }}
-              @if (!screenAwake.supported) {
-                <ion-note class="choice-note">{{ 'SETTINGS_KEEP_AWAKE_UNSUPPORTED' | translate }}</ion-note>
-              }
-            </ion-toggle>
-          </ion-item>
-          <ion-item>
-            <label class="language">
-              <span>{{ 'SETTINGS_LANGUAGE' | translate }}</span>
-              <select
-                class="tap-target"
-                [value]="settings.language() ?? ''"
-                (change)="chooseLanguage($event)"
-              >
-                <option value="">{{ 'SETTINGS_LANGUAGE_DEVICE' | translate }}</option>
-                @for (language of languages; track language.code) {
-                  <option [value]="language.code" [attr.lang]="language.code">{{ language.name }}</option>
-                }
-              </select>
-            </label>
-          </ion-item>
+        <ion-list>
+          <app-setting-toggles [form]="toggles" [rows]="setupRows" />
+          <app-language-choice />
         </ion-list>
         <ion-button class="start tap-target" expand="block" (click)="startClocking()">{{
           'SETUP_START' | translate
@@ -125,6 +68,14 @@ import { PERMISSION_TOGGLES, SettingsPage } from '../settings/settings-page';
 })
 export class SetupPage extends SettingsPage {
   private readonly status = inject(DEVICE_STATUS);
+  /** The settings screen's choices, in the words of a manager preparing the device. */
+  readonly setupRows: readonly ToggleRow[] = [
+    { control: 'geolocation', textKey: 'SETUP_GEOLOCATION' },
+    { control: 'camera', textKey: 'SETUP_CAMERA' },
+    { control: 'askPin', textKey: 'PIN_SETTING_ASK' },
+    { control: 'lock', textKey: 'SETUP_LOCK' },
+    { control: 'keepAwake', textKey: 'SETTINGS_KEEP_AWAKE' },
+  ];
 
   /** Each choice that is on asks for its permission in turn, once the choices are shown. */
   override async ionViewWillEnter(): Promise<void> {
