@@ -104,12 +104,19 @@ export async function startServers({ bare = false } = {}) {
         stdio: ['ignore', 'ignore', 'inherit'],
       }),
     );
-  await waitFor(`${STANDIN_URL}/control/health`);
-  await waitFor(`${APP_URL}/index.html`);
-  if (bare) await waitFor(`${BARE_URL}/index.html`);
-  return () => {
+  const stop = () => {
     for (const child of children) child.kill();
   };
+  try {
+    await waitFor(`${STANDIN_URL}/control/health`);
+    await waitFor(`${APP_URL}/index.html`);
+    if (bare) await waitFor(`${BARE_URL}/index.html`);
+  } catch (error) {
+    // A server that never answered: the others are not left holding their ports.
+    stop();
+    throw error;
+  }
+  return stop;
 }
 
 export function newProfileDir(label) {
