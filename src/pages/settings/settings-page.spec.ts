@@ -247,10 +247,8 @@ describe('SettingsPage', () => {
     expect(geolocation.permissionRequests + camera.permissionRequests).toBe(0);
   });
 
-  it('shows nothing but the header until the settings have loaded', async () => {
-    let finishLoad: () => void = () => undefined;
-    const settings = new FakeSettings({ geolocation: true, camera: true, lock: false, pin: null });
-    settings.load = () => new Promise<void>((resolve) => (finishLoad = resolve));
+  /** The screen over the given settings, with nothing behind it that a load that has not ended may use. */
+  function bareSettingsPage(settings: FakeSettings): SettingsPage {
     TestBed.configureTestingModule({
       providers: [
         provideEnglishTexts(),
@@ -268,6 +266,14 @@ describe('SettingsPage', () => {
       ],
     });
     const page = TestBed.runInInjectionContext(() => new SettingsPage());
+    return page;
+  }
+
+  it('shows nothing but the header until the settings have loaded', async () => {
+    let finishLoad: () => void = () => undefined;
+    const settings = new FakeSettings({ geolocation: true, camera: true, lock: false, pin: null });
+    settings.load = () => new Promise<void>((resolve) => (finishLoad = resolve));
+    const page = bareSettingsPage(settings);
     page.ionViewWillEnter();
     await settle();
     expect(page.settingsReady()).toBe(false);
@@ -281,23 +287,7 @@ describe('SettingsPage', () => {
   it('keeps the toggles hidden and passes the failure on when the settings cannot be loaded', async () => {
     const settings = new FakeSettings({});
     settings.load = () => Promise.reject(new Error('store unavailable'));
-    TestBed.configureTestingModule({
-      providers: [
-        provideEnglishTexts(),
-        { provide: Settings, useValue: settings },
-        { provide: PinAlert, useValue: {} },
-        { provide: TOAST, useValue: {} },
-        { provide: MODAL_SCREEN, useValue: {} },
-        { provide: SIDE_MENU, useValue: {} },
-        { provide: NAVIGATOR, useValue: {} },
-        { provide: ScreenAwake, useValue: new StubScreenAwake() },
-        { provide: GEOLOCATION, useValue: {} },
-        { provide: CAMERA, useValue: {} },
-        { provide: DEVICE_INFO, useValue: new FakeDeviceInfo() },
-        { provide: ALERT, useValue: {} },
-      ],
-    });
-    const page = TestBed.runInInjectionContext(() => new SettingsPage());
+    const page = bareSettingsPage(settings);
     await expect(page.ionViewWillEnter()).rejects.toThrow('store unavailable');
     expect(page.settingsReady()).toBe(false);
     expect(page.form()).toBeUndefined();
