@@ -1,5 +1,5 @@
 #!/bin/sh
-# Draws the app's pictures (src/assets/img, the install icons in src/assets/imgs, the phone app's icon and
+# Draws the app's pictures (src/assets/img but its two SVGs, the install icons in src/assets/imgs, the phone app's icon and
 # splash sources in resources/) with ImageMagick 6.
 # Run once after changing the artwork and commit the results; the app does not need ImageMagick.
 #   apt-get install imagemagick && sh scripts/make-artwork.sh
@@ -30,7 +30,6 @@ NAVY='#1d3b73'
 "$IM" -size 1024x1024 xc:none -fill "$BLUE" -draw 'roundrectangle 0,0 1023,1023 220,220' \
   "$TMP/mark.png" -composite "$TMP/logo.png"
 "$IM" "$TMP/logo.png" -strip src/assets/imgs/icon.png
-"$IM" "$TMP/logo.png" -resize 256x256 -strip "$IMG/appicon.png"
 
 # Mark centred on a full square of a colour, scaled so that its farthest point (the tick's badge, 521 px
 # from the centre at full size) stays inside the platform's safe zone.
@@ -53,17 +52,8 @@ on_square 1024 880 none "$RES/icon-foreground.png"
 on_square 2732 900 "$BLUE" "$RES/splash.png"
 on_square 2732 900 "$NAVY" "$RES/splash-dark.png"
 
-# Welcome band: a sky with rolling hills whose period divides the width, so it tiles sideways seamlessly.
-W=1600
-H=600
-"$IM" -size ${W}x${H} gradient:'#2f6fd6'-'#9cc7fb' \
-  \( -size ${W}x${H} xc:none -fill 'rgba(255,255,255,0.35)' \
-     -draw "path 'M 0,420 C 200,340 600,340 800,420 C 1000,500 1400,500 1600,420 L 1600,600 L 0,600 Z'" \) -composite \
-  \( -size ${W}x${H} xc:none -fill 'rgba(255,255,255,0.55)' \
-     -draw "path 'M 0,500 C 133,450 267,450 400,500 C 533,550 667,550 800,500 C 933,450 1067,450 1200,500 C 1333,550 1467,550 1600,500 L 1600,600 L 0,600 Z'" \) -composite \
-  \( -size ${W}x${H} xc:none -fill 'rgba(255,255,255,0.8)' \
-     -draw 'circle 260,150 260,205' -draw 'circle 1060,110 1060,150' -draw 'circle 660,200 660,228' \) -composite \
-  -quality 82 -strip "$IMG/splashbg.jpg"
+# The welcome screen's logo (appicon.svg, also the page's icon) and band (welcome-band.svg) are drawn by hand
+# as SVG from the same shapes as the mark above and below: a few hundred bytes each for the first start.
 
 # Log-out background: the logo on a soft blue field.
 "$IM" -size 900x900 radial-gradient:'#dfeafd'-'#9cc1f8' -depth 8 \

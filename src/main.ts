@@ -7,6 +7,7 @@ import { AppShell } from './app/app-shell';
 import { appConfig } from './app/app.config';
 import { Config } from './core/config';
 import { ConfigError, loadDeploymentRecord, showStartupError } from './app/config-loader';
+import { fetchTextsEarly } from './app/text-resources';
 import { UpdateWatcher } from './app/update-watcher';
 import { OUTLINE_ID } from './services/first-screen';
 import { stampBuild } from './web/build-stamp';
@@ -19,6 +20,8 @@ declare const ZELVO_TEST_HOOKS: boolean;
 
 async function start(): Promise<void> {
   let record;
+  // On their way beside the configuration: the first screen shows them.
+  fetchTextsEarly();
   try {
     record = await loadDeploymentRecord({
       origin: location.origin,

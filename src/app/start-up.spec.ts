@@ -20,6 +20,8 @@ import { UndecryptableSessionError, User } from '../services/user';
 import { ClockingQueueNotice } from './clocking-queue-notice';
 import { ErrorReporter } from './error-reporter';
 import { SessionScreens } from './session-screens';
+import { findScreen } from '../core/screen-list';
+import { SCREENS } from './screen-registry';
 import { OFFLINE_WORKER, StartUp } from './start-up';
 import { settle } from '../testing/settle';
 import { provideEnglishTexts } from '../testing/english-texts';
@@ -31,6 +33,7 @@ function setUp(
   loadFromStorage: () => Promise<unknown> = async () => [],
   rootShown: () => Promise<void> = async () => undefined,
   drawn: Promise<void> = Promise.resolve(),
+  lastFirstScreen: 'letters' | 'welcome' | undefined = undefined,
 ) {
   const steps: string[] = [];
   const roots: PageName[] = [];
@@ -82,7 +85,7 @@ function setUp(
       { provide: NetworkReturn, useValue: { install: step('network return') } },
       {
         provide: FirstScreen,
-        useValue: { last: () => undefined, replaceOutline: () => undefined, replaced: drawn },
+        useValue: { last: () => lastFirstScreen, replaceOutline: () => undefined, replaced: drawn },
       },
       { provide: OFFLINE_WORKER, useValue: async () => void steps.push('offline worker') },
     ],
@@ -133,6 +136,30 @@ describe('StartUp', () => {
     expect(roots).toEqual(['LettersPage']);
     expect(sessionScreens.rootPage).toBe('LettersPage');
   });
+
+  it.each([
+    ['letters', 'LettersPage', 'WelcomePage'],
+    ['welcome', 'WelcomePage', 'LettersPage'],
+    [undefined, 'WelcomePage', 'LettersPage'],
+  ] as const)(
+    'the last first screen %s: its file is fetched while the session is checked, not the other one',
+    async (last, fetched, left) => {
+      const loads = Object.fromEntries(
+        [fetched, left].map((name) => [
+          name,
+          vi.spyOn(findScreen(SCREENS, name), 'load').mockResolvedValue(class {}),
+        ]),
+      );
+      try {
+        setUp(() => new Promise<boolean>(() => undefined), false, undefined, undefined, undefined, last);
+        await settle();
+        expect(loads[fetched]).toHaveBeenCalledTimes(1);
+        expect(loads[left]).not.toHaveBeenCalled();
+      } finally {
+        for (const load of Object.values(loads)) load.mockRestore();
+      }
+    },
+  );
 
   const LATER = [
     'clocking log',

@@ -24,12 +24,16 @@ import { SCREENS } from './screen-registry';
 import { SessionScreens } from './session-screens';
 import { chooseLanguage, initTranslate, useLanguage } from './text-resources';
 import { FirstScreen } from '../services/first-screen';
+import { linkInstallManifest } from '../web/install-manifest';
 import { registerWorker } from '../web/register-worker';
 
-/** Registers the offline worker; tests replace it. */
+/** Links the install manifest and registers the offline worker; tests replace it. */
 export const OFFLINE_WORKER = new InjectionToken<() => Promise<unknown>>('OfflineWorker', {
   providedIn: 'root',
-  factory: () => () => registerWorker(),
+  factory: () => () => {
+    linkInstallManifest();
+    return registerWorker();
+  },
 });
 
 /**
@@ -132,12 +136,11 @@ export class StartUp {
   }
 
   /**
-   * When the last start was signed in, the letters screen's file is fetched while the platform and the session
-   * are checked, not after; a signed-out start has no use for it.
+   * The file of the screen the last start showed first (the welcome screen on a first start) is fetched while
+   * the platform and the session are checked, not after; the other one is left for when it is needed.
    */
   private preloadFirstScreen(): void {
-    if (this.firstScreen.last() !== 'letters') return;
-    findScreen(SCREENS, 'LettersPage')
+    findScreen(SCREENS, this.firstScreen.last() === 'letters' ? 'LettersPage' : 'WelcomePage')
       .load()
       .catch(() => undefined);
   }

@@ -12,6 +12,7 @@ import { Config } from '../core/config';
 import {
   applyLanguageToPage,
   chooseLanguage,
+  fetchTextsEarly,
   initTranslate,
   pluralText,
   TextResourceFiles,
@@ -157,5 +158,38 @@ describe('TextResourceFiles', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+});
+
+describe('fetchTextsEarly', () => {
+  const reply = (status: number, body: unknown = {}) =>
+    Promise.resolve(new Response(JSON.stringify(body), { status }));
+
+  it("hands the device language's and English's files to the loader once each; a failed one is asked for again", async () => {
+    const asked: string[] = [];
+    fetchTextsEarly((url) => {
+      asked.push(url);
+      return url.endsWith('/fr.json') ? reply(503) : reply(200, { SEARCH_TITLE: 'Find Yourself' });
+    }, 'fr');
+    expect(asked).toEqual(['./assets/i18n/en.json', './assets/i18n/fr.json']);
+    const http = new FakeHttpService()
+      .onGet('./assets/i18n/en.json', { body: { SEARCH_TITLE: 'from the adapter' } })
+      .onGet('./assets/i18n/fr.json', { body: { SEARCH_TITLE: 'Trouvez-vous' } });
+    const files = new TextResourceFiles(http);
+    expect(await firstValueFrom(files.getTranslation('en'))).toEqual({ SEARCH_TITLE: 'Find Yourself' });
+    expect(http.requestsTo('./assets/i18n/en.json')).toHaveLength(0);
+    expect(await firstValueFrom(files.getTranslation('fr'))).toEqual({ SEARCH_TITLE: 'Trouvez-vous' });
+    // Taken once: a later load of the language (after a change back to it) goes through the adapter.
+    expect(await firstValueFrom(files.getTranslation('en'))).toEqual({ SEARCH_TITLE: 'from the adapter' });
+  });
+
+  it('asks for English once on an English or unknown device language', () => {
+    for (const device of ['en', 'it', undefined]) {
+      const asked: string[] = [];
+      fetchTextsEarly((url) => (asked.push(url), reply(200)), device);
+      expect(asked).toEqual(['./assets/i18n/en.json']);
+    }
+    // Not left for the next test.
+    void firstValueFrom(new TextResourceFiles(new FakeHttpService()).getTranslation('en'));
   });
 });

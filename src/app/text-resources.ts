@@ -23,12 +23,40 @@ export class TextResourceFiles implements TranslateLoader {
   constructor(private readonly http: HttpService) {}
 
   getTranslation(language: string): Observable<TranslationObject> {
+    const fromAdapter = () => this.http.get<TranslationObject>(textFile(language));
+    const early = earlyFiles.get(language);
+    earlyFiles.delete(language);
     return from(
-      this.http.get<TranslationObject>(`./assets/i18n/${language}.json`).catch((error: unknown) => {
+      (early ? early.catch(fromAdapter) : fromAdapter()).catch((error: unknown) => {
         console.warn(`The texts of language ${language} could not be loaded:`, error);
         return {};
       }),
     );
+  }
+}
+
+const textFile = (language: string) => `./assets/i18n/${language}.json`;
+
+/** Files asked for before the app (and so its HTTP adapter) exists; the loader takes each once. */
+const earlyFiles = new Map<string, Promise<TranslationObject>>();
+
+/**
+ * Asks for the texts that the first screen shows (the device language's, and English, which stands in for
+ * whatever a language lacks) while the configuration is read, rather than once the app is made. A file that
+ * fails here is asked for again through the HTTP adapter.
+ */
+export function fetchTextsEarly(
+  fetchFile: (url: string) => Promise<Response> = (url) => fetch(url),
+  deviceLanguage: string | undefined = TranslateService.getBrowserLang(),
+): void {
+  for (const language of new Set([DEFAULT_LANGUAGE, chooseLanguage(deviceLanguage)])) {
+    const file = fetchFile(textFile(language)).then((reply) => {
+      if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+      return reply.json() as Promise<TranslationObject>;
+    });
+    // Not left unhandled should nothing take it (the configuration failed): the loader handles it otherwise.
+    file.catch(() => undefined);
+    earlyFiles.set(language, file);
   }
 }
 

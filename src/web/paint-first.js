@@ -60,10 +60,10 @@
     const page = element('div', 'ion-page welcome-outline', outline);
     const main = element('main', 'welcome', element('div', 'outline-content', page));
     const band = element('div', 'band', main);
-    band.style.backgroundImage = 'url(assets/img/splashbg.jpg)';
+    band.style.backgroundImage = 'url(assets/img/welcome-band.svg)';
     const block = element('div', 'logo-block', main);
     const logo = element('img', 'logo', block);
-    logo.src = 'assets/img/appicon.png';
+    logo.src = 'assets/img/appicon.svg';
     logo.width = 128;
     logo.height = 128;
     logo.alt = text(described.logo);

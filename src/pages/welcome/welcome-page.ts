@@ -16,11 +16,11 @@ import { User } from '../../services/user';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-content [scrollY]="false">
     <main class="welcome">
-      <div class="band" style="background-image: url(assets/img/splashbg.jpg)" aria-hidden="true"></div>
+      <div class="band" style="background-image: url(assets/img/welcome-band.svg)" aria-hidden="true"></div>
       <div class="logo-block">
         <img
           class="logo"
-          src="assets/img/appicon.png"
+          src="assets/img/appicon.svg"
           width="128"
           height="128"
           [alt]="'EMP_APP_NAME' | translate"
