@@ -71,6 +71,7 @@ async function setUp(settings: { geolocation: boolean; camera: boolean; askPin?:
       details.push(detail);
     },
     notRecorded: () => void log.push('sound not recorded'),
+    painted: async () => undefined,
   };
   TestBed.configureTestingModule({
     providers: [

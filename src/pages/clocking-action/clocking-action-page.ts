@@ -486,7 +486,9 @@ export class ClockingActionPage implements OnInit, OnDestroy {
           name,
           detail: this.workedTodayText(outcome),
         });
-        // The panel's texts are taken, in the person's language; the letters screen comes in the device's.
+        // The panel is painted first: the language's change and the letters screen's return would hold back its
+        // frame. Its texts are taken, in the person's language; the letters screen comes in the device's.
+        await this.confirmation.painted();
         this.personLanguages.leave();
         await this.navigator.popToRoot();
     }
