@@ -168,8 +168,8 @@ test("the panel is in the person's language while the letters come back in the d
   await kindButton(page, 'Entrada').click();
   await expect(panel(page).locator('.panel-headline')).toHaveText('¡Entrada registrada!');
   await expect(panel(page)).toHaveAttribute('lang', 'es');
-  // Its status line in Spanish too, whether the first attempt has ended yet or not.
-  await expect(panel(page).locator('.panel-status')).toHaveText(/^(Enviando…|Enviado)$/);
+  // Its status line in Spanish too, and it follows the first attempt while the panel shows.
+  await expect(panel(page).locator('.panel-status')).toHaveText('Enviado');
   await expect(page.locator('page-letters ion-title')).toHaveText('Pick your surname initial');
 });
 

@@ -111,6 +111,9 @@ export class ClockingJob extends Job {
     job.setArgument('account_id', employee.account_id);
     job.setArgument('employee_id', employee.id);
     job.employeeName = name;
+    // Tapped from the roster the screens read: no look-up (a read of the whole stored roster, ahead of the
+    // queue's write) is needed to send it. A sign-out forgets it, like a looked-up one.
+    job.employee = employee;
     return job;
   }
 

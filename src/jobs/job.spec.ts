@@ -202,7 +202,9 @@ describe('ClockingJob', () => {
 
   it('sends the whole argument map for the looked-up employee and ends in success', async () => {
     const connected = services();
-    const job = ClockingJob.for(ann, 'clock_in', { photo: 'data:image/jpeg;base64,AAAA' });
+    const tapped = ClockingJob.for(ann, 'clock_in', { photo: 'data:image/jpeg;base64,AAAA' });
+    // Read back after a restart, it knows only the ids.
+    const job = new ClockingJob(tapped.arguments);
     job.connect(connected);
     const attempt = job.run();
     expect([job.state, job.attemptsDisplay(), job.failureCauseDisplay()]).toEqual([
@@ -217,6 +219,19 @@ describe('ClockingJob', () => {
     expect(connected.timeService.sendClocking).toHaveBeenCalledWith(ann, job.arguments);
   });
 
+  it('a clocking just tapped is sent for the tapped person without reading the roster', async () => {
+    const connected = services();
+    const job = ClockingJob.for(ann, 'clock_in');
+    job.connect(connected);
+    await expect(job.run()).resolves.toEqual({ ok: true });
+    expect(connected.employees.getEmployee).not.toHaveBeenCalled();
+    expect(connected.timeService.sendClocking).toHaveBeenCalledWith(ann, job.arguments);
+    // After a sign-out the next sign-in's roster decides again.
+    job.forgetEmployee();
+    await job.run();
+    expect(connected.employees.getEmployee).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [
       'the roster read',
@@ -229,7 +244,7 @@ describe('ClockingJob', () => {
       '503',
     ],
   ])('a failure of %s fails the attempt and is kept as the cause', async (_what, connected, cause) => {
-    const job = ClockingJob.for(ann, 'clock_in');
+    const job = new ClockingJob(ClockingJob.for(ann, 'clock_in').arguments);
     // Handed in without the background lookup, whose failure nobody would handle.
     Object.assign(job, connected);
     await expect(job.run()).rejects.toThrow(cause);

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -8,6 +8,8 @@ import { ClockingJob } from '../jobs/clocking-job';
 import { clockingKind, type ClockingKind, type ClockingKindEntry } from '../models/clocking-kind';
 import { Employee } from '../models/employee';
 import { EventBus } from '../platform/event-bus/event-bus';
+import { HttpError } from '../platform/http/http-service';
+import { FakeKeyValueStore } from '../platform/key-value-store/fake-key-value-store';
 import { FakeSound } from '../platform/sound/fake-sound';
 import { SOUND } from '../platform/sound/sound';
 import { FakeSpeech } from '../platform/speech/fake-speech';
@@ -16,6 +18,7 @@ import { ClockingConfirmation, PANEL_SHOWN_MS, panelTime } from './clocking-conf
 import { Connectivity } from './connectivity';
 import { JobQueue } from './job-queue';
 import { Settings } from './settings';
+import { settle } from '../testing/settle';
 
 const AT = new Date(2024, 2, 1, 7, 58, 30).getTime();
 
@@ -217,5 +220,52 @@ describe('ClockingConfirmation', () => {
   it('gives the time on the 24-hour clock in any language', () => {
     const evening = new Date(2024, 2, 1, 19, 5).getTime() / 1000;
     for (const language of ['en', 'de', 'pl']) expect(panelTime(evening, language)).toBe('19:05');
+  });
+
+  describe('with the real queue', () => {
+    const ann = new Employee({ id: 15, account_id: '7', firstname: 'Ann', lastname: 'Lee' });
+
+    /** The queue as the app makes it, its clockings answered at once by `answer`. */
+    function withQueue(answer: () => Promise<unknown>) {
+      TestBed.configureTestingModule({
+        providers: [
+          provideTranslateService({ lang: 'en' }),
+          provideTranslateLoader(() => ({ getTranslation: () => of(en) })),
+          { provide: SOUND, useValue: new FakeSound() },
+          { provide: SPEECH, useValue: new FakeSpeech() },
+          { provide: Settings, useValue: { sound: () => true, speech: () => false } },
+          { provide: Connectivity, useValue: { offline: () => false } },
+          {
+            provide: JobQueue,
+            useFactory: () =>
+              new JobQueue({
+                employees: { getEmployee: async () => ann },
+                timeService: { sendClocking: answer },
+                store: new FakeKeyValueStore(),
+                events: inject(EventBus),
+                user: { accessToken: 'token' },
+                random: () => 0.5,
+              }),
+          },
+        ],
+      });
+      return { queue: TestBed.inject(JobQueue), confirmation: TestBed.inject(ClockingConfirmation) };
+    }
+
+    // The service may answer before the queue's write ends, so before the panel is shown.
+    it.each([
+      ['arrived', () => Promise.resolve({ ok: true }), 'sent'],
+      ['refused with a 503', () => Promise.reject(new HttpError('503 Service Unavailable', 503)), 'saved'],
+    ] as const)('a first attempt that ended before show: %s', async (_case, answer, expected) => {
+      const { queue, confirmation } = withQueue(answer);
+      const job = ClockingJob.for(ann, 'clock_in');
+      queue.queueAndRun(job);
+      await queue.whenSaved();
+      await settle();
+      expect(job.attempts).toBe(1);
+      expect(job.isRunning()).toBe(false);
+      confirmation.show({ job, kind: clockingKind('clock_in') as ClockingKindEntry, name: 'Ann Lee' });
+      expect(confirmation.shown()?.status()).toBe(expected);
+    });
   });
 });

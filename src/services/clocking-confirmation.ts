@@ -1,4 +1,4 @@
-import { Injectable, inject, signal, type Signal } from '@angular/core';
+import { Injectable, Injector, afterNextRender, inject, signal, type Signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ClockingJob } from '../jobs/clocking-job';
 import type { ClockingKindEntry } from '../models/clocking-kind';
@@ -11,6 +11,9 @@ import { Settings } from './settings';
 
 /** How long the panel stays unless tapped. */
 export const PANEL_SHOWN_MS = 4000;
+
+/** The longest the screens wait for the panel's frame. */
+const PAINT_WAIT_MS = 250;
 
 /** Where the first attempt of the confirmed clocking stands. */
 export type PanelStatus = 'sending' | 'sent' | 'saved';
@@ -63,6 +66,7 @@ export class ClockingConfirmation {
   private readonly speech = inject(SPEECH);
   private readonly connectivity = inject(Connectivity);
   private readonly queue = inject(JobQueue);
+  private readonly injector = inject(Injector);
   private readonly current = signal<Confirmation | undefined>(undefined);
   /** The panel on show, if any. */
   readonly shown: Signal<Confirmation | undefined> = this.current.asReadonly();
@@ -117,6 +121,18 @@ export class ClockingConfirmation {
     this.follow();
     // Offline, the attempt can only fail: the person is told at once that the clocking is kept.
     if (this.connectivity.offline()) this.settle('saved');
+  }
+
+  /**
+   * Ends once the panel just shown is on the screen: after the render that puts it on the page and the frame
+   * that paints it. Work that would hold that frame back (the screens' change beneath it) waits for it.
+   */
+  painted(): Promise<void> {
+    return new Promise((resolve) => {
+      afterNextRender(() => requestAnimationFrame(() => setTimeout(resolve)), { injector: this.injector });
+      // A hidden page paints no frame: the screens go on all the same.
+      setTimeout(resolve, PAINT_WAIT_MS);
+    });
   }
 
   /** The panel goes (tapped, or its time is up); a late outcome of the attempt then plays no sound. */

@@ -233,6 +233,22 @@ describe('ClockingLog', () => {
     expect(line(again.log, bob)).toBe(`Clock Out ${NOW - 60} notSent`);
   });
 
+  it('a clocking stored in the queue while its log entry was still being written is logged at the next start', async () => {
+    const first = await start();
+    await first.record(clocking('clock_in', NOW - 120));
+    // The app stops once the queue holding the clock-out is written, before the log holding it is.
+    first.queue.queueAndRun(clocking('clock_out', NOW - 60));
+    await first.queue.whenSaved();
+
+    const again = await start(first.store);
+    expect(line(again.log)).toBe(`Clock Out ${NOW - 60} waiting`);
+    expect(again.log.historyFor(ann).map((entry) => entry.kind)).toEqual(['clock_in', 'clock_out']);
+    expect(logOf(again.store).map((record) => [record.kind, record.state])).toEqual([
+      ['clock_in', 'queued'],
+      ['clock_out', 'queued'],
+    ]);
+  });
+
   it('a logged clocking missing from the restored queue is not sent; until the queue is read, waiting', async () => {
     const logged = [
       { account_id: 7, employee_id: 15, kind: 'clock_in', client_time: String(NOW - 5), state: 'queued' },

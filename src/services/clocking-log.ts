@@ -89,12 +89,32 @@ export class ClockingLog {
     if (this.started) return;
     this.started = true;
     this.deps.events.subscribe('job-queue:job:left', (left) => this.jobLeft(left));
-    this.deps.queue.loadFromStorage().then(
-      () => this.queueLoaded.set(true),
+    const queueRead = this.deps.queue.loadFromStorage().then(
+      () => (this.queueLoaded.set(true), true),
       // The queue tries again on its own; meanwhile its clockings count as waiting.
-      () => undefined,
+      () => false,
     );
     this.ready = this.load();
+    void Promise.all([queueRead, this.ready]).then(([read]) => read && this.logUnlogged());
+  }
+
+  /**
+   * The confirmation comes once the queue is written, the log's write beside it: a stop between the two leaves
+   * a stored clocking that the log lacks. It is logged now, after what the log holds (it was the last one).
+   */
+  private logUnlogged(): void {
+    const since = this.nowSeconds() - KEEP_SECONDS;
+    const missing = this.deps.queue
+      .jobs()
+      .filter((job) => job instanceof ClockingJob && !this.records().some((record) => matches(record, job)))
+      .map(recordOf)
+      .filter((record): record is ClockingLogRecord => !!record && Number(record.client_time) >= since);
+    if (missing.length === 0) return;
+    missing.sort((a, b) => Number(a.client_time) - Number(b.client_time));
+    this.records.update((records) => [...records, ...missing]);
+    this.writeWhenReady().catch((error: unknown) =>
+      console.error('The clocking log could not be written:', error),
+    );
   }
 
   /** Logs a clocking just queued; ends once the log holding it is written (rejects when that write failed). */

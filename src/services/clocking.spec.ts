@@ -169,17 +169,15 @@ describe('Clocking', () => {
     });
   });
 
-  it('reports it stored only once its log entry is written too; a failed log write still reports it stored', async () => {
+  it('reports it stored once the queue is written, its log entry handed over but still being written; a failed log write still reports it stored', async () => {
     const { fakes, record } = setUp({ geolocation: false, camera: false });
-    let logWritten!: () => void;
-    fakes.logWrite = () => new Promise<void>((resolve) => (logWritten = resolve));
+    fakes.logWrite = () => new Promise<void>(() => undefined);
     let outcome: unknown;
     void record('clock_in').then((value) => (outcome = value));
-    await fakes.saved();
+    await settle();
     expect(fakes.logged).toEqual(fakes.queued);
     expect(outcome).toBeUndefined();
-    logWritten();
-    await settle();
+    await fakes.saved();
     expect(outcome).toEqual({
       outcome: 'stored',
       kind: clockingKind('clock_in'),

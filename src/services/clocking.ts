@@ -143,9 +143,10 @@ export class Clocking {
     // The queue hands the job its roster and time service.
     const job = ClockingJob.for(employee, values.kind, values, name);
     this.queue.queueAndRun(job);
-    // Started in the same turn as the queue's write and awaited with it: the screen's last-clocking line never
-    // says less than the confirmation said.
-    const logged = this.log.add(job).catch((error: unknown) => {
+    // Written beside the queue, not awaited: the log holds the clocking in memory from now on, so the screen's
+    // last-clocking line never says less than the confirmation, and a restart puts back what a kill kept
+    // from the device (`ClockingLog.start`).
+    this.log.add(job).catch((error: unknown) => {
       // The clocking itself is stored and will be sent; only the line may miss it.
       console.error('The clocking log could not be written:', error);
     });
@@ -153,8 +154,6 @@ export class Clocking {
       await this.queue.whenSaved();
     } catch (failure) {
       return { outcome: 'unstored', kind: entry, failure };
-    } finally {
-      await logged;
     }
     return { outcome: 'stored', kind: entry, job };
   }

@@ -391,9 +391,11 @@ export class JobQueue implements LockedQueue {
     // Already gone (arrived, or dropped by the sign-out): nothing to cancel or save.
     if (!this.has(job)) return;
     // A success leaves through here too; `succeeded` announces it as sent.
-    if (job.state !== 'success') this.deps.events.publish('job-queue:job:left', { job, reason: 'deleted' });
+    const arrived = job.state === 'success';
+    if (!arrived) this.deps.events.publish('job-queue:job:left', { job, reason: 'deleted' });
     this.held.delete(job);
-    job.cancel();
+    // An arrived job keeps saying so to whoever still holds it (the confirmation shown after the queue's write).
+    if (!arrived) job.cancel();
     const attempt = this.inFlight.get(job);
     if (attempt) attempt.removed = true;
     this.list.update((jobs) => jobs.filter((queued) => queued !== job));

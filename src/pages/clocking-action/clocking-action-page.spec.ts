@@ -71,6 +71,7 @@ async function setUp(settings: { geolocation: boolean; camera: boolean; askPin?:
       details.push(detail);
     },
     notRecorded: () => void log.push('sound not recorded'),
+    painted: async () => undefined,
   };
   TestBed.configureTestingModule({
     providers: [
@@ -325,6 +326,24 @@ describe('ClockingActionPage', () => {
       ]);
       expect(t.page.buttons().map((b) => b.kind)).toEqual(['break_out', 'clock_in', 'clock_out', 'break_in']);
       expect(t.page.likely()).toEqual(['break_out']);
+    });
+
+    it('holds still while a clocking is recorded, and follows the history again after a refusal', async () => {
+      const t = await setUp({ geolocation: true, camera: false });
+      const order = () => t.page.buttons().map((b) => b.kind);
+      const kind = clockingKind('clock_in') as ClockingKindEntry;
+      // As the screen drew them before the tap.
+      expect([order()[0], t.page.lastClocking()]).toEqual(['clock_in', undefined]);
+      const done = t.page.start('clock_in');
+      // What the log says meanwhile (another window's clocking, or this one once queued) waits.
+      t.history.set([{ kind: 'clock_in', at: at(12, 5) }]);
+      t.lastClocking.set({ kind, clientTime: at(12, 5), status: 'waiting' });
+      expect(order()).toEqual(['clock_in', 'clock_out', 'break_in', 'break_out']);
+      expect(t.page.lastClocking()).toBeUndefined();
+      t.geolocation.fail(new Error('no fix'));
+      await done;
+      expect(order()).toEqual(['clock_out', 'break_in', 'clock_in', 'break_out']);
+      expect(t.page.lastClocking()?.kind).toBe('EMP_KIND_CLOCK_IN');
     });
 
     it('asks once before an unlikely clocking; "No" records nothing, "Yes" records it once', async () => {

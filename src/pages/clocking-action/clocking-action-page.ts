@@ -6,7 +6,10 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
   signal,
+  untracked,
+  type Signal,
 } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -259,8 +262,13 @@ export class ClockingActionPage implements OnInit, OnDestroy {
   /** The question before an unlikely clocking, while it is open. */
   private question: AlertHandle | undefined;
 
+  /**
+   * From the tap until the screen leaves, a clocking is being recorded: the screen holds still meanwhile, so its
+   * buttons do not reorder under the finger and the confirmation's frame is not held back by redrawing it.
+   */
+  private readonly recording = signal(false);
   /** The employee's clockings on this device, followed live. */
-  private readonly history = computed(() => {
+  private readonly history = this.heldWhileRecording(() => {
     const employee = this.employee();
     return employee ? this.clockingLog.historyFor(employee) : [];
   });
@@ -283,7 +291,7 @@ export class ClockingActionPage implements OnInit, OnDestroy {
     return line && textOf(line, this.translate);
   });
   /** The employee's last clocking on this device and where it stands, followed live; none beyond 48 hours. */
-  readonly lastClocking = computed(() => {
+  readonly lastClocking = this.heldWhileRecording(() => {
     const employee = this.employee();
     const last = employee && this.clockingLog.lastFor(employee);
     if (!last) return undefined;
@@ -297,6 +305,15 @@ export class ClockingActionPage implements OnInit, OnDestroy {
    * off nothing covers the screen meanwhile, and a double tap must not queue two clockings.
    */
   private handling = false;
+
+  /** `live`, held at the value it had at the tap while a clocking is recorded. */
+  private heldWhileRecording<T>(live: () => T): Signal<T> {
+    const held = linkedSignal<{ value: T } | undefined, T>({
+      source: () => (this.recording() ? undefined : { value: live() }),
+      computation: (now, before) => (now ? now.value : before ? before.value : untracked(live)),
+    });
+    return held.asReadonly();
+  }
 
   ngOnInit(): void {
     // Opened from its address without an employee: start from the letters screen.
@@ -357,6 +374,7 @@ export class ClockingActionPage implements OnInit, OnDestroy {
         refused = true;
         return;
       }
+      this.recording.set(true);
       const name = nameAsTapped(employee.displayName(), this.detail(), this.translate);
       const indicator = this.loading.create({
         text: String(this.translate.instant('EMP_RETRIEVING_LOCATION')),
@@ -383,7 +401,10 @@ export class ClockingActionPage implements OnInit, OnDestroy {
       await this.show(outcome, name);
     } finally {
       // After a refusal the employee may tap again; after queuing the screen is gone.
-      if (refused) this.handling = false;
+      if (refused) {
+        this.handling = false;
+        this.recording.set(false);
+      }
     }
   }
 
@@ -482,7 +503,9 @@ export class ClockingActionPage implements OnInit, OnDestroy {
           name,
           detail: this.workedTodayText(outcome),
         });
-        // The panel's texts are taken, in the person's language; the letters screen comes in the device's.
+        // The panel is painted first: the language's change and the letters screen's return would hold back its
+        // frame. Its texts are taken, in the person's language; the letters screen comes in the device's.
+        await this.confirmation.painted();
         this.personLanguages.leave();
         await this.navigator.popToRoot();
     }
