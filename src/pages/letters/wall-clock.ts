@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  input,
+  signal,
+} from '@angular/core';
 
 import { injectActiveLanguage } from '../../services/active-language';
 
@@ -34,6 +42,11 @@ export function untilNextMinute(now: number): number {
     .date {
       font-size: 14px;
     }
+    /* Empty until it runs, at the height it will have. */
+    .time:empty::before,
+    .date:empty::before {
+      content: '\\a0';
+    }
     /* On a phone a slightly smaller time and the short date leave the title its room. */
     .short {
       display: none;
@@ -68,9 +81,15 @@ export class WallClockComponent implements OnInit, OnDestroy {
     () => new Intl.DateTimeFormat(this.language(), { weekday: 'short', day: 'numeric', month: 'short' }),
   );
 
-  readonly time = computed(() => this.timeFormat().format(this.now()));
-  readonly shortDate = computed(() => this.shortDateFormat().format(this.now()));
-  readonly date = computed(() => this.dateFormat().format(this.now()));
+  /**
+   * Until then the clock keeps its place empty: the first format of a page loads the language's calendar data,
+   * which costs a slow tablet about as much as the screen around it.
+   */
+  readonly running = input(true);
+
+  readonly time = computed(() => (this.running() ? this.timeFormat().format(this.now()) : ''));
+  readonly shortDate = computed(() => (this.running() ? this.shortDateFormat().format(this.now()) : ''));
+  readonly date = computed(() => (this.running() ? this.dateFormat().format(this.now()) : ''));
   readonly iso = computed(() => new Date(this.now()).toISOString());
 
   ngOnInit(): void {
