@@ -272,37 +272,46 @@ export class Employees {
   async getEmployees(page = 1): Promise<RosterEntry[]> {
     const entries: RosterEntry[] = [];
     const skipped: string[] = [];
+    const request = (pageNumber: number) =>
+      this.deps.karvane.getCore<unknown>('/api/v4/zelvo_employees', { page: String(pageNumber) });
     let requested = page;
     let previousReported: number | undefined;
+    let answer = await request(requested);
     for (let fetched = 1; ; fetched++) {
-      if (fetched > MAX_ROSTER_PAGES) {
-        throw new Error(
-          `The employee list has more than ${MAX_ROSTER_PAGES} pages; synchronisation stopped.`,
-        );
-      }
       const pageNumber = requested;
-      const answer = await this.deps.karvane.getCore<unknown>('/api/v4/zelvo_employees', {
-        page: String(pageNumber),
-      });
       const pageEntries = isRecord(answer) ? answer['employees'] : undefined;
       if (!Array.isArray(pageEntries)) {
         throw new Error(`The employee list page ${pageNumber} is malformed: its employees are not a list.`);
       }
-      pageEntries.forEach((entry: unknown, index) => {
-        if (isRecord(entry)) entries.push(entry as RosterEntry);
-        else skipped.push(`page ${pageNumber} entry ${index + 1}: ${kindOf(entry)}`);
-      });
       const pagination = isRecord(answer) ? answer['pagination'] : undefined;
       const reported = readInteger(isRecord(pagination) ? pagination['page'] : undefined);
       const total = readInteger(isRecord(pagination) ? pagination['total_pages'] : undefined);
-      if (reported === undefined || total === undefined || reported + 1 > total) break;
-      if (previousReported !== undefined && reported <= previousReported) {
-        throw new Error(
-          `The employee list does not advance: page ${pageNumber} reported page ${reported} again; synchronisation stopped.`,
-        );
+      let next: Promise<unknown> | undefined;
+      if (reported !== undefined && total !== undefined && reported + 1 <= total) {
+        if (previousReported !== undefined && reported <= previousReported) {
+          throw new Error(
+            `The employee list does not advance: page ${pageNumber} reported page ${reported} again; synchronisation stopped.`,
+          );
+        }
+        if (fetched + 1 > MAX_ROSTER_PAGES) {
+          throw new Error(
+            `The employee list has more than ${MAX_ROSTER_PAGES} pages; synchronisation stopped.`,
+          );
+        }
+        previousReported = reported;
+        requested = reported + 1;
+        // Asked for before this page's entries are filed, so that the filing overlaps the next answer's wait.
+        next = request(requested);
+        // Its failure is taken up below; should this page's filing throw first, it is not left unhandled.
+        next.catch(() => undefined);
       }
-      previousReported = reported;
-      requested = reported + 1;
+      for (let index = 0; index < pageEntries.length; index++) {
+        const entry: unknown = pageEntries[index];
+        if (isRecord(entry)) entries.push(entry as RosterEntry);
+        else skipped.push(`page ${pageNumber} entry ${index + 1}: ${kindOf(entry)}`);
+      }
+      if (!next) break;
+      answer = await next;
     }
     const report = this.deps.reportError ?? console.error;
     if (skipped.length > 0) report(new MalformedRosterEntriesError(skipped));

@@ -22,6 +22,7 @@ export function untilNextMinute(now: number): number {
 @Component({
   selector: 'app-wall-clock',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.waiting]': '!running()' },
   template: `<time class="time" [attr.datetime]="iso()">{{ time() }}</time>
     <span class="date long">{{ date() }}</span>
     <span class="date short">{{ shortDate() }}</span>`,
@@ -42,10 +43,9 @@ export function untilNextMinute(now: number): number {
     .date {
       font-size: 14px;
     }
-    /* Empty until it runs, at the height it will have. */
-    .time:empty::before,
-    .date:empty::before {
-      content: '\\a0';
+    /* Not laid out until it runs: it then appears, moving nothing already drawn (it is shorter than the bar). */
+    :host(.waiting) {
+      display: none;
     }
     /* On a phone a slightly smaller time and the short date leave the title its room. */
     .short {
@@ -82,7 +82,7 @@ export class WallClockComponent implements OnInit, OnDestroy {
   );
 
   /**
-   * Until then the clock keeps its place empty: the first format of a page loads the language's calendar data,
+   * Until then the clock is not shown: the first format of a page loads the language's calendar data,
    * which costs a slow tablet about as much as the screen around it.
    */
   readonly running = input(true);
