@@ -85,8 +85,9 @@ function page(number: unknown, total: unknown, ...ids: number[]) {
   };
 }
 
-function setup() {
+function setup({ lettersFirst = false, stored = {} as Record<string, unknown> } = {}) {
   const store = new MemoryStore();
+  for (const [key, value] of Object.entries(stored)) store.data.set(key, value);
   const http = new FakeHttp();
   const user = new FakeSession();
   const config = {
@@ -99,6 +100,7 @@ function setup() {
     karvane: new KarvaneClient({ http, config, session: user }),
     store,
     reportError: (error) => void reported.push(error),
+    lettersFirst,
   });
   return { store, http, user, employees, reported };
 }
@@ -398,6 +400,32 @@ describe("The roster's letters record", () => {
       expect(await employees.storedLetters()).toEqual(['B']);
       expect(store.data.get(ROSTER_LETTERS_KEY)).toEqual({ lastSyncTime: String(nowSeconds), lit: ['B'] });
     }
+  });
+
+  it('is read as the service is made when the letters come first, ahead of later writes', async () => {
+    const record = (lit: string[]) => ({ lastSyncTime: String(nowSeconds), lit });
+    const order: string[] = [];
+    const get = vi.spyOn(MemoryStore.prototype, 'get');
+    const set = vi.spyOn(MemoryStore.prototype, 'set');
+    get.mockImplementation(function (this: MemoryStore, key) {
+      order.push(`get ${key}`);
+      return Promise.resolve(structuredClone(this.data.get(key)) as never);
+    });
+    set.mockImplementation(function (this: MemoryStore, key, value) {
+      order.push(`set ${key}`);
+      this.data.set(key, structuredClone(value));
+      return Promise.resolve(value);
+    });
+    const { employees, store } = setup({
+      lettersFirst: true,
+      stored: { [ROSTER_LETTERS_KEY]: record(['B']) },
+    });
+    void store.set('_settings', {});
+    expect(await employees.storedLetters()).toEqual(['B']);
+    expect(order).toEqual([`get ${ROSTER_LETTERS_KEY}`, 'set _settings']);
+    // Used once: a later showing reads the record afresh.
+    store.data.set(ROSTER_LETTERS_KEY, record(['C']));
+    expect(await employees.storedLetters()).toEqual(['C']);
   });
 
   it('is not written for a roster that could not be stored, and keeps nothing unreadable', async () => {

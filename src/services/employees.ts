@@ -2,6 +2,7 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Employee, EmployeeId, OTHER_INITIALS, RosterEntry, looseEquals } from '../models/employee';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store/key-value-store';
 import type { KarvaneClient } from './karvane-client';
+import { FirstScreen } from './first-screen';
 import { User } from './user';
 import { EmployeeNotFoundError } from '../models/employee-not-found';
 
@@ -11,6 +12,8 @@ export interface EmployeesDeps {
   store: KeyValueStore;
   /** Where a failure that no caller handles goes; by default the console error log. */
   reportError?: (error: unknown) => void;
+  /** The letters screen comes first: its record is read at once, ahead of the start-up's writes. */
+  lettersFirst?: boolean;
 }
 
 /** The roster as stored under "employees". */
@@ -154,6 +157,7 @@ export function duplicateIds(entries: readonly RosterEntry[]): DuplicateRosterId
       karvane: inject(User).karvane,
       store: inject(KEY_VALUE_STORE),
       reportError: (error) => errors.handleError(error),
+      lettersFirst: inject(FirstScreen).last() === 'letters',
     });
   },
 })
@@ -162,8 +166,15 @@ export class Employees {
   backgroundSync: Promise<Employee[]> | undefined = undefined;
 
   // Collaborators come in whole, so the service is also made outside the injector (tests, benchmarks).
+  /** The letters record read while the app starts, for the first letters screen. */
+  private earlyLetters: Promise<readonly string[] | undefined> | undefined;
+
   // eslint-disable-next-line @angular-eslint/prefer-inject
-  constructor(private readonly deps: EmployeesDeps) {}
+  constructor(private readonly deps: EmployeesDeps) {
+    // Made with the queue, before the settings are read: a read queued behind the settings' write-back would
+    // wait for that write to reach the disk.
+    if (deps.lettersFirst) this.earlyLetters = this.readStoredLetters().catch(() => undefined);
+  }
 
   async fetch(onWillSync?: () => void): Promise<Employee[]> {
     const stored = await this.storedRoster();
@@ -219,7 +230,13 @@ export class Employees {
    * none (then only the roster itself tells). It may lag the roster by one download, if a write failed between
    * the two: the roster is what counts.
    */
-  async storedLetters(): Promise<readonly string[] | undefined> {
+  storedLetters(): Promise<readonly string[] | undefined> {
+    const early = this.earlyLetters;
+    this.earlyLetters = undefined;
+    return early ?? this.readStoredLetters();
+  }
+
+  private async readStoredLetters(): Promise<readonly string[] | undefined> {
     const stored = await this.deps.store.get<unknown>(ROSTER_LETTERS_KEY);
     if (!isRecord(stored) || !Array.isArray(stored['lit'])) return undefined;
     const lit = stored['lit'];
