@@ -12,7 +12,7 @@ export interface EmployeesDeps {
   store: KeyValueStore;
   /** Where a failure that no caller handles goes; by default the console error log. */
   reportError?: (error: unknown) => void;
-  /** The letters screen comes first: its record is read at once, ahead of the start-up's writes. */
+  /** The letters screen may come first: its record is read at once, ahead of the start-up's writes. */
   lettersFirst?: boolean;
 }
 
@@ -157,7 +157,8 @@ export function duplicateIds(entries: readonly RosterEntry[]): DuplicateRosterId
       karvane: inject(User).karvane,
       store: inject(KEY_VALUE_STORE),
       reportError: (error) => errors.handleError(error),
-      lettersFirst: inject(FirstScreen).last() === 'letters',
+      // Unless the last start showed the welcome screen; where no record is stored the read costs next to nothing.
+      lettersFirst: inject(FirstScreen).last() !== 'welcome',
     });
   },
 })
