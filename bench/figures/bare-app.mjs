@@ -5,7 +5,7 @@
 // paint; the working screen is the moment its controls are in place, upgraded by the toolkit and laid out on
 // a visible screen. The figures are the rounds' ratios (app / bare app); the times are printed beside them.
 import { APP_URL, BARE_URL, launchProfile, newProfileDir, throttle } from '../harness.mjs';
-import { cachedRoster, prepareDevice, SETTINGS_OFF, standin } from '../lib/app.mjs';
+import { cachedRosterValues, prepareDevice, SETTINGS_OFF, standin } from '../lib/app.mjs';
 
 export const ROSTER = 5000;
 
@@ -94,7 +94,7 @@ export async function firstScreensAgainstBare({ rate, runs }) {
       else if (kind === 'welcome') times.welcome = await start('welcome', rate, {});
       else {
         const { dir } = await prepareDevice('first-letters', {
-          values: { employees: cachedRoster(roster), _settings: SETTINGS_OFF, jobQueue: [] },
+          values: { ...cachedRosterValues(roster), _settings: SETTINGS_OFF, jobQueue: [] },
         });
         times.letters = await start('letters', rate, { dir });
       }

@@ -1,7 +1,7 @@
 // Start to letters grid: a signed-in device with a cached roster of 5,000; the browser is started afresh on
 // the same profile for every run (storage, cache and offline worker kept). Measured in the page, from the
 // navigation start to the moment the grid's 27 entries (A to Z and "#") are in the document, on a visible screen, and laid out.
-import { cachedRoster, prepareDevice, SETTINGS_OFF, standin, startBrowser } from '../lib/app.mjs';
+import { cachedRosterValues, prepareDevice, SETTINGS_OFF, standin, startBrowser } from '../lib/app.mjs';
 
 export const ROSTER = 5000;
 
@@ -39,7 +39,7 @@ export async function lettersGrid({ rate, runs }) {
   await standin.setRoster({ generate: ROSTER });
   const roster = await standin.roster();
   const { dir } = await prepareDevice('letters', {
-    values: { employees: cachedRoster(roster), _settings: SETTINGS_OFF, jobQueue: [] },
+    values: { ...cachedRosterValues(roster), _settings: SETTINGS_OFF, jobQueue: [] },
   });
   const samples = [];
   for (let i = 0; i <= runs; i++) {

@@ -18,6 +18,23 @@ export function cachedRoster(entries) {
   return { lastSyncTime: String(Math.floor(Date.now() / 1000)), fetchedEmployees: entries };
 }
 
+const { Employee } = await import('../../src/models/employee.ts');
+const GRID = [...Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i)), '#'];
+
+/**
+ * The stored values of a roster downloaded by the app: the roster and, beside it, the record of the grid
+ * entries anybody is filed under (what a device that has synced, or started once since, holds).
+ */
+export function cachedRosterValues(entries) {
+  const employees = cachedRoster(entries);
+  const filed = new Set(entries.map((entry) => new Employee(entry).initialLetter()));
+  const employeesLetters = {
+    lastSyncTime: employees.lastSyncTime,
+    lit: GRID.filter((entry) => filed.has(entry)),
+  };
+  return { employees, employeesLetters };
+}
+
 /**
  * A new device profile, signed in with a fresh token of `manager`, holding the given stored values. Answers
  * the profile directory and the token.

@@ -56,6 +56,8 @@ const BASE_LETTERS: Readonly<Record<string, string>> = {
   ŧ: 'T',
 };
 
+const lettersOfInitials = new Map<number, string>();
+
 /**
  * The letters-grid entry of a name: its first character without marks (Ñ under N, Å under A; compatibility
  * forms such as full-width letters too), Latin letters without a decomposition under their reader's letter
@@ -64,9 +66,14 @@ const BASE_LETTERS: Readonly<Record<string, string>> = {
 export function letterFor(name: string): string {
   const first = name.codePointAt(0);
   if (first === undefined) return OTHER_INITIALS;
-  const base = String.fromCodePoint(first).normalize('NFKD').toLowerCase().charAt(0);
-  if (base >= 'a' && base <= 'z') return base.toUpperCase();
-  return BASE_LETTERS[base] ?? OTHER_INITIALS;
+  // A roster has few distinct initials: each is decomposed once, not once per person.
+  let letter = lettersOfInitials.get(first);
+  if (letter === undefined) {
+    const base = String.fromCodePoint(first).normalize('NFKD').toLowerCase().charAt(0);
+    letter = base >= 'a' && base <= 'z' ? base.toUpperCase() : (BASE_LETTERS[base] ?? OTHER_INITIALS);
+    lettersOfInitials.set(first, letter);
+  }
+  return letter;
 }
 
 const MARKS = /\p{M}/gu;

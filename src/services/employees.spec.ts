@@ -1,7 +1,7 @@
 import { HttpError, HttpService } from '../platform/http/http-service';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { Employee } from '../models/employee';
-import { Employees, MAX_ROSTER_PAGES, readInteger } from './employees';
+import { Employees, MAX_ROSTER_PAGES, ROSTER_LETTERS_KEY, readInteger } from './employees';
 import { KarvaneClient, type KarvaneSession } from './karvane-client';
 
 const CORE = 'https://core.example.test';
@@ -85,8 +85,9 @@ function page(number: unknown, total: unknown, ...ids: number[]) {
   };
 }
 
-function setup() {
+function setup({ lettersFirst = false, stored = {} as Record<string, unknown> } = {}) {
   const store = new MemoryStore();
+  for (const [key, value] of Object.entries(stored)) store.data.set(key, value);
   const http = new FakeHttp();
   const user = new FakeSession();
   const config = {
@@ -99,6 +100,7 @@ function setup() {
     karvane: new KarvaneClient({ http, config, session: user }),
     store,
     reportError: (error) => void reported.push(error),
+    lettersFirst,
   });
   return { store, http, user, employees, reported };
 }
@@ -181,6 +183,7 @@ describe('Employees roster walk', () => {
     await expect(employees.sync()).rejects.toThrow('503');
     await vi.runAllTimersAsync();
     expect(store.data.get('employees')).toEqual(old);
+    expect(store.data.has(ROSTER_LETTERS_KEY)).toBe(false);
     expect(http.gets).toHaveLength(3);
     expect(console.error).toHaveBeenCalled();
   });
@@ -356,6 +359,95 @@ describe('Employees fetch', () => {
     await vi.runAllTimersAsync();
     const [again] = await employees.fetch();
     expect({ ...again }).toEqual(page(1, 1, 3).employees[0]);
+  });
+});
+
+describe("The roster's letters record", () => {
+  const named = (id: number, names: Record<string, string | null>) => ({ id, account_id: 7, ...names });
+
+  it('is written after the roster with the lit entries in grid order, and read without the roster', async () => {
+    const { http, employees, store } = setup();
+    http.pages.set('1', {
+      employees: [
+        named(1, { lastname: 'Zeller' }),
+        named(2, { lastname: 'Ñúñez' }),
+        named(3, { lastname: null, fullname: 'Øvrebø Kari' }),
+        named(4, { lastname: '4 Seasons' }),
+        named(5, { lastname: 'alvarez' }),
+      ],
+    });
+    expect(await employees.storedLetters()).toBeUndefined();
+    await employees.sync();
+    await vi.runAllTimersAsync();
+    expect(store.data.get(ROSTER_LETTERS_KEY)).toEqual({
+      lastSyncTime: String(nowSeconds),
+      lit: ['A', 'N', 'O', 'Z', '#'],
+    });
+    // Only the small record is read.
+    const reads = vi.spyOn(store, 'get');
+    expect(await employees.storedLetters()).toEqual(['A', 'N', 'O', 'Z', '#']);
+    expect(reads.mock.calls).toEqual([[ROSTER_LETTERS_KEY]]);
+  });
+
+  it('is added for a roster stored without it, or with the record of another download', async () => {
+    const { employees, store } = setup();
+    const roster = { lastSyncTime: String(nowSeconds), fetchedEmployees: [named(1, { lastname: 'Berg' })] };
+    for (const record of [undefined, { lastSyncTime: String(nowSeconds - 60), lit: ['Q'] }]) {
+      store.data.set('employees', roster);
+      if (record) store.data.set(ROSTER_LETTERS_KEY, record);
+      await employees.fetch();
+      await vi.runAllTimersAsync();
+      expect(await employees.storedLetters()).toEqual(['B']);
+      expect(store.data.get(ROSTER_LETTERS_KEY)).toEqual({ lastSyncTime: String(nowSeconds), lit: ['B'] });
+    }
+  });
+
+  it('is read as the service is made when the letters come first, ahead of later writes', async () => {
+    const record = (lit: string[]) => ({ lastSyncTime: String(nowSeconds), lit });
+    const order: string[] = [];
+    const get = vi.spyOn(MemoryStore.prototype, 'get');
+    const set = vi.spyOn(MemoryStore.prototype, 'set');
+    get.mockImplementation(function (this: MemoryStore, key) {
+      order.push(`get ${key}`);
+      return Promise.resolve(structuredClone(this.data.get(key)) as never);
+    });
+    set.mockImplementation(function (this: MemoryStore, key, value) {
+      order.push(`set ${key}`);
+      this.data.set(key, structuredClone(value));
+      return Promise.resolve(value);
+    });
+    const { employees, store } = setup({
+      lettersFirst: true,
+      stored: { [ROSTER_LETTERS_KEY]: record(['B']) },
+    });
+    void store.set('_settings', {});
+    expect(await employees.storedLetters()).toEqual(['B']);
+    expect(order).toEqual([`get ${ROSTER_LETTERS_KEY}`, 'set _settings']);
+    // Used once: a later showing reads the record afresh.
+    store.data.set(ROSTER_LETTERS_KEY, record(['C']));
+    expect(await employees.storedLetters()).toEqual(['C']);
+  });
+
+  it('is not written for a roster that could not be stored, and keeps nothing unreadable', async () => {
+    const { http, employees, store } = setup();
+    http.pages.set('1', page(1, 1, 1));
+    const write = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation((key, value) =>
+      key === 'employees' ? Promise.reject(new Error('The device storage is full.')) : write(key, value),
+    );
+    await employees.sync();
+    await vi.runAllTimersAsync();
+    expect(store.data.has(ROSTER_LETTERS_KEY)).toBe(false);
+    const cases: [unknown, string[] | undefined][] = [
+      [{ lit: 'A' }, undefined],
+      ['A', undefined],
+      [null, undefined],
+      [{ lit: ['Q', 'a', 7, 'A'] }, ['A', 'Q']],
+    ];
+    for (const [value, read] of cases) {
+      store.data.set(ROSTER_LETTERS_KEY, value);
+      expect(await employees.storedLetters()).toEqual(read);
+    }
   });
 });
 

@@ -1,7 +1,8 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { Employee, EmployeeId, RosterEntry, looseEquals } from '../models/employee';
+import { Employee, EmployeeId, OTHER_INITIALS, RosterEntry, looseEquals } from '../models/employee';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store/key-value-store';
 import type { KarvaneClient } from './karvane-client';
+import { FirstScreen } from './first-screen';
 import { User } from './user';
 import { EmployeeNotFoundError } from '../models/employee-not-found';
 
@@ -11,6 +12,8 @@ export interface EmployeesDeps {
   store: KeyValueStore;
   /** Where a failure that no caller handles goes; by default the console error log. */
   reportError?: (error: unknown) => void;
+  /** The letters screen may come first: its record is read at once, ahead of the start-up's writes. */
+  lettersFirst?: boolean;
 }
 
 /** The roster as stored under "employees". */
@@ -20,6 +23,33 @@ export interface StoredRoster {
 }
 
 export const ROSTER_KEY = 'employees';
+/**
+ * Written after the roster, beside it: the grid entries that anybody is filed under, so that the letters can be
+ * lit without reading and building the whole roster. Nothing personal.
+ */
+export const ROSTER_LETTERS_KEY = 'employeesLetters';
+
+/** What is stored under "employeesLetters": the lit entries of the roster downloaded at `lastSyncTime`. */
+export interface StoredRosterLetters {
+  lastSyncTime: string;
+  lit: string[];
+}
+
+/** The grid's entries: "A" to "Z", then "#" for any other initial. */
+export const GRID_ENTRIES: readonly string[] = [
+  ...Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i)),
+  OTHER_INITIALS,
+];
+
+/** The grid entries that somebody is filed under, in the grid's order. */
+export function litEntries(roster: readonly Employee[]): string[] {
+  const filed = new Set<string>();
+  for (const employee of roster) {
+    filed.add(employee.initialLetter());
+    if (filed.size === GRID_ENTRIES.length) break;
+  }
+  return GRID_ENTRIES.filter((entry) => filed.has(entry));
+}
 /** A roster older than this is refreshed in the background. */
 export const ROSTER_MAX_AGE_HOURS = 1;
 /** Bound of the page walk, against a service that never reports the last page. */
@@ -93,15 +123,25 @@ export function duplicateIds(entries: readonly RosterEntry[]): DuplicateRosterId
   const isId = (value: unknown): value is EmployeeId =>
     typeof value === 'number' || typeof value === 'string';
   const keyOf = (value: EmployeeId) => (typeof value === 'number' ? String(value) : value.trim());
-  const seen = new Map<string, { account_id: EmployeeId; id: EmployeeId; count: number }>();
+  type Seen = { account_id: EmployeeId; id: EmployeeId; count: number };
+  // By account, then by id: no key text is made per entry (a roster of thousands is checked at every walk).
+  const accounts = new Map<string, Map<string, Seen>>();
+  const order: Seen[] = [];
   for (const { account_id, id } of entries) {
     if (!isId(account_id) || !isId(id)) continue;
-    const key = JSON.stringify([keyOf(account_id), keyOf(id)]);
-    const found = seen.get(key);
+    const accountKey = keyOf(account_id);
+    let seen = accounts.get(accountKey);
+    if (!seen) accounts.set(accountKey, (seen = new Map()));
+    const idKey = keyOf(id);
+    const found = seen.get(idKey);
     if (found) found.count++;
-    else seen.set(key, { account_id, id, count: 1 });
+    else {
+      const first = { account_id, id, count: 1 };
+      seen.set(idKey, first);
+      order.push(first);
+    }
   }
-  return [...seen.values()].filter(({ count }) => count > 1);
+  return order.filter(({ count }) => count > 1);
 }
 
 /**
@@ -117,6 +157,8 @@ export function duplicateIds(entries: readonly RosterEntry[]): DuplicateRosterId
       karvane: inject(User).karvane,
       store: inject(KEY_VALUE_STORE),
       reportError: (error) => errors.handleError(error),
+      // Unless the last start showed the welcome screen; where no record is stored the read costs next to nothing.
+      lettersFirst: inject(FirstScreen).last() !== 'welcome',
     });
   },
 })
@@ -125,26 +167,57 @@ export class Employees {
   backgroundSync: Promise<Employee[]> | undefined = undefined;
 
   // Collaborators come in whole, so the service is also made outside the injector (tests, benchmarks).
+  /** The letters record read while the app starts, for the first letters screen. */
+  private earlyLetters: Promise<readonly string[] | undefined> | undefined;
+
   // eslint-disable-next-line @angular-eslint/prefer-inject
-  constructor(private readonly deps: EmployeesDeps) {}
+  constructor(private readonly deps: EmployeesDeps) {
+    // Made with the queue, before the settings are read: a read queued behind the settings' write-back would
+    // wait for that write to reach the disk.
+    if (deps.lettersFirst) this.earlyLetters = this.readStoredLetters().catch(() => undefined);
+  }
 
   async fetch(onWillSync?: () => void): Promise<Employee[]> {
-    return (await this.fetchEntries(onWillSync)).map((entry) => new Employee(entry));
+    const stored = await this.storedRoster();
+    if (!stored) {
+      onWillSync?.();
+      return this.sync();
+    }
+    const employees = stored.fetchedEmployees.map((entry) => new Employee(entry));
+    void this.keepLettersRecord(stored.lastSyncTime, employees);
+    return employees;
   }
 
   /** `fetch` without making records, so a lookup builds only the one it finds. */
-  private async fetchEntries(onWillSync?: () => void): Promise<RosterEntry[]> {
+  private async fetchEntries(): Promise<RosterEntry[]> {
+    return (await this.storedRoster())?.fetchedEmployees ?? (await this.syncEntries()).entries;
+  }
+
+  /** The stored roster, refreshed in the background once old; undefined while none is stored. */
+  private async storedRoster(): Promise<StoredRoster | undefined> {
     const roster = readStoredRoster(await this.deps.store.get(ROSTER_KEY));
-    if (!roster) {
-      onWillSync?.();
-      return this.syncEntries();
-    }
+    if (!roster) return undefined;
     const ageHours = (Date.now() / 1000 - Number(roster.lastSyncTime)) / 3600;
     if (ageHours > ROSTER_MAX_AGE_HOURS) {
       // Served stale at once; a failure of the refresh is logged by sync and left to the error reporter.
       this.backgroundSync = this.sync();
     }
-    return roster.fetchedEmployees;
+    return roster;
+  }
+
+  /**
+   * A roster stored without its letters record (by an earlier version), or with the record of another download
+   * (its write failed), gets the right one, so that the next start can light the grid from it.
+   */
+  private async keepLettersRecord(lastSyncTime: string, roster: readonly Employee[]): Promise<void> {
+    try {
+      const stored = await this.deps.store.get<unknown>(ROSTER_LETTERS_KEY);
+      if (isRecord(stored) && stored['lastSyncTime'] === lastSyncTime) return;
+      const letters: StoredRosterLetters = { lastSyncTime, lit: litEntries(roster) };
+      await this.deps.store.set(ROSTER_LETTERS_KEY, letters);
+    } catch (error) {
+      console.error('Failed to store the letters of the employees:', error);
+    }
   }
 
   /** When the stored roster was downloaded, by the device clock; undefined while none is stored. */
@@ -153,19 +226,38 @@ export class Employees {
     return roster && new Date(Number(roster.lastSyncTime) * 1000);
   }
 
+  /**
+   * The lit grid entries of the stored roster, from the small record written beside it; undefined when there is
+   * none (then only the roster itself tells). It may lag the roster by one download, if a write failed between
+   * the two: the roster is what counts.
+   */
+  storedLetters(): Promise<readonly string[] | undefined> {
+    const early = this.earlyLetters;
+    this.earlyLetters = undefined;
+    return early ?? this.readStoredLetters();
+  }
+
+  private async readStoredLetters(): Promise<readonly string[] | undefined> {
+    const stored = await this.deps.store.get<unknown>(ROSTER_LETTERS_KEY);
+    if (!isRecord(stored) || !Array.isArray(stored['lit'])) return undefined;
+    const lit = stored['lit'];
+    return GRID_ENTRIES.filter((entry) => lit.includes(entry));
+  }
+
   async sync(): Promise<Employee[]> {
-    return (await this.syncEntries()).map((entry) => new Employee(entry));
+    // A copy of the list: callers that share one walk share its people, not the list.
+    return [...(await this.syncEntries()).employees];
   }
 
   /** The roster walk under way: the clockings resumed at a sign-in and the letters screen share one. */
-  private syncing: Promise<RosterEntry[]> | undefined;
+  private syncing: Promise<{ entries: RosterEntry[]; employees: Employee[] }> | undefined;
 
-  private syncEntries(): Promise<RosterEntry[]> {
+  private syncEntries(): Promise<{ entries: RosterEntry[]; employees: Employee[] }> {
     this.syncing ??= this.walkAndStore().finally(() => (this.syncing = undefined));
     return this.syncing;
   }
 
-  private async walkAndStore(): Promise<RosterEntry[]> {
+  private async walkAndStore(): Promise<{ entries: RosterEntry[]; employees: Employee[] }> {
     let entries: RosterEntry[];
     try {
       entries = await this.getEmployees(1);
@@ -173,14 +265,20 @@ export class Employees {
       console.error('Failed to synchronise the employees:', error);
       throw error;
     }
-    const record: StoredRoster = {
-      lastSyncTime: String(Math.floor(Date.now() / 1000)),
-      fetchedEmployees: entries,
-    };
-    this.deps.store.set(ROSTER_KEY, record).catch((error: unknown) => {
-      console.error('Failed to store the employees:', error);
-    });
-    return entries;
+    const lastSyncTime = String(Math.floor(Date.now() / 1000));
+    const record: StoredRoster = { lastSyncTime, fetchedEmployees: entries };
+    // Built once for the walk's callers and for the letters record.
+    const employees = entries.map((entry) => new Employee(entry));
+    const letters: StoredRosterLetters = { lastSyncTime, lit: litEntries(employees) };
+    const { store } = this.deps;
+    // The letters record follows the roster it describes: never one for a roster that was not stored.
+    store
+      .set(ROSTER_KEY, record)
+      .then(() => store.set(ROSTER_LETTERS_KEY, letters))
+      .catch((error: unknown) => {
+        console.error('Failed to store the employees:', error);
+      });
+    return { entries, employees };
   }
 
   /**
@@ -192,37 +290,46 @@ export class Employees {
   async getEmployees(page = 1): Promise<RosterEntry[]> {
     const entries: RosterEntry[] = [];
     const skipped: string[] = [];
+    const request = (pageNumber: number) =>
+      this.deps.karvane.getCore<unknown>('/api/v4/zelvo_employees', { page: String(pageNumber) });
     let requested = page;
     let previousReported: number | undefined;
+    let answer = await request(requested);
     for (let fetched = 1; ; fetched++) {
-      if (fetched > MAX_ROSTER_PAGES) {
-        throw new Error(
-          `The employee list has more than ${MAX_ROSTER_PAGES} pages; synchronisation stopped.`,
-        );
-      }
       const pageNumber = requested;
-      const answer = await this.deps.karvane.getCore<unknown>('/api/v4/zelvo_employees', {
-        page: String(pageNumber),
-      });
       const pageEntries = isRecord(answer) ? answer['employees'] : undefined;
       if (!Array.isArray(pageEntries)) {
         throw new Error(`The employee list page ${pageNumber} is malformed: its employees are not a list.`);
       }
-      pageEntries.forEach((entry: unknown, index) => {
-        if (isRecord(entry)) entries.push(entry as RosterEntry);
-        else skipped.push(`page ${pageNumber} entry ${index + 1}: ${kindOf(entry)}`);
-      });
       const pagination = isRecord(answer) ? answer['pagination'] : undefined;
       const reported = readInteger(isRecord(pagination) ? pagination['page'] : undefined);
       const total = readInteger(isRecord(pagination) ? pagination['total_pages'] : undefined);
-      if (reported === undefined || total === undefined || reported + 1 > total) break;
-      if (previousReported !== undefined && reported <= previousReported) {
-        throw new Error(
-          `The employee list does not advance: page ${pageNumber} reported page ${reported} again; synchronisation stopped.`,
-        );
+      let next: Promise<unknown> | undefined;
+      if (reported !== undefined && total !== undefined && reported + 1 <= total) {
+        if (previousReported !== undefined && reported <= previousReported) {
+          throw new Error(
+            `The employee list does not advance: page ${pageNumber} reported page ${reported} again; synchronisation stopped.`,
+          );
+        }
+        if (fetched + 1 > MAX_ROSTER_PAGES) {
+          throw new Error(
+            `The employee list has more than ${MAX_ROSTER_PAGES} pages; synchronisation stopped.`,
+          );
+        }
+        previousReported = reported;
+        requested = reported + 1;
+        // Asked for before this page's entries are filed, so that the filing overlaps the next answer's wait.
+        next = request(requested);
+        // Its failure is taken up below; should this page's filing throw first, it is not left unhandled.
+        next.catch(() => undefined);
       }
-      previousReported = reported;
-      requested = reported + 1;
+      for (let index = 0; index < pageEntries.length; index++) {
+        const entry: unknown = pageEntries[index];
+        if (isRecord(entry)) entries.push(entry as RosterEntry);
+        else skipped.push(`page ${pageNumber} entry ${index + 1}: ${kindOf(entry)}`);
+      }
+      if (!next) break;
+      answer = await next;
     }
     const report = this.deps.reportError ?? console.error;
     if (skipped.length > 0) report(new MalformedRosterEntriesError(skipped));

@@ -22,7 +22,7 @@ import { Connectivity } from '../../services/connectivity';
 import { Employees } from '../../services/employees';
 import { FirstScreen } from '../../services/first-screen';
 import { BadgeScan } from '../badge-scan/badge-scan';
-import { LetterEntry, letterEntries } from './letter-entry';
+import { ENTRIES, LetterEntry, letterEntries } from './letter-entry';
 import { WallClockComponent } from './wall-clock';
 
 /** The root while signed in: the employee taps the initial of their surname, or "#" for any other initial. */
@@ -45,7 +45,7 @@ import { WallClockComponent } from './wall-clock';
         <ion-title>{{
           (useFullname() ? 'LETTERS_FULLNAME_TITLE' : 'LETTERS_SURNAME_TITLE') | translate
         }}</ion-title>
-        <app-wall-clock slot="end" />
+        <app-wall-clock slot="end" [running]="clockRuns()" />
       </ion-toolbar>
       <div class="offline-status" role="status">
         @if (offline()) {
@@ -137,10 +137,19 @@ export class LettersPage implements OnInit {
   /** Where the device has a camera code reader. */
   readonly canScan = signal(false);
   readonly useFullname = signal(false);
-  /** Nothing until the first roster has arrived. */
+  /** Nothing until the first roster (or the stored record of its lit letters) has arrived. */
   readonly letters = signal<LetterEntry[] | undefined>(undefined);
+  /** The clock's first format loads the language's calendar data: not before the grid is painted. */
+  readonly clockRuns = signal(false);
   /** The roster the letters were filed from; the search screen also searches beyond its letter. */
   private roster: readonly Employee[] = [];
+  /** The letters filed from the roster; until it is read, the grid may be lit from the stored record. */
+  private filed: LetterEntry[] | undefined;
+  private rosterRead!: () => void;
+  /** Settles once the first reading of the roster has ended, whatever its outcome. */
+  private readonly firstRead = new Promise<void>((resolve) => (this.rosterRead = resolve));
+  /** Started with the screen: the small record is read while the screen is made. */
+  private readonly storedLetters = this.employees.storedLetters().catch(() => undefined);
 
   ngOnInit(): void {
     this.useFullname.set(this.config.get('useFullname') === true);
@@ -153,6 +162,7 @@ export class LettersPage implements OnInit {
   }
 
   async ionViewWillEnter(): Promise<void> {
+    if (this.letters() === undefined) await this.lightFromStoredLetters();
     // Shown only when there is no cached roster and the download must be awaited. The root at start-up: its
     // text may still be on its way, so the indicator is made once the text has come, unless done by then.
     let done = false;
@@ -174,6 +184,7 @@ export class LettersPage implements OnInit {
     } finally {
       done = true;
       void indicator?.dismiss();
+      this.rosterRead();
     }
     void this.handOver();
   }
@@ -183,36 +194,74 @@ export class LettersPage implements OnInit {
   }
 
   /**
+   * The first showing draws the grid from the record of lit letters stored beside the roster, then reads the
+   * roster once that grid is painted: reading and building thousands of people costs more than the whole grid.
+   * The roster's own letters replace these when it is read.
+   */
+  private async lightFromStoredLetters(): Promise<void> {
+    const lit = await this.storedLetters;
+    if (!lit || this.letters() !== undefined) return;
+    this.letters.set(ENTRIES.map((letter) => ({ letter, employees: [], active: lit.includes(letter) })));
+    await this.handOver();
+    await afterPaint();
+  }
+
+  /**
    * Once the grid is drawn in place: the start page's outline goes (a letter tapped on it opens now), and this
-   * grid becomes the next start's outline.
+   * grid becomes the next start's outline. Settles then.
    */
   private async handOver(): Promise<void> {
     const key = this.useFullname() ? 'LETTERS_FULLNAME_TITLE' : 'LETTERS_SURNAME_TITLE';
     const [title] = await Promise.all([firstValueFrom(this.translate.get(key)), this.inPlace]);
-    afterNextRender(
-      () => {
-        const tapped = this.firstScreen.replaceOutline();
-        const letters = this.letters();
-        if (!letters) return;
-        this.firstScreen.remember({
-          screen: 'letters',
-          title: String(title),
-          letters: letters.map((entry) => entry.letter),
-          lit: letters.filter((entry) => entry.active).map((entry) => entry.letter),
-        });
-        const entry = tapped?.kind === 'letter' ? letters.find((e) => e.letter === tapped.letter) : undefined;
-        if (entry) this.open(entry);
-      },
-      { injector: this.injector },
+    return new Promise((resolve) =>
+      afterNextRender(
+        () => {
+          resolve();
+          void afterPaint().then(() => this.clockRuns.set(true));
+          const tapped = this.firstScreen.replaceOutline();
+          const letters = this.letters();
+          if (!letters) return;
+          this.firstScreen.remember({
+            screen: 'letters',
+            title: String(title),
+            letters: letters.map((entry) => entry.letter),
+            lit: letters.filter((entry) => entry.active).map((entry) => entry.letter),
+          });
+          const entry =
+            tapped?.kind === 'letter' ? letters.find((e) => e.letter === tapped.letter) : undefined;
+          if (entry) this.open(entry);
+        },
+        { injector: this.injector },
+      ),
     );
   }
 
   setLetters(roster: readonly Employee[]): void {
     this.roster = roster;
-    this.letters.set(letterEntries(roster));
+    this.filed = letterEntries(roster);
+    this.letters.set(this.filed);
   }
 
+  /** A letter tapped while the grid is lit from the record opens once the roster is read, with its people. */
   open(entry: LetterEntry): void {
-    void this.navigator.push('SearchPage', { ...entry, roster: this.roster });
+    const push = () => {
+      const filed = this.filed?.find((e) => e.letter === entry.letter) ?? entry;
+      void this.navigator.push('SearchPage', { ...filed, roster: this.roster });
+    };
+    if (this.filed) push();
+    else void this.firstRead.then(push);
   }
+}
+
+/** After the next frame has been painted (or a moment, where frames are not drawn: a hidden page). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }),
+    );
+  });
 }

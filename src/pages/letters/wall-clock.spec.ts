@@ -43,6 +43,22 @@ describe('WallClockComponent', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('stays empty until it runs, then shows the time and date', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 14, 9, 41, 50));
+    const fixture = TestBed.createComponent(WallClockComponent);
+    fixture.componentRef.setInput('running', false);
+    fixture.detectChanges();
+    const texts = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('.time, .date')].map((e) => e.textContent);
+    expect(texts().join('')).toBe('');
+    fixture.componentRef.setInput('running', true);
+    fixture.detectChanges();
+    expect(texts()[0]).toBe('09:41');
+    expect(texts()[1]).toContain('14');
+    fixture.destroy();
+  });
+
   it('waits exactly to the next minute', () => {
     expect([0, 1, 59_999, 61_500].map(untilNextMinute)).toEqual([60_000, 59_999, 1, 58_500]);
   });

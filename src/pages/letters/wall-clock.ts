@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  input,
+  signal,
+} from '@angular/core';
 
 import { injectActiveLanguage } from '../../services/active-language';
 
@@ -14,6 +22,7 @@ export function untilNextMinute(now: number): number {
 @Component({
   selector: 'app-wall-clock',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.waiting]': '!running()' },
   template: `<time class="time" [attr.datetime]="iso()">{{ time() }}</time>
     <span class="date long">{{ date() }}</span>
     <span class="date short">{{ shortDate() }}</span>`,
@@ -33,6 +42,10 @@ export function untilNextMinute(now: number): number {
     }
     .date {
       font-size: 14px;
+    }
+    /* Not laid out until it runs: it then appears, moving nothing already drawn (it is shorter than the bar). */
+    :host(.waiting) {
+      display: none;
     }
     /* On a phone a slightly smaller time and the short date leave the title its room. */
     .short {
@@ -68,9 +81,15 @@ export class WallClockComponent implements OnInit, OnDestroy {
     () => new Intl.DateTimeFormat(this.language(), { weekday: 'short', day: 'numeric', month: 'short' }),
   );
 
-  readonly time = computed(() => this.timeFormat().format(this.now()));
-  readonly shortDate = computed(() => this.shortDateFormat().format(this.now()));
-  readonly date = computed(() => this.dateFormat().format(this.now()));
+  /**
+   * Until then the clock is not shown: the first format of a page loads the language's calendar data,
+   * which costs a slow tablet about as much as the screen around it.
+   */
+  readonly running = input(true);
+
+  readonly time = computed(() => (this.running() ? this.timeFormat().format(this.now()) : ''));
+  readonly shortDate = computed(() => (this.running() ? this.shortDateFormat().format(this.now()) : ''));
+  readonly date = computed(() => (this.running() ? this.dateFormat().format(this.now()) : ''));
   readonly iso = computed(() => new Date(this.now()).toISOString());
 
   ngOnInit(): void {

@@ -45,7 +45,8 @@ export class FetchHttpService implements HttpService {
 
   /** `url` names the service in failures; `address` (with the query) is what is fetched. */
   private async send<T>(address: string, url: string, init: RequestInit): Promise<T> {
-    const origin = originOf(url);
+    // Named only in failures: parsing the address costs every request of a roster walk.
+    const origin = () => originOf(url);
     const abort = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -66,7 +67,7 @@ export class FetchHttpService implements HttpService {
       if (status < 200 || status >= 300) retryAfter = retryAfterMs(response.headers.get('Retry-After'));
       text = redirected ? '' : await response.text();
     } catch {
-      const message = timedOut ? `No reply from ${origin} in time` : `No connection to ${origin}`;
+      const message = timedOut ? `No reply from ${origin()} in time` : `No connection to ${origin()}`;
       throw new HttpError(redact(message), 0);
     } finally {
       clearTimeout(timer);
@@ -82,7 +83,7 @@ export class FetchHttpService implements HttpService {
       return JSON.parse(text) as T;
     } catch {
       // A success status whose body is not JSON (e.g. a portal page in place of the service).
-      throw new HttpError(redact(`Unreadable reply from ${origin} (HTTP ${status})`), status);
+      throw new HttpError(redact(`Unreadable reply from ${origin()} (HTTP ${status})`), status);
     }
   }
 }
