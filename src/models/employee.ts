@@ -248,15 +248,18 @@ export function detailsToTellApart(
   employees: readonly Employee[],
 ): (employee: Employee) => EmployeeDetail | undefined {
   const byName = new Map<string, Employee[]>();
+  // Each one's group at hand: a row asks as it is drawn, and reading its name again costs more than the rest.
+  const groupOf = new Map<Employee, Employee[]>();
   for (const employee of employees) {
     const name = readAs(employee.displayName());
-    const group = byName.get(name);
+    let group = byName.get(name);
     if (group) group.push(employee);
-    else byName.set(name, [employee]);
+    else byName.set(name, (group = [employee]));
+    groupOf.set(employee, group);
   }
   const worked = new Map<Employee[], Map<Employee, EmployeeDetail>>();
   return (employee) => {
-    const group = byName.get(readAs(employee.displayName()));
+    const group = groupOf.get(employee) ?? byName.get(readAs(employee.displayName()));
     if (!group || group.length < 2) return undefined;
     let details = worked.get(group);
     if (!details) worked.set(group, (details = groupDetails(group)));

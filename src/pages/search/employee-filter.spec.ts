@@ -22,7 +22,8 @@ describe('filterByText', () => {
 });
 
 describe('MatchIndex as a text is typed', () => {
-  const people = ['Ann Smith', 'Anna Sandoval', 'Hannah Åberg', 'Joan Annis', 'Bo Ng'].map(
+  // The last one's name holds the character a search never finds between two people's names.
+  const people = ['Ann Smith', 'Anna Sandoval', 'Hannah Åberg', 'Joan Annis', 'Bo Ng', 'Li N\u0000g'].map(
     (name, id) =>
       new Employee({ id, account_id: 1, firstname: name.split(' ')[0], lastname: name.split(' ')[1] }),
   );
@@ -47,6 +48,13 @@ describe('MatchIndex as a text is typed', () => {
       'ann s',
       'annx',
       'ann',
+      // Never across the end of one person's names and the start of the next one's.
+      'x',
+      'smith anna',
+      'g li',
+      'n\u0000g',
+      '\u0000',
+      'n',
     ];
     for (const text of run) {
       expect({ text, ids: index.matching(text).map((e) => e.id) }).toEqual({

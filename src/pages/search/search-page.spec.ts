@@ -11,7 +11,14 @@ import { LOADING_INDICATOR, type LoadingIndicator } from '../../platform/loading
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { TOAST, type Toast } from '../../platform/toast/toast';
 import { Employees } from '../../services/employees';
-import { ROWS_AHEAD, ROWS_AHEAD_AT_KEYSTROKE, ROW_HEIGHT, SearchPage, rowsToDraw } from './search-page';
+import {
+  ROWS_AHEAD,
+  ROWS_AHEAD_AT_KEYSTROKE,
+  ROW_HEIGHT,
+  SearchPage,
+  rowsToDraw,
+  type SearchRow,
+} from './search-page';
 
 const person = (id: number, lastname: string) =>
   new Employee({ id, account_id: 1, firstname: 'X', lastname });
@@ -174,6 +181,45 @@ describe('SearchPage beyond its letter', () => {
       '--',
       ...Array.from({ length: 11 }, (_, i) => (i === 0 ? 29 : 199 + i)),
     ]);
+  });
+});
+
+describe('SearchPage within a keystroke', () => {
+  const many = Array.from({ length: 200 }, (_, i) => person(10 + i, `Cole${i}`));
+  const afterFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 10)));
+  const ids = (rows: readonly SearchRow[]) => rows.map((row) => ('employee' in row ? row.employee.id : '--'));
+
+  it('gives the rows in sight the new list at once and those past them after the frame; a short list shows none of the last one', async () => {
+    const { page } = await setUp(async () => [], [person(1, 'Brown'), person(2, 'Black'), ...many]);
+    page.filterEmployees('cole');
+    await afterFrame();
+    page.drawDownTo(60 * ROW_HEIGHT);
+    const inSight = rowsToDraw(window.innerHeight, ROWS_AHEAD_AT_KEYSTROKE);
+    const before = ids(page.drawnRows());
+    const [sizeBefore, roomBefore] = [page.listSize(), page.undrawnHeight()];
+    expect(before.length).toBeGreaterThan(inSight);
+
+    page.filterEmployees('cole1'); // still more than a screen
+    expect(ids(page.drawnRows())).toEqual([...ids(page.rows()).slice(0, inSight), ...before.slice(inSight)]);
+    // The rows past those in sight, and the room under them, tell the list they were drawn for.
+    expect([page.setSizeAt(0), page.setSizeAt(inSight), page.undrawnHeight()]).toEqual([
+      page.rows().length + 1,
+      sizeBefore,
+      roomBefore,
+    ]);
+    await afterFrame();
+    const firstDraw = rowsToDraw(window.innerHeight);
+    expect(ids(page.drawnRows())).toEqual(ids(page.rows()).slice(0, firstDraw));
+    expect([page.setSizeAt(inSight), page.undrawnHeight()]).toEqual([
+      page.rows().length + 1,
+      (page.rows().length - firstDraw) * ROW_HEIGHT,
+    ]);
+
+    page.filterEmployees('cole'); // more than a screen again, then fewer rows than a screen
+    page.filterEmployees('cole19');
+    expect(page.rows().length).toBeLessThan(inSight);
+    expect(ids(page.drawnRows())).toEqual(ids(page.rows()));
+    expect(page.undrawnHeight()).toBe(0);
   });
 });
 

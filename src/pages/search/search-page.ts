@@ -40,6 +40,14 @@ import { MatchIndex, filterByText, isBlank } from './employee-filter';
 export type SearchRow = { employee: Employee } | { divider: true };
 const DIVIDER: SearchRow = { divider: true };
 
+/** The rows kept past those in sight within a keystroke's frame, with the list's size and room they had. */
+interface HeldRows {
+  from: number;
+  rows: readonly SearchRow[];
+  size: number;
+  room: number;
+}
+
 interface SearchSection {
   /** The matches from other letters, shown under their divider. */
   otherLetters: boolean;
@@ -59,8 +67,22 @@ const namesakesByRoster = new WeakMap<
 export const ROW_HEIGHT = 65;
 /** Rows drawn beyond the last one in sight: a quick fling or a run of Tab presses does not reach the end. */
 export const ROWS_AHEAD = 20;
-/** At a keystroke only the rows in sight are drawn within its frame; the ones ahead follow after it. */
+/**
+ * At a keystroke only the rows in sight (and this many more) take the new list within its frame; the rows
+ * ahead follow after it.
+ */
 export const ROWS_AHEAD_AT_KEYSTROKE = 1;
+
+/** The list's first `count` rows: the letter's, then the divider and the other letters'. */
+function firstRows(sections: readonly SearchSection[], count: number): SearchRow[] {
+  const rows: SearchRow[] = [];
+  for (const section of sections) {
+    if (section.otherLetters && rows.length < count) rows.push(DIVIDER);
+    const { employees } = section;
+    for (let i = 0; i < employees.length && rows.length < count; i++) rows.push({ employee: employees[i] });
+  }
+  return rows;
+}
 
 /** How many of the list's rows to draw so that everything down to `bottom` px of the list is drawn. */
 export function rowsToDraw(bottom: number, ahead = ROWS_AHEAD): number {
@@ -114,13 +136,13 @@ export function rowsToDraw(bottom: number, ahead = ROWS_AHEAD): number {
           rather than taking rows out and making new ones. -->
         @for (row of drawnRows(); track $index; let i = $index) {
           @if ('divider' in row) {
-            <li class="divider" [attr.aria-posinset]="i + 1" [attr.aria-setsize]="listSize()">
+            <li class="divider" [attr.aria-posinset]="i + 1" [attr.aria-setsize]="setSizeAt(i)">
               <h2>{{ 'SEARCH_OTHER_LETTERS' | translate }}</h2>
             </li>
           } @else {
             @let employee = row.employee;
             @let detail = detailOf(employee);
-            <li [attr.aria-posinset]="i + 1" [attr.aria-setsize]="listSize()">
+            <li [attr.aria-posinset]="i + 1" [attr.aria-setsize]="setSizeAt(i)">
               <button type="button" class="row employee" (click)="open(employee)">
                 <!-- Within a keystroke's frame a row keeps its picture (hidden when it is someone else's): setting
                   an image's address costs more than the rest of the row. The right one follows after the frame. -->
@@ -299,21 +321,44 @@ export class SearchPage implements OnInit, OnDestroy {
     if (others.length === 0) return [own];
     return [own, { otherLetters: true, employees: others }];
   });
-  readonly rows = computed<SearchRow[]>(() =>
-    this.sections().flatMap((section) => [
-      ...(section.otherLetters ? [DIVIDER] : []),
-      ...section.employees.map((employee) => ({ employee })),
-    ]),
+  readonly rows = computed<SearchRow[]>(() => firstRows(this.sections(), Infinity));
+  /** How many rows the list has; a keystroke makes only the rows it draws, not one per match. */
+  readonly rowCount = computed(() =>
+    this.sections().reduce(
+      (count, section) => count + section.employees.length + (section.otherLetters ? 1 : 0),
+      0,
+    ),
   );
   /** How many rows are drawn, from the top; set anew at a keystroke, grown as the list is scrolled. */
   private readonly drawn = signal(rowsToDraw(window.innerHeight));
-  readonly drawnRows = computed(() => this.rows().slice(0, this.drawn()));
+  /**
+   * Within a keystroke's frame, the rows drawn past those in sight, and the room under them, stay as they were:
+   * they are out of sight, and taking rows out or rewriting them costs as much as the rows in sight. The frame
+   * after it brings them up to date.
+   */
+  private readonly held = signal<HeldRows | undefined>(undefined);
+  readonly drawnRows = computed(() => {
+    const held = this.held();
+    if (!held) return firstRows(this.sections(), this.drawn());
+    return [...firstRows(this.sections(), held.from), ...held.rows];
+  });
   /** The list's rows and the last one (the sync row), as the reader counts them. */
-  readonly listSize = computed(() => this.rows().length + 1);
-  readonly undrawnHeight = computed(() => Math.max(0, this.rows().length - this.drawn()) * ROW_HEIGHT);
+  readonly listSize = computed(() => this.rowCount() + 1);
+  readonly undrawnHeight = computed(
+    () => this.held()?.room ?? Math.max(0, this.rowCount() - this.drawn()) * ROW_HEIGHT,
+  );
   private readonly content = viewChild(IonContent);
   private scroller: HTMLElement | undefined;
-  private readonly onScroll = () => this.drawDownTo(this.visibleBottom());
+  /**
+   * The bottom of the list's part in sight, kept as the list scrolls or the screen is resized: read at a
+   * keystroke, when the typed text has just changed the page, it would lay the page out once more.
+   */
+  private seenBottom: number | undefined;
+  private seen: ResizeObserver | undefined;
+  private readonly onScroll = () => {
+    this.measureSeen();
+    this.drawDownTo(this.visibleBottom());
+  };
   /** False within a keystroke's frame, when the rows keep the pictures they had. */
   readonly picturesDue = signal(true);
   /** Counts keystrokes, so that only the last one's rows ahead are drawn. */
@@ -407,21 +452,32 @@ export class SearchPage implements OnInit, OnDestroy {
     void this.content()
       ?.getScrollElement()
       .then((scroller) => {
-        if (this.scroller) return;
+        if (this.scroller || this.destroyed) return;
         this.scroller = scroller;
+        this.measureSeen();
         scroller.addEventListener('scroll', this.onScroll, { passive: true });
+        this.seen = new ResizeObserver(() => this.measureSeen());
+        this.seen.observe(scroller);
       });
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.seen?.disconnect();
   }
 
   filterEmployees(text: string): void {
+    const before = this.drawnRows();
+    const size = this.held()?.size ?? this.listSize();
+    const room = this.undrawnHeight();
     this.filteredEmployees.set(filterByText(this.letterIndex, text));
     this.otherMatches.set(isBlank(text) ? [] : this.otherIndex.matching(text));
-    this.drawn.set(rowsToDraw(this.visibleBottom(), ROWS_AHEAD_AT_KEYSTROKE));
+    const inSight = rowsToDraw(this.visibleBottom(), ROWS_AHEAD_AT_KEYSTROKE);
+    this.drawn.set(inSight);
+    // Kept only below a full screen of new rows: a shorter list shows where they were, so they go at once.
+    const keep = this.rowCount() >= inSight && before.length > inSight;
+    this.held.set(keep ? { from: inSight, rows: before.slice(inSight), size, room } : undefined);
     this.picturesDue.set(false);
     // Drawn in this same task rather than at the next scheduled check: a keystroke shows within its frame.
     this.changes.detectChanges();
@@ -434,6 +490,7 @@ export class SearchPage implements OnInit, OnDestroy {
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (asked !== this.aheadAsked || this.destroyed) return;
+        this.held.set(undefined);
         this.picturesDue.set(true);
         this.drawn.set(Math.max(this.drawn(), rowsToDraw(this.visibleBottom())));
         this.changes.detectChanges();
@@ -448,9 +505,16 @@ export class SearchPage implements OnInit, OnDestroy {
   /** Draws (at least) every row down to `bottom` px of the list. */
   drawDownTo(bottom: number): void {
     const wanted = rowsToDraw(bottom);
-    if (wanted <= this.drawn()) return;
-    this.drawn.set(wanted);
+    if (wanted <= this.drawn() && !this.held()) return;
+    this.held.set(undefined);
+    this.drawn.set(Math.max(wanted, this.drawn()));
     this.changes.detectChanges();
+  }
+
+  /** The list's size as the row at `index` tells it: a row kept from before a keystroke keeps its own. */
+  setSizeAt(index: number): number {
+    const held = this.held();
+    return held && index >= held.from ? held.size : this.listSize();
   }
 
   /** A row taken by the focus (Tab) draws the rows after it, so that the next Tab finds the next row. */
@@ -460,9 +524,14 @@ export class SearchPage implements OnInit, OnDestroy {
     if (place > 0) this.drawDownTo(place * ROW_HEIGHT);
   }
 
-  private visibleBottom(): number {
+  private measureSeen(): void {
     const scroller = this.scroller;
-    return scroller ? scroller.scrollTop + scroller.clientHeight : window.innerHeight;
+    // A screen behind another one has no height; it keeps what it had in sight.
+    if (scroller && scroller.clientHeight > 0) this.seenBottom = scroller.scrollTop + scroller.clientHeight;
+  }
+
+  private visibleBottom(): number {
+    return this.seenBottom ?? window.innerHeight;
   }
 
   async sync(): Promise<void> {
@@ -512,6 +581,7 @@ export class SearchPage implements OnInit, OnDestroy {
   }
 
   private showWholeLetter(): void {
+    this.held.set(undefined);
     this.filteredEmployees.set(this.letterEmployees());
     this.otherMatches.set([]);
     this.drawn.set(rowsToDraw(this.visibleBottom()));
