@@ -70,6 +70,8 @@ export async function keystrokeToList({ rate, runs }) {
           // reader hears) changes even where the rows in sight stay, and the rows drawn past them may follow
           // only after the frame, which is not what the keystroke waits for.
           const observer = new MutationObserver(() => {
+            // The last keystroke's rows drawn after its frame may land before this key: not this key's list.
+            if (probe.key === undefined) return;
             list.getBoundingClientRect();
             probe.list ??= performance.now();
             observer.disconnect();
