@@ -66,13 +66,22 @@ export async function keystrokeToList({ rate, runs }) {
             once: true,
           });
           const list = document.querySelector('page-search:not(.ion-page-hidden) ul.rows');
-          // Rows keep their views and take new texts, or are added and taken out.
+          // Rows keep their views and take new texts, or are added and taken out; the list's size (what the
+          // reader hears) changes even where the rows in sight stay, and the rows drawn past them may follow
+          // only after the frame, which is not what the keystroke waits for.
           const observer = new MutationObserver(() => {
+            // The last keystroke's rows drawn after its frame may land before this key: not this key's list.
+            if (probe.key === undefined) return;
             list.getBoundingClientRect();
             probe.list ??= performance.now();
             observer.disconnect();
           });
-          observer.observe(list, { childList: true, subtree: true, characterData: true });
+          observer.observe(list, {
+            childList: true,
+            subtree: true,
+            characterData: true,
+            attributeFilter: ['aria-setsize'],
+          });
           probe.stop = () => observer.disconnect();
         });
         await page.keyboard.press(key);
