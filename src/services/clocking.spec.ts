@@ -207,6 +207,35 @@ describe('Clocking', () => {
     expect(fakes.queued.length).toBe(1);
   });
 
+  it('starts sending only once stored, after the frame that confirms it, and once', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fakes, record } = setUp({ geolocation: false, camera: false });
+      const outcome = record('clock_in');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.started).toEqual([]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fakes.started).toEqual([]);
+      await fakes.saved();
+      const { job } = (await outcome) as { job: ClockingJob };
+      expect(fakes.started).toEqual([]);
+      // A frame (or, on a hidden page, the longest wait) later: its first attempt, never two.
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fakes.started).toEqual([job]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a clocking whose queue could not be written is still sent at once', async () => {
+    const { fakes, record } = setUp({ geolocation: false, camera: false });
+    const outcome = record('clock_out');
+    await settle();
+    fakes.failSave(new Error('disk full'));
+    await outcome;
+    expect(fakes.started).toEqual(fakes.queued);
+  });
+
   it('refuses a kind other than the four, from a caller outside the type checks, and queues nothing', async () => {
     const { fakes, record } = setUp({ geolocation: false, camera: false });
     await expect(record('lunch' as ClockingKind)).rejects.toThrow('unsupported kind lunch');

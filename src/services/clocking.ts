@@ -142,7 +142,7 @@ export class Clocking {
     if (!entry) throw new Error('unsupported kind ' + String(kind));
     // The queue hands the job its roster and time service.
     const job = ClockingJob.for(employee, values.kind, values, name);
-    this.queue.queueAndRun(job);
+    this.queue.queue(job);
     // Written beside the queue, not awaited: the log holds the clocking in memory from now on, so the screen's
     // last-clocking line never says less than the confirmation, and a restart puts back what a kill kept
     // from the device (`ClockingLog.start`).
@@ -153,8 +153,13 @@ export class Clocking {
     try {
       await this.queue.whenSaved();
     } catch (failure) {
+      // Not stored, it is still queued in memory and goes out as it would have.
+      this.queue.run(job);
       return { outcome: 'unstored', kind: entry, failure };
     }
+    // Sent once stored, after the frame that confirms it: starting the request costs the tap's frame more than
+    // the request itself (an attempt's start redraws what follows the queue).
+    afterNextFrame(() => this.queue.run(job));
     return { outcome: 'stored', kind: entry, job };
   }
 
@@ -196,4 +201,19 @@ function errorLine(key: string, failure: unknown, fallbackKey: string): TextRef 
   }
   const message = messageOf(failure, '');
   return message ? { key, params: { message } } : { key: fallbackKey };
+}
+
+/** The longest a clocking waits for a frame: a hidden page paints none. */
+const FRAME_WAIT_MS = 250;
+
+/** Runs `task` once, after the next frame, or after `FRAME_WAIT_MS` when no frame comes. */
+function afterNextFrame(task: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  requestAnimationFrame(() => setTimeout(once));
+  setTimeout(once, FRAME_WAIT_MS);
 }

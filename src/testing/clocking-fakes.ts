@@ -23,6 +23,8 @@ export class ClockingFakes {
   readonly queued: ClockingJob[] = [];
   /** The clockings handed to the log; each write ends as `logWrite` says (at once by default). */
   readonly logged: ClockingJob[] = [];
+  /** The jobs whose attempt the queue was asked to start. */
+  readonly started: ClockingJob[] = [];
   logWrite: () => Promise<void> = () => Promise.resolve();
   /** What the log answers for the employee's last clocking. */
   readonly lastClocking = signal<LastClocking | undefined>(undefined);
@@ -36,10 +38,11 @@ export class ClockingFakes {
 
   providers(): Provider[] {
     const queue = {
-      queueAndRun: (job: ClockingJob) => {
+      queue: (job: ClockingJob) => {
         this.queued.push(job);
         this.log.push('queued');
       },
+      run: (job: ClockingJob) => this.started.push(job),
       whenSaved: () => new Promise<void>((resolve, reject) => (this.save = { resolve, reject })),
     };
     return [
