@@ -31,6 +31,11 @@ export function looseEquals(a: unknown, b: unknown): boolean {
 /** The entry of the letters grid for every initial that files under no letter A to Z, and for no name at all. */
 export const OTHER_INITIALS = '#';
 
+export const LETTERS: readonly string[] = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
+
+/** The grid's entries in order: the 26 letters, then "#" for everybody whose initial is no letter. */
+export const GRID_ENTRIES: readonly string[] = [...LETTERS, OTHER_INITIALS];
+
 /**
  * Latin letters that do not decompose into a base letter and marks, under the letter a reader of their
  * language looks for them.

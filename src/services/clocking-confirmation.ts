@@ -7,6 +7,7 @@ import { SOUND } from '../platform/sound/sound';
 import { SPEECH } from '../platform/speech/speech';
 import { Connectivity } from './connectivity';
 import { JobQueue } from './job-queue';
+import { nextFrame } from './next-frame';
 import { Settings } from './settings';
 
 /** How long the panel stays unless tapped. */
@@ -129,8 +130,8 @@ export class ClockingConfirmation {
    */
   painted(): Promise<void> {
     return new Promise((resolve) => {
-      afterNextRender(() => requestAnimationFrame(() => setTimeout(resolve)), { injector: this.injector });
-      // A hidden page paints no frame: the screens go on all the same.
+      afterNextRender(() => void nextFrame(PAINT_WAIT_MS).then(resolve), { injector: this.injector });
+      // No render at all (nothing changed): the screens go on all the same.
       setTimeout(resolve, PAINT_WAIT_MS);
     });
   }

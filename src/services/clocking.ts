@@ -7,6 +7,7 @@ import type { TextRef } from '../models/text-ref';
 import { CAMERA, CameraFailure, CaptureCancelled } from '../platform/camera/camera';
 import { GEOLOCATION, GeolocationFailure } from '../platform/geolocation/geolocation';
 import { ClockingLog } from './clocking-log';
+import { nextFrame } from './next-frame';
 import { JobQueue } from './job-queue';
 import { Settings } from './settings';
 
@@ -50,6 +51,9 @@ const NO_PROGRESS: GatheringProgress = {
   positionEnded: () => undefined,
   photoEnded: () => undefined,
 };
+
+/** The longest a clocking's first attempt waits for a frame. */
+const FRAME_WAIT_MS = 250;
 
 /**
  * Records clockings: gathers the position and the photo that the settings ask for, at the same time, builds
@@ -159,7 +163,7 @@ export class Clocking {
     }
     // Sent once stored, after the frame that confirms it: starting the request costs the tap's frame more than
     // the request itself (an attempt's start redraws what follows the queue).
-    afterNextFrame(() => this.queue.run(job));
+    void nextFrame(FRAME_WAIT_MS).then(() => this.queue.run(job));
     return { outcome: 'stored', kind: entry, job };
   }
 
@@ -201,19 +205,4 @@ function errorLine(key: string, failure: unknown, fallbackKey: string): TextRef 
   }
   const message = messageOf(failure, '');
   return message ? { key, params: { message } } : { key: fallbackKey };
-}
-
-/** The longest a clocking waits for a frame: a hidden page paints none. */
-const FRAME_WAIT_MS = 250;
-
-/** Runs `task` once, after the next frame, or after `FRAME_WAIT_MS` when no frame comes. */
-function afterNextFrame(task: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  requestAnimationFrame(() => setTimeout(once));
-  setTimeout(once, FRAME_WAIT_MS);
 }

@@ -390,9 +390,10 @@ describe("The roster's letters record", () => {
   });
 
   it('is added for a roster stored without it, or with the record of another download', async () => {
-    const { employees, store } = setup();
     const roster = { lastSyncTime: String(nowSeconds), fetchedEmployees: [named(1, { lastname: 'Berg' })] };
     for (const record of [undefined, { lastSyncTime: String(nowSeconds - 60), lit: ['Q'] }]) {
+      // Each as a start finds it: the service checks the record once per download.
+      const { employees, store } = setup();
       store.data.set('employees', roster);
       if (record) store.data.set(ROSTER_LETTERS_KEY, record);
       await employees.fetch();
@@ -400,6 +401,18 @@ describe("The roster's letters record", () => {
       expect(await employees.storedLetters()).toEqual(['B']);
       expect(store.data.get(ROSTER_LETTERS_KEY)).toEqual({ lastSyncTime: String(nowSeconds), lit: ['B'] });
     }
+  });
+
+  it('is checked once per download, not at every fetch', async () => {
+    const { employees, store } = setup();
+    store.data.set('employees', {
+      lastSyncTime: String(nowSeconds),
+      fetchedEmployees: [named(1, { lastname: 'Berg' })],
+    });
+    const get = vi.spyOn(store, 'get');
+    for (let n = 0; n < 3; n++) await employees.fetch();
+    await vi.runAllTimersAsync();
+    expect(get.mock.calls.filter(([key]) => key === ROSTER_LETTERS_KEY)).toHaveLength(1);
   });
 
   it('is read as the service is made when the letters come first, ahead of later writes', async () => {

@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { Employee, EmployeeId, OTHER_INITIALS, RosterEntry, looseEquals } from '../models/employee';
+import { Employee, EmployeeId, GRID_ENTRIES, RosterEntry, looseEquals } from '../models/employee';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store/key-value-store';
 import type { KarvaneClient } from './karvane-client';
 import { FirstScreen } from './first-screen';
@@ -34,12 +34,6 @@ export interface StoredRosterLetters {
   lastSyncTime: string;
   lit: string[];
 }
-
-/** The grid's entries: "A" to "Z", then "#" for any other initial. */
-export const GRID_ENTRIES: readonly string[] = [
-  ...Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i)),
-  OTHER_INITIALS,
-];
 
 /** The grid entries that somebody is filed under, in the grid's order. */
 export function litEntries(roster: readonly Employee[]): string[] {
@@ -167,6 +161,8 @@ export class Employees {
   backgroundSync: Promise<Employee[]> | undefined = undefined;
 
   // Collaborators come in whole, so the service is also made outside the injector (tests, benchmarks).
+  /** The download whose letters record is known to be stored. */
+  private lettersKeptFor: string | undefined;
   /** The letters record read while the app starts, for the first letters screen. */
   private earlyLetters: Promise<readonly string[] | undefined> | undefined;
 
@@ -210,6 +206,9 @@ export class Employees {
    * (its write failed), gets the right one, so that the next start can light the grid from it.
    */
   private async keepLettersRecord(lastSyncTime: string, roster: readonly Employee[]): Promise<void> {
+    // Checked once per download, not at every letter opened.
+    if (this.lettersKeptFor === lastSyncTime) return;
+    this.lettersKeptFor = lastSyncTime;
     try {
       const stored = await this.deps.store.get<unknown>(ROSTER_LETTERS_KEY);
       if (isRecord(stored) && stored['lastSyncTime'] === lastSyncTime) return;

@@ -1,5 +1,6 @@
 import { Employee } from '../../models/employee';
-import { ENTRIES, LETTERS, letterEntries } from './letter-entry';
+import { GRID_ENTRIES as ENTRIES, LETTERS } from '../../models/employee';
+import { letterEntries } from './letter-entry';
 
 const employee = (id: number, names: Record<string, string | null>) =>
   new Employee({ id, account_id: 1, ...names });

@@ -1,4 +1,4 @@
-import { OTHER_INITIALS, type Employee } from '../../models/employee';
+import { GRID_ENTRIES, type Employee } from '../../models/employee';
 
 /** One button of the letters grid; handed whole to the search screen. */
 export interface LetterEntry {
@@ -9,19 +9,14 @@ export interface LetterEntry {
   active: boolean;
 }
 
-export const LETTERS: readonly string[] = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
-
-/** The grid's entries in order: the 26 letters, then "#" for everybody whose initial is no letter. */
-export const ENTRIES: readonly string[] = [...LETTERS, OTHER_INITIALS];
-
 /**
  * Files each employee under the entry of `initialLetter` (the last name's initial, else the full name's,
  * marks folded away), in roster order and unsorted: every employee under exactly one entry.
  */
 export function letterEntries(roster: readonly Employee[]): LetterEntry[] {
-  const filed = new Map<string, Employee[]>(ENTRIES.map((letter) => [letter, []]));
+  const filed = new Map<string, Employee[]>(GRID_ENTRIES.map((letter) => [letter, []]));
   for (const employee of roster) filed.get(employee.initialLetter())?.push(employee);
-  return ENTRIES.map((letter) => {
+  return GRID_ENTRIES.map((letter) => {
     const employees = filed.get(letter) ?? [];
     return { letter, employees, active: employees.length > 0 };
   });

@@ -15,15 +15,19 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { MenuButtonComponent } from '../../menu/menu-button';
 import { Config } from '../../core/config';
-import type { Employee } from '../../models/employee';
+import { GRID_ENTRIES, type Employee } from '../../models/employee';
 import { LOADING_INDICATOR, type LoadingHandle } from '../../platform/loading-indicator/loading-indicator';
 import { NAVIGATOR } from '../../platform/navigator/navigator';
 import { Connectivity } from '../../services/connectivity';
 import { Employees } from '../../services/employees';
 import { FirstScreen } from '../../services/first-screen';
+import { nextFrame } from '../../services/next-frame';
 import { BadgeScan } from '../badge-scan/badge-scan';
-import { ENTRIES, LetterEntry, letterEntries } from './letter-entry';
+import { LetterEntry, letterEntries } from './letter-entry';
 import { WallClockComponent } from './wall-clock';
+
+/** The longest the grid's later work waits for its frame. */
+const PAINT_WAIT_MS = 100;
 
 /** The root while signed in: the employee taps the initial of their surname, or "#" for any other initial. */
 @Component({
@@ -201,9 +205,9 @@ export class LettersPage implements OnInit {
   private async lightFromStoredLetters(): Promise<void> {
     const lit = await this.storedLetters;
     if (!lit || this.letters() !== undefined) return;
-    this.letters.set(ENTRIES.map((letter) => ({ letter, employees: [], active: lit.includes(letter) })));
+    this.letters.set(GRID_ENTRIES.map((letter) => ({ letter, employees: [], active: lit.includes(letter) })));
     await this.handOver();
-    await afterPaint();
+    await nextFrame(PAINT_WAIT_MS);
   }
 
   /**
@@ -217,7 +221,7 @@ export class LettersPage implements OnInit {
       afterNextRender(
         () => {
           resolve();
-          void afterPaint().then(() => this.clockRuns.set(true));
+          void nextFrame(PAINT_WAIT_MS).then(() => this.clockRuns.set(true));
           const tapped = this.firstScreen.replaceOutline();
           const letters = this.letters();
           if (!letters) return;
@@ -251,17 +255,4 @@ export class LettersPage implements OnInit {
     if (this.filed) push();
     else void this.firstRead.then(push);
   }
-}
-
-/** After the next frame has been painted (or a moment, where frames are not drawn: a hidden page). */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }),
-    );
-  });
 }
