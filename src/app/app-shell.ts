@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Injector, inject, viewChild } from '@angular/core';
 import { pluralText } from './text-resources';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { ALERT, type AlertHandle } from '../platform/alert/alert';
 import type { NavElement } from '../platform/navigator/ion-navigator';
@@ -15,6 +14,7 @@ import { ClockingPanelComponent } from './clocking-panel';
 import { ClockingQueueNotice, type FailedCountSource } from './clocking-queue-notice';
 import { ErrorReporter } from './error-reporter';
 import { OpenElsewhereComponent } from './open-elsewhere';
+import { ScreenStackComponent } from './screen-stack';
 import { SessionScreens } from './session-screens';
 import { MENU_PAGES, type MenuEntry } from './menu-entries';
 import { SideMenuComponent } from './side-menu-panel';
@@ -30,7 +30,7 @@ export { MENU_PAGES, type MenuEntry } from './menu-entries';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, OpenElsewhereComponent, SideMenuComponent, ClockingPanelComponent],
+  imports: [IonApp, ScreenStackComponent, OpenElsewhereComponent, SideMenuComponent, ClockingPanelComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-app>
     <!-- Built once the first screen is in place: the first screen has no use for it. -->

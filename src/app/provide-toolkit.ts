@@ -5,13 +5,13 @@ import {
   provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
-// The toolkit's shared layer. Its own set-up (`provideIonicAngular`) also provides the routed-screen input
+// The toolkit's own set-up (`provideIonicAngular`) also provides the routed-screen input
 // binder, whose factory needs the router, and the modal and popover controllers, which bring their
 // components: all of it in the first start. The app navigates with `<ion-nav>` only, uses no popover, and
 // its modal adapter makes the modal controller on first use.
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import type { provideIonicAngular } from '@ionic/angular/provide';
 import { initialize } from '@ionic/core/components';
+import { AngularDelegate, ConfigToken } from './toolkit-common';
 
 /** The toolkit's settings, as its own set-up takes them. */
 export type ToolkitConfig = NonNullable<Parameters<typeof provideIonicAngular>[0]>;

@@ -1,5 +1,7 @@
-import { inject, Injectable } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Injectable } from '@angular/core';
+// The core's controller itself: the toolkit's Angular wrapper of it comes through its shared index, which
+// brings the form library into the first start.
+import { menuController } from '@ionic/core/components';
 import type { SideMenu } from './side-menu';
 
 const MENU_WAIT_MS = 5_000;
@@ -8,7 +10,7 @@ const MENU_POLL_MS = 50;
 /** SideMenu over the toolkit's menu controller; the guard (the PIN lock) decides every open. */
 @Injectable()
 export class IonSideMenu implements SideMenu {
-  private readonly menu = inject(MenuController);
+  private readonly menu = menuController;
   private guard: (() => Promise<boolean>) | undefined;
   private swipeEnabled: boolean | undefined;
   /**
