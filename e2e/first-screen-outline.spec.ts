@@ -1,7 +1,7 @@
 // The start page's outline of the first screen: drawn before the app's code runs (the main script is held back
 // here, so the outline is all there is), then replaced by the real screen with every element where the outline
 // drew it and no layout shift; a tap on the outline acts once the real screen is ready.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { GRID_ENTRIES, lettersGrid, openSignedIn } from './support/clocking';
 import { approveOnPage, signInWindow } from './support/sign-in';
@@ -121,9 +121,19 @@ test('a signed-in restart draws the letters with the lit ones; a letter tapped o
   expect(lit).toContain('S');
 
   const release = await holdApp(page);
+  // The letters screen's own files are fetched while the main script is still on its way.
+  const fetchedEarly: Promise<number | undefined>[] = [];
+  const noteChunk = (request: Request) => {
+    if (/\/chunk-[^/]*\.js$/.test(request.url()))
+      fetchedEarly.push(request.response().then((reply) => reply?.status()));
+  };
+  page.on('request', noteChunk);
   await page.reload({ waitUntil: 'commit' });
   const outline = page.locator(`${OUTLINE} .letters-outline`);
   await expect(outline.locator('button.letter')).toHaveCount(GRID_ENTRIES);
+  await expect.poll(() => fetchedEarly.length).toBeGreaterThan(0);
+  page.off('request', noteChunk);
+  expect(new Set(await Promise.all(fetchedEarly))).toEqual(new Set([200]));
   await expect(outline.locator('.outline-title')).toHaveText(texts('en')['LETTERS_SURNAME_TITLE']);
   expect(
     await outline.locator('button.letter:not(.inactive)').evaluateAll((b) => b.map((x) => x.textContent)),

@@ -36,16 +36,19 @@ export function cachedRosterValues(entries) {
 }
 
 /**
- * A new device profile, signed in with a fresh token of `manager`, holding the given stored values. Answers
- * the profile directory and the token.
+ * A new device profile, signed in with a fresh token of `manager`, holding the given stored values (and in the
+ * page's local storage, `local`). Answers the profile directory and the token.
  */
-export async function prepareDevice(label, { manager = 'hana', values = {}, launch = {} } = {}) {
+export async function prepareDevice(label, { manager = 'hana', values = {}, local = {}, launch = {} } = {}) {
   const dir = newProfileDir(label);
   const token = await standin.mintToken({ manager });
   const context = await launchProfile(dir, { baseURL: APP_URL, ...launch });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await device.seedStorage(page, { access_token: await device.encipher(page, token), ...values });
+    await page.evaluate((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, Object.entries(local));
   } finally {
     await context.close();
   }

@@ -6,6 +6,8 @@
 (function () {
   const KEY = 'zelvo.firstScreen';
   const ID = 'first-screen-outline';
+  // Each first screen's own files, written in by the build (scripts/postbuild.mjs); empty in development.
+  const SCREEN_FILES = {};
   if (document.getElementById(ID)) return;
 
   let stored;
@@ -15,6 +17,16 @@
     // Unreadable, or storage switched off: the welcome outline.
   }
   const described = stored && typeof stored === 'object' ? stored : {};
+  // The screen's files are fetched beside the app's main file, all at once, rather than each after the file
+  // that imports it once the app has started.
+  const files = SCREEN_FILES[described.screen === 'letters' ? 'letters' : 'welcome'];
+  for (const file of Array.isArray(files) ? files : []) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    document.head.appendChild(link);
+  }
+
   const text = (value) => (typeof value === 'string' ? value : '');
   const texts = (value) => (Array.isArray(value) ? value.filter((item) => typeof item === 'string') : []);
 

@@ -1,0 +1,34 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { screenFiles } from './screen-files.mjs';
+
+// Chunks as the build writes them: minified static imports of every form, a dynamic import, the main file.
+const BUILD = new Map([
+  ['main-AAAAAAAA.js', 'export{a as t};import("./chunk-page.js").then(e=>e.LettersPage)'],
+  [
+    'chunk-page.js',
+    'import{t as v}from"./chunk-a.js";import"./chunk-b.js";import{x}from"./main-AAAAAAAA.js";' +
+      'var le=1;const later=()=>import("./chunk-later.js");export{le as LettersPage}',
+  ],
+  ['chunk-a.js', 'import*as n from"./chunk-deep.js";import d,{e}from"./chunk-b.js";export{v as t}'],
+  ['chunk-b.js', 'import{a}from"./main-AAAAAAAA.js";export{b as default,c as e}'],
+  ['chunk-deep.js', 'import"./chunk-a.js";export{z}'],
+  ['chunk-later.js', 'export{q}'],
+  ['chunk-welcome.js', 'export{WelcomePage}'],
+]);
+
+test('a screen takes its chunk and every chunk imported statically, however deep, once each', () => {
+  assert.deepEqual(screenFiles(BUILD, 'LettersPage'), [
+    'chunk-page.js',
+    'chunk-a.js',
+    'chunk-deep.js',
+    'chunk-b.js',
+  ]);
+  assert.deepEqual(screenFiles(BUILD, 'WelcomePage'), ['chunk-welcome.js']);
+});
+
+test('a screen no chunk exports, or a chunk imported but missing, fails the build', () => {
+  assert.throws(() => screenFiles(BUILD, 'SearchPage'), /0 chunks export it/);
+  const broken = new Map(BUILD).set('chunk-b.js', 'import"./chunk-gone.js";export{b}');
+  assert.throws(() => screenFiles(broken, 'LettersPage'), /chunk-gone\.js is imported but not in the build/);
+});
