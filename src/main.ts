@@ -9,6 +9,7 @@ import { Config } from './core/config';
 import { ConfigError, loadDeploymentRecord, showStartupError } from './app/config-loader';
 import { fetchTextsEarly } from './app/text-resources';
 import { UpdateWatcher } from './app/update-watcher';
+import { openStoreEarly } from './platform/key-value-store/idb-key-value-store';
 import { OUTLINE_ID } from './services/first-screen';
 import { stampBuild } from './web/build-stamp';
 
@@ -20,7 +21,8 @@ declare const ZELVO_TEST_HOOKS: boolean;
 
 async function start(): Promise<void> {
   let record;
-  // On their way beside the configuration: the first screen shows them.
+  // On their way beside the configuration: the first screen needs both.
+  openStoreEarly();
   fetchTextsEarly();
   try {
     record = await loadDeploymentRecord({

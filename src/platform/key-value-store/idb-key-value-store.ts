@@ -4,13 +4,28 @@ import { copyValue } from './copy-value';
 import { SerialQueue } from './serial-queue';
 import { storageError } from './storage-error';
 
+const openStore = () => createStore('zelvo', 'keyval');
+let openedEarly: UseStore | undefined;
+
+/**
+ * Starts opening the app's database at once, for the store made later to use: on a browser just started, the
+ * opening alone takes longer than making the app, which it would otherwise follow.
+ */
+export function openStoreEarly(): void {
+  if (openedEarly) return;
+  openedEarly = openStore();
+  // The store opens its database on first use; a failure here is told by the reads and writes that follow.
+  openedEarly('readonly', () => undefined).catch(() => undefined);
+}
+
 /** IndexedDB holds megabytes of queued photos where localStorage would silently drop them. */
 export class IdbKeyValueStore implements KeyValueStore {
   private readonly queue = new SerialQueue();
   private readonly store: UseStore;
 
   constructor() {
-    this.store = createStore('zelvo', 'keyval');
+    this.store = openedEarly ?? openStore();
+    openedEarly = undefined;
     // Ask once that the browser does not evict the queue under storage pressure; a refusal changes nothing else.
     void globalThis.navigator?.storage?.persist?.().catch(() => false);
   }
