@@ -8,7 +8,7 @@ import { FakeKeyValueStore } from '../../src/platform/key-value-store/fake-key-v
 import { KEY_VALUE_STORE, type KeyValueStore } from '../../src/platform/key-value-store/key-value-store';
 import type { AuthProvider } from '../../src/platform/oauth-sign-in/auth-provider';
 import { OAUTH_SIGN_IN, type OAuthRedirectValues } from '../../src/platform/oauth-sign-in/oauth-sign-in';
-import { STRING_CIPHER_FACTORY } from '../../src/platform/string-cipher/string-cipher';
+import { STRING_CIPHER_SOURCE, StringCipherSource } from '../../src/platform/string-cipher/string-cipher';
 import { aesGcmStringCipher } from '../../src/platform/string-cipher/aes-gcm-string-cipher';
 import { Employees } from '../../src/services/employees';
 import { TimeService } from '../../src/services/time-service';
@@ -98,7 +98,7 @@ export function nodeSession(options: { store?: KeyValueStore; standinUrl?: strin
     providers: [
       { provide: Config, useValue: config },
       { provide: KEY_VALUE_STORE, useValue: store },
-      { provide: STRING_CIPHER_FACTORY, useValue: aesGcmStringCipher },
+      { provide: STRING_CIPHER_SOURCE, useValue: StringCipherSource.ready(aesGcmStringCipher) },
       { provide: HTTP_SERVICE, useValue: http },
       { provide: EventBus, useValue: events },
       { provide: OAUTH_SIGN_IN, useValue: signIn },

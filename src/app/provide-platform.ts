@@ -51,8 +51,7 @@ import { SHEET_PRINT } from '../platform/sheet-print/sheet-print';
 import { BrowserSplashScreen } from '../platform/splash-screen/browser-splash-screen';
 import { PhoneSplashScreen } from '../platform/splash-screen/phone-splash-screen';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
-import { aesGcmStringCipher } from '../platform/string-cipher/aes-gcm-string-cipher';
-import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
+import { STRING_CIPHER_SOURCE, StringCipherSource } from '../platform/string-cipher/string-cipher';
 import { FetchServerDate } from '../platform/server-date/fetch-server-date';
 import { SERVER_DATE } from '../platform/server-date/server-date';
 import { SOUND } from '../platform/sound/sound';
@@ -80,7 +79,14 @@ export function providePlatform(): Provider[] {
   return [
     { provide: PLATFORM_INFO, useClass: PhonePlatformInfo },
     { provide: KEY_VALUE_STORE, useFactory: () => new IdbKeyValueStore() },
-    { provide: STRING_CIPHER_FACTORY, useValue: aesGcmStringCipher },
+    // Loaded when a stored token or PIN is first read or a secret written: it stays out of the start-up bundle.
+    {
+      provide: STRING_CIPHER_SOURCE,
+      useFactory: () =>
+        new StringCipherSource(() =>
+          import('../platform/string-cipher/aes-gcm-string-cipher').then((m) => m.aesGcmStringCipher),
+        ),
+    },
     { provide: HTTP_SERVICE, useClass: FetchHttpService },
     { provide: SERVER_DATE, useFactory: () => new FetchServerDate() },
     IonNavigator,

@@ -8,6 +8,7 @@ import { IonNavigator } from '../platform/navigator/ion-navigator';
 import { NAVIGATOR, type PageName } from '../platform/navigator/navigator';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
+import { STRING_CIPHER_SOURCE, StringCipherSource } from '../platform/string-cipher/string-cipher';
 import { ClockingLog } from '../services/clocking-log';
 import { DeviceClock } from '../services/device-clock';
 import { IdleReturn } from '../services/idle-return';
@@ -46,6 +47,8 @@ function setUp(
     failedClockingJobsCount: () => 0,
   };
   const reported: unknown[] = [];
+  const cipherImports: unknown[] = [];
+  const ciphers = new StringCipherSource(() => (cipherImports.push('import'), new Promise(() => undefined)));
   const screenAwake = {
     install: step('screen awake'),
     setSignedIn: (on: boolean) => steps.push(`awake ${on}`),
@@ -88,6 +91,7 @@ function setUp(
         useValue: { last: () => lastFirstScreen, replaceOutline: () => undefined, replaced: drawn },
       },
       { provide: OFFLINE_WORKER, useValue: async () => void steps.push('offline worker') },
+      { provide: STRING_CIPHER_SOURCE, useValue: ciphers },
     ],
   });
   const startUp = TestBed.inject(StartUp);
@@ -103,6 +107,7 @@ function setUp(
     alerts,
     stored,
     reported,
+    cipherImports,
     events: TestBed.inject(EventBus),
   };
 }
@@ -138,12 +143,12 @@ describe('StartUp', () => {
   });
 
   it.each([
-    ['letters', 'LettersPage', 'WelcomePage'],
-    ['welcome', 'WelcomePage', 'LettersPage'],
-    [undefined, 'WelcomePage', 'LettersPage'],
+    ['letters', 'LettersPage', 'WelcomePage', 1],
+    ['welcome', 'WelcomePage', 'LettersPage', 0],
+    [undefined, 'WelcomePage', 'LettersPage', 0],
   ] as const)(
-    'the last first screen %s: its file is fetched while the session is checked, not the other one',
-    async (last, fetched, left) => {
+    'the last first screen %s: its file (and for the letters the cipher) is fetched while the session is checked, not the other one',
+    async (last, fetched, left, cipherImports) => {
       const loads = Object.fromEntries(
         [fetched, left].map((name) => [
           name,
@@ -151,8 +156,16 @@ describe('StartUp', () => {
         ]),
       );
       try {
-        setUp(() => new Promise<boolean>(() => undefined), false, undefined, undefined, undefined, last);
+        const started = setUp(
+          () => new Promise<boolean>(() => undefined),
+          false,
+          undefined,
+          undefined,
+          undefined,
+          last,
+        );
         await settle();
+        expect(started.cipherImports).toHaveLength(cipherImports);
         expect(loads[fetched]).toHaveBeenCalledTimes(1);
         expect(loads[left]).not.toHaveBeenCalled();
       } finally {

@@ -8,6 +8,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { IonNavigator, type NavElement } from '../platform/navigator/ion-navigator';
 import { PLATFORM_INFO } from '../platform/platform-info/platform-info';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
+import { STRING_CIPHER_SOURCE } from '../platform/string-cipher/string-cipher';
 import { ClockingLog } from '../services/clocking-log';
 import { DeviceClock } from '../services/device-clock';
 import { IdleReturn } from '../services/idle-return';
@@ -67,6 +68,7 @@ export class StartUp {
   private readonly translate = inject(TranslateService);
   private readonly firstScreen = inject(FirstScreen);
   private readonly offlineWorker = inject(OFFLINE_WORKER);
+  private readonly ciphers = inject(STRING_CIPHER_SOURCE);
   private started = false;
   private firstScreenDone = false;
   private readonly menuBuilt = signal(false);
@@ -137,12 +139,15 @@ export class StartUp {
 
   /**
    * The file of the screen the last start showed first (the welcome screen on a first start) is fetched while
-   * the platform and the session are checked, not after; the other one is left for when it is needed.
+   * the platform and the session are checked, not after; the other one is left for when it is needed. A
+   * signed-in start also fetches the cipher's code then, which reading the stored token needs.
    */
   private preloadFirstScreen(): void {
-    findScreen(SCREENS, this.firstScreen.last() === 'letters' ? 'LettersPage' : 'WelcomePage')
+    const letters = this.firstScreen.last() === 'letters';
+    findScreen(SCREENS, letters ? 'LettersPage' : 'WelcomePage')
       .load()
       .catch(() => undefined);
+    if (letters) this.ciphers.load().catch(() => undefined);
   }
 
   private redirectLiteHost(): void {

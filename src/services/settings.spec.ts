@@ -2,7 +2,13 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Config } from '../core/config';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store/key-value-store';
-import { STRING_CIPHER_FACTORY, type StringCipherFactory } from '../platform/string-cipher/string-cipher';
+import {
+  STRING_CIPHER_FACTORY,
+  STRING_CIPHER_SOURCE,
+  StringCipherSource,
+  type StringCipherFactory,
+} from '../platform/string-cipher/string-cipher';
+import { settle } from '../testing/settle';
 import { Settings } from './settings';
 
 const SECRET = '5f0c2a8e-3b1d-4c6f-9a7e-2d4b6c8e0f1a';
@@ -37,7 +43,19 @@ const cipherFactory: StringCipherFactory = (secret) => ({
   },
 });
 
-function setUp(stored?: unknown): { settings: Settings; store: MemoryStore; reported: unknown[] } {
+/** A cipher whose code loads only when asked for: each import waits until the test settles it. */
+function lazyCipher() {
+  const imports: { resolve(factory: StringCipherFactory): void; reject(failure: Error): void }[] = [];
+  const source = new StringCipherSource(
+    () => new Promise<StringCipherFactory>((resolve, reject) => imports.push({ resolve, reject })),
+  );
+  return { source, imports };
+}
+
+function setUp(
+  stored?: unknown,
+  source?: StringCipherSource,
+): { settings: Settings; store: MemoryStore; reported: unknown[] } {
   const store = new MemoryStore();
   if (stored !== undefined) store.data.set('_settings', stored);
   const reported: unknown[] = [];
@@ -45,6 +63,7 @@ function setUp(stored?: unknown): { settings: Settings; store: MemoryStore; repo
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: STRING_CIPHER_FACTORY, useValue: cipherFactory },
+      ...(source ? [{ provide: STRING_CIPHER_SOURCE, useValue: source }] : []),
       { provide: Config, useValue: new Config({ cipherSecret: SECRET }) },
       { provide: ErrorHandler, useValue: { handleError: (e: unknown) => void reported.push(e) } },
     ],
@@ -220,5 +239,93 @@ describe('Settings', () => {
     await settings.load();
     expect(settings.camera()).toBe(false);
     expect(before['camera']).toBe(true);
+  });
+
+  describe('with the cipher loaded on demand', () => {
+    const locked = { ...DEFAULTS, lock: true, pin: cipherFactory(SECRET).encrypt('482916') };
+
+    it('load waits for the cipher when a PIN is stored, and the lock holds; without a PIN it loads no cipher', async () => {
+      const lazy = lazyCipher();
+      const { settings, reported } = setUp(locked, lazy.source);
+      const loaded = settings.load();
+      await settle();
+      expect(lazy.imports).toHaveLength(1);
+      expect(settings.locked()).toBe(false);
+      lazy.imports[0].resolve(cipherFactory);
+      await loaded;
+      expect([settings.locked(), settings.pin()]).toEqual([true, '482916']);
+      expect(reported).toEqual([]);
+      TestBed.resetTestingModule();
+
+      const none = lazyCipher();
+      await setUp({ camera: false }, none.source).settings.load();
+      expect(none.imports).toEqual([]);
+    });
+
+    it('a cipher that fails to load fails the load and leaves the lock and the stored map alone', async () => {
+      const lazy = lazyCipher();
+      const { settings, store, reported } = setUp(locked, lazy.source);
+      const first = settings.load();
+      await settle();
+      lazy.imports[0].reject(new Error('chunk failed'));
+      await expect(first).rejects.toThrow('chunk failed');
+      expect(store.writes).toEqual([]);
+      expect(reported).toEqual([]);
+
+      // Tried again by the next load.
+      const second = settings.load();
+      await settle();
+      lazy.imports[1].resolve(cipherFactory);
+      await second;
+      expect(settings.locked()).toBe(true);
+      expect(store.data.get('_settings')).toEqual(locked);
+    });
+
+    it.each([
+      ['loads', true],
+      ['fails to load', false],
+    ])(
+      'the lock set before its PIN stays on while the PIN waits for the cipher; when the cipher %s, it is judged then',
+      async (_, loads) => {
+        const lazy = lazyCipher();
+        const { settings, store, reported } = setUp(undefined, lazy.source);
+        await settings.load();
+        void settings.setValue('lock', true);
+        const pinSet = settings.setEncryptedValue('pin', '135790');
+        await settle();
+        expect(settings.lock()).toBe(true);
+        expect(reported).toEqual([]);
+
+        if (loads) lazy.imports[0].resolve(cipherFactory);
+        else lazy.imports[0].reject(new Error('chunk failed'));
+        await pinSet.catch(() => undefined);
+        await settle();
+        const stored = store.data.get('_settings') as Record<string, unknown>;
+        if (loads) {
+          expect([settings.locked(), settings.pin()]).toEqual([true, '135790']);
+          expect(stored).toEqual({ ...DEFAULTS, lock: true, pin: cipherFactory(SECRET).encrypt('135790') });
+          expect(reported).toEqual([]);
+        } else {
+          // Nobody is locked out by a PIN that was never stored.
+          await expect(pinSet).rejects.toThrow('chunk failed');
+          expect([settings.lock(), stored['lock']]).toEqual([false, false]);
+          expect(reported).toHaveLength(1);
+        }
+      },
+    );
+
+    it('a change of the key made while its encryption waits is not undone by it', async () => {
+      const lazy = lazyCipher();
+      const { settings, store } = setUp(undefined, lazy.source);
+      await settings.load();
+      void settings.setValue('lock', true);
+      const pinSet = settings.setEncryptedValue('pin', '135790');
+      void settings.merge({ lock: false, pin: null });
+      lazy.imports[0].resolve(cipherFactory);
+      await pinSet;
+      await settle();
+      expect(settings.all()).toEqual(DEFAULTS);
+      expect(store.data.get('_settings')).toEqual(DEFAULTS);
+    });
   });
 });

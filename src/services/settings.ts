@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { Config } from '../core/config';
 import { KEY_VALUE_STORE, type StoredValue } from '../platform/key-value-store/key-value-store';
-import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
+import { STRING_CIPHER_SOURCE, type StringCipherFactory } from '../platform/string-cipher/string-cipher';
 
 export type SettingsMap = Record<string, StoredValue>;
 
@@ -37,7 +37,9 @@ function isMap(value: unknown): value is SettingsMap {
  * The device's settings, kept whole under one storage key. They belong to the device, not to the signed-in
  * manager, so sign-out leaves them in place. The map lives in a signal that only the operations below replace;
  * a change applies in memory at once and writes the whole map, each write started in the order of the calls.
- * Readers take the named fields, so whatever follows a setting follows it as a signal.
+ * Readers take the named fields, so whatever follows a setting follows it as a signal. The PIN is read once the
+ * cipher's code is loaded: `load` waits for it when a PIN is stored, and an encryption that has to wait for it
+ * applies once it is there.
  */
 @Injectable({ providedIn: 'root' })
 export class Settings {
@@ -45,7 +47,7 @@ export class Settings {
 
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly config = inject(Config);
-  private readonly cipherFactory = inject(STRING_CIPHER_FACTORY);
+  private readonly ciphers = inject(STRING_CIPHER_SOURCE);
   private readonly errors = inject(ErrorHandler);
   private readonly defaults: Readonly<SettingsMap> = inject(SETTINGS_DEFAULTS);
 
@@ -67,7 +69,7 @@ export class Settings {
   /** The lock as stored: what the lock toggle shows. */
   readonly lock = computed(() => !!this.map()['lock']);
   /** The PIN deciphered; null when none is set or the stored one cannot be deciphered. */
-  readonly pin = computed(() => this.readPin(this.map()));
+  readonly pin = computed(() => this.readPin(this.map(), this.ciphers.loaded()));
   /** Whether the side menu is locked: a lock without a readable PIN counts as off, so nobody is locked out. */
   readonly locked = computed(() => this.lock() && this.pin() !== null);
   /** Whether this device has been through the set-up screen; missing (a device not set up yet) is false. */
@@ -89,6 +91,10 @@ export class Settings {
   readonly textLanguage = computed(() => this.personLanguage() ?? this.language());
 
   private repairQueued = false;
+  private pendingEncryptions = 0;
+  // The call order of the changes, by key: an encryption that waited for the cipher does not undo a later change.
+  private changeCount = 0;
+  private readonly lastChange = new Map<string, number>();
 
   /** Shows the texts in a person's language until called with null, which returns to the device's. */
   usePersonLanguage(language: string | null): void {
@@ -98,6 +104,8 @@ export class Settings {
   async load(): Promise<void> {
     const stored = await this.store.get<unknown>(this.SETTINGS_KEY);
     if (isMap(stored)) {
+      // A cipher that fails to load fails the load: it must not turn the lock off as an unreadable PIN would.
+      if (stored['pin'] && !this.ciphers.loaded()) await this.ciphers.load();
       const map = this.withDefaults(stored);
       this.dropLockWithoutPin(map);
       this.map.set(map);
@@ -126,12 +134,33 @@ export class Settings {
     return this.change({ [key]: value });
   }
 
+  /** At once when the cipher is loaded; otherwise once it is, unless the key was changed meanwhile. */
   setEncryptedValue(key: string, text: string): Promise<SettingsMap> {
-    return this.change({ [key]: this.cipher().encrypt(text) });
+    const loaded = this.ciphers.loaded();
+    if (loaded) return this.change({ [key]: this.encrypt(loaded, text) });
+    const calledAt = this.changeCount;
+    this.pendingEncryptions++;
+    return this.ciphers.load().then(
+      (factory) => {
+        this.pendingEncryptions--;
+        if ((this.lastChange.get(key) ?? 0) > calledAt) {
+          this.queueLockRepair();
+          return { ...this.map() };
+        }
+        return this.change({ [key]: this.encrypt(factory, text) });
+      },
+      (failure: unknown) => {
+        this.pendingEncryptions--;
+        this.queueLockRepair();
+        throw failure;
+      },
+    );
   }
 
   /** Replaces the map in memory and starts its write at once, so writes keep the order of the calls. */
   private change(values: SettingsMap): Promise<SettingsMap> {
+    this.changeCount++;
+    for (const key of Object.keys(values)) this.lastChange.set(key, this.changeCount);
     const map = { ...this.map(), ...values };
     this.map.set(map);
     this.queueLockRepair();
@@ -154,31 +183,44 @@ export class Settings {
     return true;
   }
 
-  // Looked at once the calls of the moment are done: the lock and its PIN are set by two calls in a row.
+  // Looked at once the calls of the moment are done: the lock and its PIN are set by two calls in a row, and
+  // the PIN may wait for the cipher's code, which queues the repair again.
   private queueLockRepair(): void {
     if (this.repairQueued) return;
     this.repairQueued = true;
     queueMicrotask(() => {
       this.repairQueued = false;
+      if (this.pendingEncryptions > 0) return;
       const map = { ...this.map() };
+      if (map['pin'] && !this.ciphers.loaded()) {
+        // Judged once the PIN can be read; a cipher that fails to load leaves the lock as it is.
+        this.ciphers.load().then(
+          () => this.queueLockRepair(),
+          () => undefined,
+        );
+        return;
+      }
       if (!this.dropLockWithoutPin(map)) return;
       this.map.set(map);
       void this.setAll(map);
     });
   }
 
-  private readPin(map: Readonly<SettingsMap>): string | null {
+  private readPin(
+    map: Readonly<SettingsMap>,
+    factory: StringCipherFactory | undefined = this.ciphers.loaded(),
+  ): string | null {
     const value = map['pin'];
-    if (!value) return null;
+    if (!value || !factory) return null;
     try {
-      return this.cipher().decrypt(String(value)) || null;
+      return factory(this.config.text('cipherSecret')).decrypt(String(value)) || null;
     } catch {
       return null;
     }
   }
 
-  private cipher() {
-    return this.cipherFactory(this.config.text('cipherSecret'));
+  private encrypt(factory: StringCipherFactory, text: string): string {
+    return factory(this.config.text('cipherSecret')).encrypt(text);
   }
 
   /** Writes the given map as the whole stored value; the in-memory map is left alone. */

@@ -11,7 +11,12 @@ import {
   type OAuthRedirectValues,
   type OAuthSignIn,
 } from '../platform/oauth-sign-in/oauth-sign-in';
-import { STRING_CIPHER_FACTORY, type StringCipherFactory } from '../platform/string-cipher/string-cipher';
+import {
+  STRING_CIPHER_FACTORY,
+  STRING_CIPHER_SOURCE,
+  StringCipherSource,
+  type StringCipherFactory,
+} from '../platform/string-cipher/string-cipher';
 import { SignInWindowBlockedError } from '../platform/oauth-sign-in/redirect';
 import { UndecryptableSessionError, User } from './user';
 import { settle } from '../testing/settle';
@@ -47,7 +52,16 @@ class FakeSignIn implements OAuthSignIn {
   }
 }
 
-function setUp(stored: Record<string, unknown> = {}) {
+/** A cipher whose code loads only when asked for: each import waits until the test settles it. */
+function lazyCipher() {
+  const imports: { resolve(factory: StringCipherFactory): void; reject(failure: Error): void }[] = [];
+  const source = new StringCipherSource(
+    () => new Promise<StringCipherFactory>((resolve, reject) => imports.push({ resolve, reject })),
+  );
+  return { source, imports };
+}
+
+function setUp(stored: Record<string, unknown> = {}, source?: StringCipherSource) {
   const log: string[] = [];
   const store = new FakeKeyValueStore(stored);
   const http = new FakeHttpService();
@@ -63,6 +77,7 @@ function setUp(stored: Record<string, unknown> = {}) {
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: STRING_CIPHER_FACTORY, useValue: cipherFactory },
+      ...(source ? [{ provide: STRING_CIPHER_SOURCE, useValue: source }] : []),
       { provide: HTTP_SERVICE, useValue: http },
       { provide: OAUTH_SIGN_IN, useValue: signIn },
       { provide: Config, useValue: config },
@@ -202,6 +217,63 @@ describe('User', () => {
       expect(errors).toHaveBeenCalled();
       expect(JSON.stringify(errors.mock.calls)).not.toContain(TOKEN);
       errors.mockRestore();
+    });
+  });
+
+  describe('with the cipher loaded on demand', () => {
+    it('the sign-in window opens within the call; the token is stored once the cipher is there', async () => {
+      const lazy = lazyCipher();
+      const { user, store, http, signIn, log } = setUp({}, lazy.source);
+      const done = user.login();
+      expect(signIn.windows).toHaveLength(1);
+      expect(lazy.imports).toHaveLength(1);
+      http.onGet(PERMISSIONS, { body: GRANTED });
+      signIn.last().resolve({ access_token: TOKEN });
+      await settle();
+      expect(store.stored()['access_token']).toBeUndefined();
+      lazy.imports[0].resolve(cipherFactory);
+      await done;
+      await settle();
+      expect(log).toEqual(['sign-in window', 'user:logged_in']);
+      expect(cipherFactory(SECRET).decrypt(store.stored()['access_token'] as string)).toBe(TOKEN);
+    });
+
+    it('a sign-in that fails while the cipher fails to load ends signed out, with nothing left unhandled', async () => {
+      const lazy = lazyCipher();
+      const { user, signIn, log } = setUp({}, lazy.source);
+      const done = user.login();
+      lazy.imports[0].reject(new Error('chunk failed'));
+      await settle();
+      signIn.last().reject(new Error('sign-in window closed'));
+      await expect(done).resolves.toBeUndefined();
+      expect(log).toEqual(['sign-in window', 'user:logged_out']);
+      expect(user.accessToken).toBeUndefined();
+    });
+
+    it('checkLoggedIn loads the cipher only for a stored token; a cipher that fails to load is no unreadable token', async () => {
+      const none = lazyCipher();
+      await expect(setUp({}, none.source).user.checkLoggedIn()).resolves.toBe(false);
+      expect(none.imports).toEqual([]);
+      TestBed.resetTestingModule();
+
+      const lazy = lazyCipher();
+      const { user, store } = setUp({ access_token: cipherFactory(SECRET).encrypt(TOKEN) }, lazy.source);
+      const first = user.checkLoggedIn();
+      await settle();
+      lazy.imports[0].reject(new Error('chunk failed'));
+      const failure = await first.then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).not.toBeInstanceOf(UndecryptableSessionError);
+      expect(String(failure)).toContain('chunk failed');
+      expect(store.stored()['access_token']).toBeDefined();
+
+      const second = user.checkLoggedIn();
+      await settle();
+      lazy.imports[1].resolve(cipherFactory);
+      await expect(second).resolves.toBe(true);
+      expect(user.accessToken).toBe(TOKEN);
     });
   });
 

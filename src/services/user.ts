@@ -7,7 +7,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { AuthProvider, KARVANE_SCOPES } from '../platform/oauth-sign-in/auth-provider';
 import { OAUTH_SIGN_IN } from '../platform/oauth-sign-in/oauth-sign-in';
 import { SignInWindowBlockedError } from '../platform/oauth-sign-in/redirect';
-import { STRING_CIPHER_FACTORY } from '../platform/string-cipher/string-cipher';
+import { STRING_CIPHER_SOURCE } from '../platform/string-cipher/string-cipher';
 import { PHOTO_KEY_PREFIX } from './job-queue-storage';
 import { KarvaneClient, type KarvaneSession } from './karvane-client';
 
@@ -67,7 +67,7 @@ export class User implements KarvaneSession {
     events: this.events,
   });
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly cipherFactory = inject(STRING_CIPHER_FACTORY);
+  private readonly ciphers = inject(STRING_CIPHER_SOURCE);
   private readonly oauth = inject(OAUTH_SIGN_IN);
 
   /** A sign-in, or with `signOut` a sign-out followed by the auth service's sign-out page. Never fails. */
@@ -75,8 +75,11 @@ export class User implements KarvaneSession {
     let token: string;
     let encrypted: string;
     let sessionAtStart: string | undefined;
+    // The cipher's code loads while the window is open; a failure is seen once the window has returned.
+    const cipherLoad = this.ciphers.load();
+    cipherLoad.catch(() => undefined);
     try {
-      const cipher = this.cipherFactory(this.config.text('cipherSecret'));
+      const secret = this.config.text('cipherSecret');
       if (signOut) this.doLogout();
       sessionAtStart = this.accessToken;
       const provider = new AuthProvider({
@@ -91,7 +94,9 @@ export class User implements KarvaneSession {
       const values = await this.oauth.signIn(provider);
       const received = values['access_token'];
       if (!received) throw new Error('The sign-in ended without an access token.');
-      encrypted = cipher.encrypt(received);
+      // A load that failed while the window was open is tried once more.
+      const factory = this.ciphers.loaded() ?? (await cipherLoad.catch(() => this.ciphers.load()));
+      encrypted = factory(secret).encrypt(received);
       token = received;
     } catch (failure) {
       // A window left open (the sign-out page, an abandoned sign-in) that closes after another sign-in
@@ -143,10 +148,12 @@ export class User implements KarvaneSession {
     if (this.accessToken) return true;
     const stored = await this.store.get<unknown>(TOKEN_KEY);
     if (stored === undefined || stored === null) return false;
+    if (typeof stored !== 'string') throw new UndecryptableSessionError();
+    // A cipher that fails to load fails the check as it is: the token may well be readable.
+    const factory = this.ciphers.loaded() ?? (await this.ciphers.load());
     let token: string;
     try {
-      if (typeof stored !== 'string') throw new UndecryptableSessionError();
-      token = this.cipherFactory(this.config.text('cipherSecret')).decrypt(stored);
+      token = factory(this.config.text('cipherSecret')).decrypt(stored);
     } catch {
       // The cipher's own message is not passed on: it is not meant for the user and could echo stored data.
       throw new UndecryptableSessionError();
