@@ -11,7 +11,7 @@ import { parseArgs, promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { build } from 'esbuild';
 import workboxBuild from 'workbox-build';
-import { writeScreenFiles } from './screen-files.mjs';
+import { preloadMainScript, writeScreenFiles } from './screen-files.mjs';
 
 const project = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({ options: { dir: { type: 'string', default: 'www' } } });
@@ -21,6 +21,7 @@ const workerSource = join(project, 'src/web/sw/sw.ts');
 // The start page's first script learns each first screen's files, so that it can fetch them while the app's
 // main file loads.
 await writeScreenFiles(dir, { letters: 'LettersPage', welcome: 'WelcomePage' });
+await preloadMainScript(dir);
 
 // Stored at install: the start page, the manifest, every script and style sheet of the build (the ones the
 // start page loads and the screens' chunks, so that a page open across a deployment still finds the chunks

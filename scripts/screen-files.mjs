@@ -48,3 +48,19 @@ export async function writeScreenFiles(dir, screens) {
       .join(', ')}`,
   );
 }
+
+/**
+ * The start page with its main script asked for from the head: at the end of the body, after the outline's
+ * script, the browser asked for it only once that script had run (150 ms later at a quarter of the speed).
+ */
+export function withMainPreload(page) {
+  const main = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/.exec(page)?.[1];
+  if (!main) throw new Error('index.html: no main script');
+  if (page.includes(`<link rel="modulepreload" href="${main}">`)) return page;
+  return page.replace('</head>', `<link rel="modulepreload" href="${main}"></head>`);
+}
+
+export async function preloadMainScript(dir) {
+  const path = join(dir, 'index.html');
+  await writeFile(path, withMainPreload(await readFile(path, 'utf8')));
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { screenFiles } from './screen-files.mjs';
+import { screenFiles, withMainPreload } from './screen-files.mjs';
 
 // Chunks as the build writes them: minified static imports of every form, a dynamic import, the main file.
 const BUILD = new Map([
@@ -31,4 +31,14 @@ test('a screen no chunk exports, or a chunk imported but missing, fails the buil
   assert.throws(() => screenFiles(BUILD, 'SearchPage'), /0 chunks export it/);
   const broken = new Map(BUILD).set('chunk-b.js', 'import"./chunk-gone.js";export{b}');
   assert.throws(() => screenFiles(broken, 'LettersPage'), /chunk-gone\.js is imported but not in the build/);
+});
+
+test('the start page asks for its main script from the head, once however often the build step runs', () => {
+  const page =
+    '<html><head><link rel="stylesheet" href="styles-A.css"></head><body><script src="paint-first.js"></script>' +
+    '<script src="main-JJK43OUT.js" type="module"></script></body></html>';
+  const once = withMainPreload(page);
+  assert.match(once, /<link rel="modulepreload" href="main-JJK43OUT\.js"><\/head>/);
+  assert.equal(withMainPreload(once), once);
+  assert.throws(() => withMainPreload('<html><head></head><body></body></html>'), /no main script/);
 });
