@@ -118,10 +118,9 @@ describe('StartUp', () => {
     startUp.run(() => undefined);
     await settle();
     expect(steps).toEqual([
-      // The session's read first: the first screen waits for it, not for the settings.
-      'checkLoggedIn',
       'settings load',
       'splash hidden',
+      'checkLoggedIn',
       'session screens',
       'menu lock',
       // A session found at start-up publishes no sign-in, so the screen keeper is told.

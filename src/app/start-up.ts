@@ -87,10 +87,9 @@ export class StartUp {
 
   private whenReady(): void {
     this.redirectLiteHost();
-    // The session's read goes first: the first screen follows it, while the settings' readers have defaults.
-    const check = this.user.checkLoggedIn();
     this.loadSettings();
     this.hideSplashScreen();
+    const check = this.user.checkLoggedIn();
     this.sessionScreens.install(this.queue);
     // Before the first screen can be tapped: its menu button must never open past the lock.
     this.menuLock.install();
