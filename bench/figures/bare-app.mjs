@@ -6,11 +6,15 @@
 // a visible screen. The figures are the rounds' ratios (app / bare app); the times are printed beside them.
 import { APP_URL, BARE_URL, launchProfile, newProfileDir, throttle } from '../harness.mjs';
 import { readFileSync } from 'node:fs';
-import { cachedRosterValues, prepareDevice, SETTINGS_OFF, standin } from '../lib/app.mjs';
+import {
+  cachedRosterValues,
+  FIRST_SCREEN_KEY,
+  lettersOutline,
+  prepareDevice,
+  SETTINGS_OFF,
+  standin,
+} from '../lib/app.mjs';
 
-const EMPLOYEE = await import('../../src/models/employee.ts');
-// The key FirstScreen keeps the outline's description under (src/services/first-screen.ts).
-const FIRST_SCREEN_KEY = 'zelvo.firstScreen';
 const EN = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
 
 export const ROSTER = 5000;
@@ -86,22 +90,6 @@ async function start(kind, rate, { baseURL = APP_URL, dir = newProfileDir(`first
   }
 }
 
-/**
- * What a device that has started signed in before keeps for its start page's outline (the app writes it once
- * its letters grid is drawn): the grid's entries and which of them are lit, with the title in English.
- */
-function lettersOutline(employeesLetters) {
-  const { GRID_ENTRIES } = EMPLOYEE;
-  return JSON.stringify({
-    screen: 'letters',
-    title: EN.LETTERS_SURNAME_TITLE,
-    letters: GRID_ENTRIES,
-    lit: employeesLetters.lit,
-    lang: 'en',
-    dir: 'ltr',
-  });
-}
-
 export async function firstScreensAgainstBare({ rate, runs }) {
   await standin.reset();
   await standin.setRoster({ generate: ROSTER });
@@ -118,7 +106,7 @@ export async function firstScreensAgainstBare({ rate, runs }) {
         const cached = cachedRosterValues(roster);
         const { dir } = await prepareDevice('first-letters', {
           values: { ...cached, _settings: SETTINGS_OFF, jobQueue: [] },
-          local: { [FIRST_SCREEN_KEY]: lettersOutline(cached.employeesLetters) },
+          local: { [FIRST_SCREEN_KEY]: lettersOutline(cached.employeesLetters, EN.LETTERS_SURNAME_TITLE) },
         });
         times.letters = await start('letters', rate, { dir });
       }

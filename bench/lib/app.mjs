@@ -18,8 +18,7 @@ export function cachedRoster(entries) {
   return { lastSyncTime: String(Math.floor(Date.now() / 1000)), fetchedEmployees: entries };
 }
 
-const { Employee } = await import('../../src/models/employee.ts');
-const GRID = [...Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i)), '#'];
+const { Employee, GRID_ENTRIES } = await import('../../src/models/employee.ts');
 
 /**
  * The stored values of a roster downloaded by the app: the roster and, beside it, the record of the grid
@@ -30,9 +29,27 @@ export function cachedRosterValues(entries) {
   const filed = new Set(entries.map((entry) => new Employee(entry).initialLetter()));
   const employeesLetters = {
     lastSyncTime: employees.lastSyncTime,
-    lit: GRID.filter((entry) => filed.has(entry)),
+    lit: GRID_ENTRIES.filter((entry) => filed.has(entry)),
   };
   return { employees, employeesLetters };
+}
+
+// The key FirstScreen keeps the start page's outline under (src/services/first-screen.ts).
+export const FIRST_SCREEN_KEY = 'zelvo.firstScreen';
+
+/**
+ * What a device that has started signed in before keeps for its start page's outline (the app writes it once
+ * its letters grid is drawn), from the roster's letters record: the grid's entries and the lit ones, in English.
+ */
+export function lettersOutline(employeesLetters, title) {
+  return JSON.stringify({
+    screen: 'letters',
+    title,
+    letters: GRID_ENTRIES,
+    lit: employeesLetters.lit,
+    lang: 'en',
+    dir: 'ltr',
+  });
 }
 
 /**

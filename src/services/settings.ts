@@ -105,7 +105,7 @@ export class Settings {
     const stored = await this.store.get<unknown>(this.SETTINGS_KEY);
     if (isMap(stored)) {
       // A cipher that fails to load fails the load: it must not turn the lock off as an unreadable PIN would.
-      if (stored['pin'] && !this.ciphers.loaded()) await this.ciphers.load();
+      if (stored['pin']) await this.ciphers.load();
       const map = this.withDefaults(stored);
       this.dropLockWithoutPin(map);
       this.map.set(map);

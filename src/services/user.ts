@@ -95,7 +95,7 @@ export class User implements KarvaneSession {
       const received = values['access_token'];
       if (!received) throw new Error('The sign-in ended without an access token.');
       // A load that failed while the window was open is tried once more.
-      const factory = this.ciphers.loaded() ?? (await cipherLoad.catch(() => this.ciphers.load()));
+      const factory = await cipherLoad.catch(() => this.ciphers.load());
       encrypted = factory(secret).encrypt(received);
       token = received;
     } catch (failure) {
@@ -150,7 +150,7 @@ export class User implements KarvaneSession {
     if (stored === undefined || stored === null) return false;
     if (typeof stored !== 'string') throw new UndecryptableSessionError();
     // A cipher that fails to load fails the check as it is: the token may well be readable.
-    const factory = this.ciphers.loaded() ?? (await this.ciphers.load());
+    const factory = await this.ciphers.load();
     let token: string;
     try {
       token = factory(this.config.text('cipherSecret')).decrypt(stored);

@@ -6,7 +6,7 @@
 (function () {
   const KEY = 'zelvo.firstScreen';
   const ID = 'first-screen-outline';
-  // Each first screen's own files, written in by the build (scripts/postbuild.mjs); empty in development.
+  // Each first screen's own files, written in by the build (scripts/screen-files.mjs); empty in development.
   const SCREEN_FILES = {};
   if (document.getElementById(ID)) return;
 
