@@ -115,11 +115,14 @@ test.describe('with no headers from the host', () => {
     // The host sends the files alone, without a single header of policy.
     const withPolicy: string[] = [];
     await page.route('**/*', async (route) => {
-      const reply = await route.fetch();
+      // A request the page drops meanwhile (a preloaded file asked for again) has no reply to pass on; the
+      // screen and the policy checks below still see every file the page used.
+      const reply = await route.fetch().catch(() => undefined);
+      if (!reply) return;
       const headers = reply.headers();
       if (headers['content-security-policy']) withPolicy.push(route.request().url());
       delete headers['content-security-policy'];
-      await route.fulfill({ response: reply, headers });
+      await route.fulfill({ response: reply, headers }).catch(() => undefined);
     });
     await page.addInitScript(() => {
       const seen: string[] = [];
