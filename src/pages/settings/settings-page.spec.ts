@@ -332,8 +332,43 @@ describe('SettingsPage', () => {
     expect(settings.writes).toEqual([{ lock: true }, 'encrypted pin']);
     expect(settings.map).toMatchObject({ lock: true, pin: 'enc:246810' });
     expect(form().value.lock).toBe(true);
+    // Said once both are written.
+    expect(toasts).toEqual([]);
+    await settle();
     expect(toasts).toEqual(['Lock PIN set! 3000 middle']);
   });
+
+  it.each([
+    ['the cipher cannot be loaded', 'setEncryptedValue', 'Failed to fetch dynamically imported module'],
+    ['the store refuses the lock', 'setValue', 'QuotaExceededError'],
+  ] as const)(
+    'switching the lock on when %s says so and leaves the menu unlocked',
+    async (_case, failing, message) => {
+      const { settings, form, modals, toasts, alerts, asked } = await setUp({
+        geolocation: true,
+        camera: true,
+        lock: false,
+        pin: null,
+      });
+      const write = settings[failing];
+      settings[failing] = (async (key: string, value: string) => {
+        await write(key, value);
+        throw new Error(message);
+      }) as never;
+      form().controls.lock.setValue(true);
+      modals[0].dismiss({ pin: '246810' });
+      await settle();
+
+      expect(toasts).toEqual([]);
+      expect(alerts.map((a) => a.message)).toEqual([
+        [`The lock PIN could not be stored, so the menu is not locked. Error: ${message}`],
+      ]);
+      expect(settings.map).toMatchObject({ lock: false, pin: null });
+      expect(form().value.lock).toBe(false);
+      // Set back as a plain change: no unlock that would ask for the PIN.
+      expect(asked).toEqual([]);
+    },
+  );
 
   it.each([
     ['no data', undefined],

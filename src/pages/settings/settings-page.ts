@@ -14,6 +14,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { MenuButtonComponent } from '../../menu/menu-button';
 import { PinAlert } from '../../menu/pin-alert';
 import { ALERT, errorAlertOptions } from '../../platform/alert/alert';
+import { messageOf } from '../../models/message-of';
 import { CAMERA } from '../../platform/camera/camera';
 import { DEVICE_INFO } from '../../platform/device-info/device-info';
 import { GEOLOCATION } from '../../platform/geolocation/geolocation';
@@ -217,10 +218,7 @@ export class SettingsPage {
     modal.onDismissed((data) => {
       const pin = data?.pin;
       if (typeof pin === 'string' && pin !== '') {
-        // The lock and its PIN are stored together only once a PIN came back.
-        void this.settings.setValue('lock', true);
-        void this.settings.setEncryptedValue('pin', pin);
-        this.showToast('STAFF_SETTINGS_LOCK_PIN_SET');
+        void this.lockWith(form, pin);
       } else {
         form.controls.lock.setValue(false);
         void this.settings.merge({ lock: false, pin: null });
@@ -228,6 +226,25 @@ export class SettingsPage {
       }
     });
     void modal.present();
+  }
+
+  /**
+   * The lock and its PIN are stored together only once a PIN came back, and said to be set only once both are
+   * written. A failure (the cipher's code not loaded, the store refusing) leaves the menu unlocked, and says so.
+   */
+  private async lockWith(form: ToggleForm, pin: string): Promise<void> {
+    try {
+      await Promise.all([this.settings.setValue('lock', true), this.settings.setEncryptedValue('pin', pin)]);
+    } catch (failure) {
+      // Cleared first, so that setting the toggle back is a plain change, not an unlock that asks for the PIN.
+      void this.settings.merge({ lock: false, pin: null });
+      form.controls.lock.setValue(false);
+      const message = messageOf(failure, String(this.translate.instant('STAFF_UNKNOWN_FAILURE')));
+      const text = String(this.translate.instant('STAFF_SETTINGS_LOCK_PIN_UNSTORED', { message }));
+      await this.alert.create(errorAlertOptions(text)).present();
+      return;
+    }
+    this.showToast('STAFF_SETTINGS_LOCK_PIN_SET');
   }
 
   private async askForCurrentPin(form: ToggleForm): Promise<void> {
