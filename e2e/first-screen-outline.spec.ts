@@ -29,11 +29,11 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-/** Holds the app's main script back until the returned function is called. */
+/** Holds the app's main script (the start page's classic one) back until the returned function is called. */
 async function holdApp(page: Page): Promise<() => Promise<void>> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  const pattern = /\/main-[^/]*\.js$/;
+  const pattern = /\/start-[^/]*\.js$/;
   await page.route(pattern, async (route) => {
     await held;
     await route.continue();

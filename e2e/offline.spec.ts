@@ -175,7 +175,7 @@ test(
     await expect(page.locator('page-welcome').getByText(WELCOME)).toBeVisible();
     const startPage = readFileSync(join(WWW, 'index.html'), 'utf8');
     const initialFiles = filesOf(startPage);
-    expect(initialFiles.some((file) => /^main-.*\.js$/.test(file))).toBe(true);
+    expect(initialFiles.some((file) => /^start-.*\.js$/.test(file))).toBe(true);
 
     await networkGone(context);
     const served = new Map<string, { status: number; fromWorker: boolean }>();

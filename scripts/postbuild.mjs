@@ -11,6 +11,7 @@ import { parseArgs, promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { build } from 'esbuild';
 import workboxBuild from 'workbox-build';
+import { makeMainClassic } from './classic-main.mjs';
 import { preloadMainScript, writeScreenFiles } from './screen-files.mjs';
 
 const project = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,6 +23,8 @@ const workerSource = join(project, 'src/web/sw/sw.ts');
 // main file loads.
 await writeScreenFiles(dir, { letters: 'LettersPage', welcome: 'WelcomePage' });
 await preloadMainScript(dir);
+// Then loaded as a classic script, whose compiled code the browser keeps from one start to the next.
+await makeMainClassic(dir);
 
 // Stored at install: the start page, the manifest, every script and style sheet of the build (the ones the
 // start page loads and the screens' chunks, so that a page open across a deployment still finds the chunks
