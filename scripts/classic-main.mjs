@@ -75,7 +75,9 @@ export function hashedName(prefix, content) {
 
 /**
  * The start page loading the classic script `start` where it loaded the module `main`: asked for from the
- * head as before, and run after the page is parsed, as the module was.
+ * head as before, and run after the page is parsed, as the module was. The module that takes the main file's
+ * place is still asked for from the head: the first screen's chunks import it, and the browser's preload of
+ * a chunk does not fetch what the chunk imports.
  */
 export function withClassicMain(page, main, start) {
   const script = `<script src="${main}" type="module"></script>`;
@@ -84,7 +86,7 @@ export function withClassicMain(page, main, start) {
     throw new Error('index.html: no main script and its preload');
   return page
     .replace(script, `<script src="${start}" defer></script>`)
-    .replace(preload, `<link rel="preload" as="script" href="${start}">`);
+    .replace(preload, `<link rel="preload" as="script" href="${start}">${preload}`);
 }
 
 /** Turns the main file of the build in `dir` into the classic script that the start page loads. */

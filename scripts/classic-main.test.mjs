@@ -56,7 +56,8 @@ test('the start page loads the classic script where it loaded the module, asked 
     '<script src="main-JJK43OUT.js" type="module"></script></body>';
   assert.equal(
     withClassicMain(page, 'main-JJK43OUT.js', 'start-Zx_9-aB0.js'),
-    '<head><link rel="preload" as="script" href="start-Zx_9-aB0.js"></head><body>' +
+    '<head><link rel="preload" as="script" href="start-Zx_9-aB0.js">' +
+      '<link rel="modulepreload" href="main-JJK43OUT.js"></head><body>' +
       '<script src="paint-first.js"></script><script src="start-Zx_9-aB0.js" defer></script></body>',
   );
   assert.throws(() => withClassicMain('<body></body>', 'main-JJK43OUT.js', 'start-X.js'), /no main script/);
