@@ -64,3 +64,38 @@ test('a full disk fails the write with a readable message, and later operations 
   expect(result.after).toBe('ok');
   expect(result.queue).toBeUndefined();
 });
+
+test('a start opens the database once, from the start page before the app has loaded, and the app uses that', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const openings: { name: string; page: DocumentReadyState }[] = [];
+    Object.assign(window, { zelvoOpenings: openings });
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (name: string, version?: number) {
+      openings.push({ name, page: document.readyState });
+      return open.call(this, name, version);
+    };
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  const storedKeys = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const request = indexedDB.open('zelvo');
+          request.onsuccess = () => {
+            const all = request.result.transaction('keyval').objectStore('keyval').getAllKeys();
+            all.onsuccess = () => (request.result.close(), resolve(all.result.map(String)));
+            all.onerror = () => reject(all.error);
+          };
+          request.onerror = () => reject(request.error);
+        }),
+    );
+  const openings = await page.evaluate(
+    () => (window as unknown as { zelvoOpenings: unknown[] }).zelvoOpenings,
+  );
+  expect(openings).toEqual([{ name: 'zelvo', page: 'loading' }]);
+  // A first start stores the default settings, through that one connection.
+  await expect.poll(storedKeys).toContain('_settings');
+});

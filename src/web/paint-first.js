@@ -10,6 +10,17 @@
   const SCREEN_FILES = {};
   if (document.getElementById(ID)) return;
 
+  // The app's database, asked for now rather than once the app's code has run: on a browser just started the
+  // opening alone takes about as long as making the app. The app's store takes the opening over
+  // (src/platform/key-value-store/idb-key-value-store.ts, which holds the same names), or opens it itself.
+  try {
+    const opening = indexedDB.open('zelvo');
+    opening.onupgradeneeded = () => opening.result.createObjectStore('keyval');
+    window.zelvoDatabaseOpening = opening;
+  } catch {
+    // No IndexedDB here: the app's store says so once it is used.
+  }
+
   let stored;
   try {
     stored = JSON.parse(localStorage.getItem(KEY) || 'null');

@@ -4,8 +4,49 @@ import { copyValue } from './copy-value';
 import { SerialQueue } from './serial-queue';
 import { storageError } from './storage-error';
 
-const openStore = () => createStore('zelvo', 'keyval');
+// The start page's script holds the same names (src/web/paint-first.js): it begins the opening.
+const DATABASE = 'zelvo';
+const STORE = 'keyval';
+const EARLY_OPENING = 'zelvoDatabaseOpening';
+
+const openStore = (): UseStore => {
+  const holder = globalThis as { [EARLY_OPENING]?: unknown };
+  const early = holder[EARLY_OPENING];
+  delete holder[EARLY_OPENING];
+  const reopen = createStore(DATABASE, STORE);
+  return early instanceof EventTarget && 'readyState' in early
+    ? takeOver(early as IDBOpenDBRequest, reopen)
+    : reopen;
+};
 let openedEarly: UseStore | undefined;
+
+/**
+ * The database through an opening begun before the app's code ran (on a browser just started, the opening
+ * alone takes about as long as making the app). Should it fail, or the browser close the connection later,
+ * `reopen` opens it anew, as the store always did.
+ */
+export function takeOver(request: IDBOpenDBRequest, reopen: UseStore): UseStore {
+  let usable = true;
+  const database = opened(request);
+  database.then(
+    (db) => db.addEventListener('close', () => (usable = false)),
+    () => (usable = false),
+  );
+  return (mode, callback) =>
+    database.then(
+      (db) => (usable ? callback(db.transaction(STORE, mode).objectStore(STORE)) : reopen(mode, callback)),
+      () => reopen(mode, callback),
+    );
+}
+
+function opened(request: IDBOpenDBRequest): Promise<IDBDatabase> {
+  if (request.readyState === 'done')
+    return request.error ? Promise.reject(request.error) : Promise.resolve(request.result);
+  return new Promise((resolve, reject) => {
+    request.addEventListener('success', () => resolve(request.result));
+    request.addEventListener('error', () => reject(request.error));
+  });
+}
 
 /**
  * Starts opening the app's database at once, for the store made later to use: on a browser just started, the
