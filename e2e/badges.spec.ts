@@ -319,13 +319,16 @@ test('the last row says when the names were updated, and how long ago; ⟳ updat
   const roster = await storedRoster(page);
   const then = Math.floor(Date.now() / 1000) - 47 * 60 - 5;
   await seedStored(page, { employees: { ...roster, lastSyncTime: String(then) } });
-  const clock = await page.evaluate(
-    (then) =>
-      new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(
-        then * 1000,
-      ),
-    then,
-  );
+  // 47 minutes ago may be yesterday (run just after midnight): the date joins the time then.
+  const clock = await page.evaluate((then) => {
+    const sameDay = new Date(then * 1000).toDateString() === new Date().toDateString();
+    return new Intl.DateTimeFormat('en', {
+      ...(sameDay ? {} : { day: 'numeric', month: 'short' }),
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(then * 1000);
+  }, then);
 
   await letterButton(page, 'S').click();
   const last = page.locator('page-search button.resync');
