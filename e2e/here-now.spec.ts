@@ -82,7 +82,10 @@ test('offline: 3 in, 1 on a break and 1 out show as 4 present, one on a break; a
     ['Eve Kay', 'Working'],
   ]);
   expect(shown.map((row) => row[3])).toEqual(['3 h 1 min', '2 h 0 min', '5 h 0 min', '26 h 0 min']);
-  expect(shown[0][1]).toMatch(/^\d\d:\d\d$/);
+  // A start of today shows its time, one of an earlier day its date too: run just after midnight, Ann's start of
+  // 3 h ago was yesterday.
+  const annToday = new Date(Date.now() - (3 * HOUR + 60) * 1000).toDateString() === new Date().toDateString();
+  expect(shown[0][1]).toMatch(annToday ? /^\d\d:\d\d$/ : /^\d{4}-\d\d-\d\d \d\d:\d\d$/);
   expect(shown[3][1]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
 
   // The roll call: ticks count the people still listed.
