@@ -8,6 +8,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import * as acorn from 'acorn';
 import * as eslintScope from 'eslint-scope';
+import { mainScriptOf } from './screen-files.mjs';
 
 /** Where the classic script leaves the main file's exports for the module that re-exports them. */
 export const EXPORTS_GLOBAL = '__zelvoMainExports';
@@ -93,8 +94,7 @@ export function withClassicMain(page, main, start) {
 export async function makeMainClassic(dir) {
   const pagePath = join(dir, 'index.html');
   const page = await readFile(pagePath, 'utf8');
-  const main = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/.exec(page)?.[1];
-  if (!main) throw new Error('index.html: no main script');
+  const main = mainScriptOf(page);
   const { classic, module } = classicMain(await readFile(join(dir, main), 'utf8'));
   const start = hashedName('start', classic);
   await writeFile(join(dir, start), classic);

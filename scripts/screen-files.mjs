@@ -54,10 +54,16 @@ export async function writeScreenFiles(dir, screens) {
  * script, the browser asked for it only once that script had run (150 ms later at a quarter of the speed).
  */
 export function withMainPreload(page) {
-  const main = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/.exec(page)?.[1];
-  if (!main) throw new Error('index.html: no main script');
+  const main = mainScriptOf(page);
   if (page.includes(`<link rel="modulepreload" href="${main}">`)) return page;
   return page.replace('</head>', `<link rel="modulepreload" href="${main}"></head>`);
+}
+
+/** The start page's main file, as the app build writes it: a module script. */
+export function mainScriptOf(page) {
+  const main = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/.exec(page)?.[1];
+  if (!main) throw new Error('index.html: no main script');
+  return main;
 }
 
 export async function preloadMainScript(dir) {

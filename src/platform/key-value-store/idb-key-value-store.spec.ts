@@ -9,20 +9,22 @@ class FakeDatabase extends EventTarget {
 }
 
 /** An opening as the start page leaves it: still pending, or done with its result or its error. */
-class FakeOpening extends EventTarget {
+class FakeOpening {
   readyState: IDBRequestReadyState = 'pending';
   result: FakeDatabase | undefined;
   error: DOMException | null = null;
+  onsuccess: (() => void) | null = null;
+  onerror: (() => void) | null = null;
   succeed(db = new FakeDatabase()): this {
     this.readyState = 'done';
     this.result = db;
-    this.dispatchEvent(new Event('success'));
+    this.onsuccess?.();
     return this;
   }
   fail(): this {
     this.readyState = 'done';
     this.error = new DOMException('no room', 'UnknownError');
-    this.dispatchEvent(new Event('error'));
+    this.onerror?.();
     return this;
   }
 }
@@ -40,31 +42,28 @@ const use = (store: UseStore, mode: IDBTransactionMode) => store(mode, (objectSt
 
 describe('takeOver', () => {
   it.each([
-    ['pending, then opened', () => new FakeOpening(), (o: FakeOpening) => o.succeed()],
-    ['opened already', () => new FakeOpening().succeed(), () => undefined],
-  ])('uses the opening begun early when it is %s', async (_case, make, settle) => {
-    const opening = make();
-    const { reopen, calls } = reopening();
-    const store = takeOver(opening as unknown as IDBOpenDBRequest, reopen);
-    const read = use(store, 'readonly');
-    settle(opening);
-    expect(await read).toEqual({ via: 'early', store: 'keyval', name: 'keyval', mode: 'readonly' });
-    expect(await use(store, 'readwrite')).toMatchObject({ via: 'early', mode: 'readwrite' });
-    expect(calls).toEqual([]);
-  });
-
-  it.each([
-    ['fails while pending', () => new FakeOpening(), (o: FakeOpening) => o.fail()],
-    ['failed already', () => new FakeOpening().fail(), () => undefined],
-  ])('opens the database anew when the early opening %s', async (_case, make, settle) => {
-    const opening = make();
-    const { reopen, calls } = reopening();
-    const store = takeOver(opening as unknown as IDBOpenDBRequest, reopen);
-    const read = use(store, 'readonly');
-    settle(opening);
-    expect(await read).toEqual({ via: 'reopened', mode: 'readonly' });
-    expect(calls).toEqual(['readonly']);
-  });
+    ['pending, then opened', () => new FakeOpening(), (o: FakeOpening) => o.succeed(), 'early'],
+    ['opened already', () => new FakeOpening().succeed(), () => undefined, 'early'],
+    ['pending, then failed', () => new FakeOpening(), (o: FakeOpening) => o.fail(), 'reopened'],
+    ['failed already', () => new FakeOpening().fail(), () => undefined, 'reopened'],
+  ] as const)(
+    'an early opening %s: the database through it, else opened anew',
+    async (_case, make, settle, via) => {
+      const opening = make();
+      const { reopen, calls } = reopening();
+      const store = takeOver(opening as unknown as IDBOpenDBRequest, reopen);
+      const read = use(store, 'readonly');
+      settle(opening);
+      if (via === 'early') {
+        expect(await read).toEqual({ via: 'early', store: 'keyval', name: 'keyval', mode: 'readonly' });
+        expect(await use(store, 'readwrite')).toMatchObject({ via: 'early', mode: 'readwrite' });
+        expect(calls).toEqual([]);
+      } else {
+        expect(await read).toEqual({ via: 'reopened', mode: 'readonly' });
+        expect(calls).toEqual(['readonly']);
+      }
+    },
+  );
 
   it('opens the database anew once the browser has closed the early connection', async () => {
     const db = new FakeDatabase();

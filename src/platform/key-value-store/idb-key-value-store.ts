@@ -1,4 +1,4 @@
-import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from './key-value-store';
 import { copyValue } from './copy-value';
 import { SerialQueue } from './serial-queue';
@@ -39,18 +39,15 @@ export function takeOver(request: IDBOpenDBRequest, reopen: UseStore): UseStore 
     );
 }
 
+/** Its events may have come already, before the app's code ran. */
 function opened(request: IDBOpenDBRequest): Promise<IDBDatabase> {
-  if (request.readyState === 'done')
-    return request.error ? Promise.reject(request.error) : Promise.resolve(request.result);
-  return new Promise((resolve, reject) => {
-    request.addEventListener('success', () => resolve(request.result));
-    request.addEventListener('error', () => reject(request.error));
-  });
+  if (request.readyState === 'pending') return promisifyRequest(request);
+  return request.error ? Promise.reject(request.error) : Promise.resolve(request.result);
 }
 
 /**
- * Starts opening the app's database at once, for the store made later to use: on a browser just started, the
- * opening alone takes longer than making the app, which it would otherwise follow.
+ * Takes over the start page's opening of the database at once (or, without one, starts opening it), for the
+ * store made later to use, rather than once the app is made.
  */
 export function openStoreEarly(): void {
   if (openedEarly) return;
