@@ -54,7 +54,6 @@ export class AppShell {
   private readonly menu = inject(SIDE_MENU);
   private readonly alert = inject(ALERT);
   private readonly queue = inject(JobQueue);
-  private readonly clockingLog = inject(ClockingLog);
   private readonly notice = inject(ClockingQueueNotice);
   private readonly sessionScreens = inject(SessionScreens);
   private readonly errorReporter = inject(ErrorReporter);
@@ -123,7 +122,7 @@ export class AppShell {
               const report = (failure: unknown) => this.errorReporter.handleError(failure);
               void Promise.all([
                 this.queue.whenSaved().catch(report),
-                this.clockingLog.clear().catch(report),
+                this.injector.get(ClockingLog).clear().catch(report),
                 this.forgetPersonLanguages().catch(report),
                 this.removePersonPins().catch(report),
               ]).then(() => this.navigator.setRoot('LogOutPage'));

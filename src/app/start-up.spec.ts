@@ -53,10 +53,16 @@ function setUp(
     install: step('screen awake'),
     setSignedIn: (on: boolean) => steps.push(`awake ${on}`),
   };
+  // Which of the later services have been made, and so far.
+  const made: string[] = [];
+  const later = <T>(provide: unknown, name: string, value: T) => ({
+    provide,
+    useFactory: () => (made.push(name), value),
+  });
   TestBed.configureTestingModule({
     providers: [
       { provide: JobQueue, useValue: queue },
-      { provide: ClockingLog, useValue: { start: step('clocking log') } },
+      later(ClockingLog, 'clocking log', { start: step('clocking log') }),
       { provide: ClockingQueueNotice, useValue: { display: step('notice shown'), follow: () => undefined } },
       { provide: ErrorReporter, useValue: { handleError: (e: unknown) => void reported.push(e) } },
       provideEnglishTexts(),
@@ -80,12 +86,12 @@ function setUp(
         provide: Settings,
         useValue: { load: async () => void steps.push('settings load'), textLanguage: () => null },
       },
-      { provide: DeviceClock, useValue: { watch: step('device clock') } },
+      later(DeviceClock, 'device clock', { watch: step('device clock') }),
       { provide: User, useValue: { checkLoggedIn: () => (steps.push('checkLoggedIn'), checkLoggedIn()) } },
       { provide: MenuLock, useValue: { install: step('menu lock') } },
-      { provide: ScreenAwake, useValue: screenAwake },
-      { provide: IdleReturn, useValue: { install: step('idle return') } },
-      { provide: NetworkReturn, useValue: { install: step('network return') } },
+      later(ScreenAwake, 'screen awake', screenAwake),
+      later(IdleReturn, 'idle return', { install: step('idle return') }),
+      later(NetworkReturn, 'network return', { install: step('network return') }),
       {
         provide: FirstScreen,
         useValue: { last: () => lastFirstScreen, replaceOutline: () => undefined, replaced: drawn },
@@ -104,6 +110,7 @@ function setUp(
     sessionScreens,
     steps,
     roots,
+    made,
     alerts,
     stored,
     reported,
@@ -123,14 +130,14 @@ describe('StartUp', () => {
       'checkLoggedIn',
       'session screens',
       'menu lock',
-      // A session found at start-up publishes no sign-in, so the screen keeper is told.
-      'awake true',
       'queue load',
       // Once the letters screen is in place; the clocking log before the queue resumes, since it follows the
       // jobs that leave the queue.
       'clocking log',
       'device clock',
       'screen awake',
+      // A session found at start-up publishes no sign-in, so the screen keeper is told.
+      'awake true',
       'idle return',
       'network return',
       'offline worker',
@@ -191,7 +198,7 @@ describe('StartUp', () => {
     const shown = new Promise<void>((resolve) => (show = resolve));
     let draw!: () => void;
     const drawn = new Promise<void>((resolve) => (draw = resolve));
-    const { startUp, steps } = setUp(
+    const { startUp, steps, made } = setUp(
       check,
       false,
       async () => [],
@@ -201,15 +208,19 @@ describe('StartUp', () => {
     const later = () => steps.filter((s) => LATER.includes(s));
     await settle();
     expect(steps).toContain('menu lock');
+    // Not started, and not even made: making them is start-up time too.
     expect(later()).toEqual([]);
+    expect(made).toEqual([]);
     // The root in place is not enough: its content (the letters from the store) comes after.
     show();
     await settle();
     expect(later()).toEqual([]);
+    expect(made).toEqual([]);
     expect(startUp.menuWanted()).toBe(false);
     draw();
     await settle();
     expect(later()).toEqual(LATER);
+    expect(made).toEqual(LATER.slice(0, -1));
     expect(startUp.menuWanted()).toBe(true);
   });
 

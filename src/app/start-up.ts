@@ -51,16 +51,11 @@ export class StartUp {
   private readonly platform = inject(PLATFORM_INFO);
   // Made first: its provider hands it to the live window, which claims the device's lock at once.
   private readonly queue = inject(JobQueue);
-  private readonly clockingLog = inject(ClockingLog);
   private readonly settings = inject(Settings);
-  private readonly deviceClock = inject(DeviceClock);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly user = inject(User);
   private readonly sessionScreens = inject(SessionScreens);
   private readonly menuLock = inject(MenuLock);
-  private readonly screenAwake = inject(ScreenAwake);
-  private readonly idleReturn = inject(IdleReturn);
-  private readonly networkReturn = inject(NetworkReturn);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly notice = inject(ClockingQueueNotice);
   private readonly errorReporter = inject(ErrorReporter);
@@ -70,6 +65,8 @@ export class StartUp {
   private readonly offlineWorker = inject(OFFLINE_WORKER);
   private readonly ciphers = inject(STRING_CIPHER_SOURCE);
   private started = false;
+  /** A session was found at start-up, which publishes no sign-in. */
+  private signedInAtStart = false;
   private firstScreenDone = false;
   private readonly menuBuilt = signal(false);
   /** True once the side menu is to be built (the shell builds it then). */
@@ -96,17 +93,26 @@ export class StartUp {
     this.showFirstScreen(check);
   }
 
-  /** Once, when the first screen (or the failed check's alert) is in place. */
+  /**
+   * Once, when the first screen (or the failed check's alert) is in place. Its services are made here too, not
+   * with the shell: the first screen uses none of them, and making them is start-up time on a slow device.
+   */
   private afterFirstScreen(): void {
     if (this.firstScreenDone) return;
     this.firstScreenDone = true;
     this.buildSideMenu();
     this.startClockingLog();
     this.watchDeviceClock();
-    this.screenAwake.install();
-    this.idleReturn.install();
-    this.networkReturn.install();
+    this.keepScreenAwake();
+    this.injector.get(IdleReturn).install();
+    this.injector.get(NetworkReturn).install();
     this.registerOfflineWorker();
+  }
+
+  private keepScreenAwake(): void {
+    const screenAwake = this.injector.get(ScreenAwake);
+    screenAwake.install();
+    if (this.signedInAtStart) screenAwake.setSignedIn(true);
   }
 
   private buildSideMenu(): void {
@@ -119,7 +125,7 @@ export class StartUp {
   }
 
   private startClockingLog(): void {
-    this.clockingLog.start();
+    this.injector.get(ClockingLog).start();
   }
 
   /** The navigator drives the shell's <ion-nav>. */
@@ -188,7 +194,7 @@ export class StartUp {
   }
 
   private watchDeviceClock(): void {
-    this.deviceClock.watch();
+    this.injector.get(DeviceClock).watch();
   }
 
   private hideSplashScreen(): void {
@@ -225,8 +231,8 @@ export class StartUp {
   }
 
   private startSignedIn(): void {
-    // A session found at start-up publishes no sign-in, so the screen keeper is told here.
-    this.screenAwake.setSignedIn(true);
+    // A session found at start-up publishes no sign-in, so the screen keeper is told once it is made.
+    this.signedInAtStart = true;
     // The notice sits below the letters screen's header bar, so it waits until that screen is in place; so do
     // the retries, whose outcomes would bring the notice up too. A root that fails to show holds neither back.
     // Drawn: the letters are in place. The later steps come first, before the queue resumes below: the
