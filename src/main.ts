@@ -48,4 +48,8 @@ async function start(): Promise<void> {
   }
 }
 
-void start();
+// From a microtask just after this file has run, not from its top-level code: an attached inspector (the
+// benchmarks' browser driver) records the stack of every request, and a stack holding this file's top-level code
+// costs a re-parse of the whole file for its source positions, about 50 ms at full speed. Without an inspector
+// the two are the same.
+queueMicrotask(() => void start());
