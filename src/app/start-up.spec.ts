@@ -189,6 +189,8 @@ describe('StartUp', () => {
     'network return',
     'offline worker',
   ];
+  // The services among them; the offline worker is a registration, not a service the app makes.
+  const MADE_LATER = LATER.filter((step) => step !== 'offline worker');
 
   it.each([
     ['signed in', async () => true],
@@ -220,7 +222,7 @@ describe('StartUp', () => {
     draw();
     await settle();
     expect(later()).toEqual(LATER);
-    expect(made).toEqual(LATER.slice(0, -1));
+    expect(made).toEqual(MADE_LATER);
     expect(startUp.menuWanted()).toBe(true);
   });
 

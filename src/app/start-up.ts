@@ -104,9 +104,17 @@ export class StartUp {
     this.startClockingLog();
     this.watchDeviceClock();
     this.keepScreenAwake();
-    this.injector.get(IdleReturn).install();
-    this.injector.get(NetworkReturn).install();
+    this.watchIdleness();
+    this.watchNetworkReturn();
     this.registerOfflineWorker();
+  }
+
+  private watchIdleness(): void {
+    this.injector.get(IdleReturn).install();
+  }
+
+  private watchNetworkReturn(): void {
+    this.injector.get(NetworkReturn).install();
   }
 
   private keepScreenAwake(): void {
